@@ -1,0 +1,26 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings are read once, when the app is built or the dev server starts.
+// A fresh clone with nothing set targets the local backend of `npm run server`.
+const setting = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+};
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Olvanta',
+  slug: 'olvanta',
+  scheme: 'olvanta',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-router', 'expo-secure-store'],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBaseUrl: setting('ORBA_PUBLIC_API_BASE_URL', 'http://localhost:8000'),
+    hubUrl: setting('ORBA_PUBLIC_HUB_URL', 'ws://localhost:8000/ws/hub'),
+    authAdapterMode: setting('ORBA_PUBLIC_AUTH_MODE', 'backend'),
+  },
+});

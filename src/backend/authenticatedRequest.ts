@@ -1,0 +1,97 @@
+import type { AxiosInstance } from 'axios';
+
+import { useAppAuthStore } from '@/session/useAppAuthStore';
+
+import {
+  BackendApiError,
+  FORBIDDEN_MESSAGE,
+  httpErrorMessage,
+  isBackendApiError,
+  networkErrorMessage,
+  NOT_AUTHENTICATED_MESSAGE,
+  UNAUTHORIZED_MESSAGE,
+} from './BackendApiError';
+import { httpClient } from './httpClient';
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+
+export interface RequestOptions {
+  params?: Record<string, unknown>;
+  data?: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface HttpAnswer {
+  status: number;
+  data: unknown;
+}
+
+/** The server's error text of an answer body, if it has one. */
+export function extractDetail(body: unknown): string | undefined {
+  if (!body) return undefined;
+  if (typeof body === 'string') return body;
+  if (typeof body === 'object' && !Array.isArray(body)) {
+    const { detail, message } = body as { detail?: unknown; message?: unknown };
+    if (typeof detail === 'string') return detail;
+    if (typeof message === 'string') return message;
+  }
+  return undefined;
+}
+
+/**
+ * The answer's data, or a coded failure. A 401 signs the user out, but only
+ * while the token the request was sent with is still the session's token, so a
+ * late answer to a request of an earlier session cannot end a newer one.
+ */
+export async function handleResponse(answer: HttpAnswer, sentToken?: string): Promise<unknown> {
+  const detail = extractDetail(answer.data);
+  const { status } = answer;
+  if (status === 401) {
+    const store = useAppAuthStore.getState();
+    if (sentToken === undefined || store.accessToken === sentToken) {
+      await store.signOut();
+    }
+    throw new BackendApiError('UNAUTHORIZED', detail ?? UNAUTHORIZED_MESSAGE, 401);
+  }
+  if (status === 403) {
+    throw new BackendApiError('FORBIDDEN', detail ?? FORBIDDEN_MESSAGE, 403);
+  }
+  if (status < 200 || status >= 300) {
+    throw new BackendApiError('HTTP_ERROR', detail ?? httpErrorMessage(status), status);
+  }
+  return answer.data;
+}
+
+export async function authenticatedRequest<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  options: RequestOptions = {},
+  client: AxiosInstance = httpClient,
+): Promise<T> {
+  const token = useAppAuthStore.getState().accessToken;
+  if (!token) {
+    throw new BackendApiError('NOT_AUTHENTICATED', NOT_AUTHENTICATED_MESSAGE);
+  }
+  const headers = { Authorization: `Bearer ${token}`, ...options.headers };
+  const config = { params: options.params, headers };
+  try {
+    let answer: HttpAnswer;
+    if (method === 'GET') answer = await client.get(path, config);
+    else if (method === 'DELETE') answer = await client.delete(path, config);
+    else if (method === 'POST') answer = await client.post(path, options.data, config);
+    else answer = await client.patch(path, options.data, config);
+    return (await handleResponse(answer, token)) as T;
+  } catch (failure) {
+    if (isBackendApiError(failure)) throw failure;
+    throw new BackendApiError('NETWORK_ERROR', networkErrorMessage(path, failure));
+  }
+}
+
+export const authenticatedGet = <T = unknown>(path: string, options?: RequestOptions) =>
+  authenticatedRequest<T>('GET', path, options);
+export const authenticatedPost = <T = unknown>(path: string, options?: RequestOptions) =>
+  authenticatedRequest<T>('POST', path, options);
+export const authenticatedPatch = <T = unknown>(path: string, options?: RequestOptions) =>
+  authenticatedRequest<T>('PATCH', path, options);
+export const authenticatedDelete = <T = unknown>(path: string, options?: RequestOptions) =>
+  authenticatedRequest<T>('DELETE', path, options);
