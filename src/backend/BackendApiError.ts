@@ -1,9 +1,5 @@
 export type BackendApiErrorCode =
-  | 'NOT_AUTHENTICATED'
-  | 'UNAUTHORIZED'
-  | 'FORBIDDEN'
-  | 'HTTP_ERROR'
-  | 'NETWORK_ERROR';
+  'NOT_AUTHENTICATED' | 'UNAUTHORIZED' | 'FORBIDDEN' | 'HTTP_ERROR' | 'NETWORK_ERROR';
 
 export class BackendApiError extends Error {
   readonly code: BackendApiErrorCode;

@@ -1,0 +1,1 @@
+export { BrokersScreen as default } from '@/brokers/BrokersScreen';

@@ -1,0 +1,1 @@
+export { GraphicsScreen as default } from '@/charts/GraphicsScreen';

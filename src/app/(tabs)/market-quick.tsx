@@ -1,0 +1,1 @@
+export { MarketQuickScreen as default } from '@/taptotrade/MarketQuickScreen';

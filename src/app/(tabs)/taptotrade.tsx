@@ -1,0 +1,1 @@
+export { TapToTradeScreen as default } from '@/taptotrade/TapToTradeScreen';

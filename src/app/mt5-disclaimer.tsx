@@ -1,0 +1,1 @@
+export { Mt5DisclaimerScreen as default } from '@/shell/Mt5DisclaimerScreen';

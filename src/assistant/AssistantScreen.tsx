@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function AssistantScreen() {
+  return <TitledPlaceholder title="Assistant" />;
+}

@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function ForgotPasswordScreen() {
+  return <TitledPlaceholder title="Recuperar password" />;
+}

@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function LandingScreen() {
+  return <TitledPlaceholder title="Olvanta Trade" />;
+}

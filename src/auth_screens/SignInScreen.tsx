@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function SignInScreen() {
+  return <TitledPlaceholder title="Iniciar sesion" />;
+}

@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function SignupScreen() {
+  return <TitledPlaceholder title="Crear cuenta" />;
+}

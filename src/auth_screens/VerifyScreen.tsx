@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function VerifyScreen() {
+  return <TitledPlaceholder title="Verificar codigo" />;
+}

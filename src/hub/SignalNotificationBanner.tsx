@@ -1,0 +1,4 @@
+/** Shows new trading signals over every screen. */
+export function SignalNotificationBanner(): null {
+  return null;
+}

@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function PortfolioScreen() {
+  return <TitledPlaceholder title="Portfolio" />;
+}

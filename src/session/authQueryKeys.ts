@@ -1,0 +1,4 @@
+export const authQueryKeys = {
+  all: ['auth'] as const,
+  user: () => ['auth', 'user'] as const,
+};

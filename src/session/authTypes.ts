@@ -1,0 +1,41 @@
+export interface AuthUser {
+  id: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+}
+
+export interface AuthSession {
+  accessToken: string;
+  user: AuthUser;
+}
+
+export interface SignUpRequest {
+  firstName: string;
+  lastName: string;
+  email: string;
+  password: string;
+  brokerName?: string;
+  usesAuthorizedBroker?: boolean;
+}
+
+export type VerificationSource = 'signup' | 'forgot';
+
+export interface SignInResult {
+  user: AuthUser;
+  accessToken: string;
+  email: string;
+}
+
+export interface AuthAdapter {
+  signUp(request: SignUpRequest): Promise<{ email: string }>;
+  signIn(credentials: { email: string; password: string }): Promise<SignInResult>;
+  requestPasswordReset(email: string): Promise<{ email: string }>;
+  verifyCode(input: {
+    email: string;
+    code: string;
+    source?: VerificationSource;
+  }): Promise<{ email: string; source: VerificationSource }>;
+  resetPassword(input: { email: string; newPassword: string }): Promise<{ email: string }>;
+  getCurrentUser?(accessToken: string): Promise<AuthUser>;
+}

@@ -1,0 +1,119 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { AUTH_API_PREFIX, resolveBackendBaseUrl } from '@/backend/backendConfig';
+import { getBuildSettings } from '@/platform/buildSettings';
+
+import type { AuthAdapter, AuthUser } from './authTypes';
+import { useAppAuthStore } from './useAppAuthStore';
+
+export const AUTH_ENDPOINTS = {
+  register: `${AUTH_API_PREFIX}/register`,
+  login: `${AUTH_API_PREFIX}/login`,
+  me: `${AUTH_API_PREFIX}/me`,
+  requestPasswordReset: `${AUTH_API_PREFIX}/password-reset/request`,
+  verifyPasswordResetCode: `${AUTH_API_PREFIX}/password-reset/verify`,
+  resetPassword: `${AUTH_API_PREFIX}/password-reset/confirm`,
+} as const;
+
+export const AUTH_HTTP_TIMEOUT_MS = 10000;
+
+export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
+
+const withHttpScheme = (baseUrl: string): string => {
+  const trimmed = baseUrl.trim();
+  return /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
+};
+
+/** Builds the app's user from the backend's profile answer. */
+export function toAuthUser(profile: unknown): AuthUser {
+  const { id, email, username } = (profile ?? {}) as Record<string, unknown>;
+  if (typeof email !== 'string') {
+    throw new Error('El perfil del usuario no trae un email valido.');
+  }
+  const localPart = email.split('@')[0] || 'Trader';
+  const source = typeof username === 'string' && username !== '' ? username : localPart;
+  const [first = '', ...rest] = source.trim().split(/\s+/);
+  return {
+    id: String(id),
+    firstName: first || 'Trader',
+    lastName: rest.join(' '),
+    email,
+  };
+}
+
+export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
+  const client: AxiosInstance = axios.create({
+    baseURL: withHttpScheme(baseUrl),
+    timeout: AUTH_HTTP_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
+  const fetchProfile = async (token: string): Promise<AuthUser> => {
+    const answer = await client.get(AUTH_ENDPOINTS.me, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return toAuthUser(answer.data);
+  };
+
+  return {
+    async signUp(request) {
+      const email = normalizeEmail(request.email);
+      const username = [request.firstName, request.lastName].filter(Boolean).join(' ');
+      const brokerName = (request.brokerName ?? '').trim();
+      await client.post(AUTH_ENDPOINTS.register, {
+        email,
+        password: request.password,
+        ...(username ? { username } : {}),
+        ...(brokerName ? { broker_name: brokerName } : {}),
+        uses_authorized_broker: request.usesAuthorizedBroker ?? false,
+      });
+      return { email };
+    },
+
+    async signIn({ email, password }) {
+      const normalized = normalizeEmail(email);
+      const answer = await client.post(AUTH_ENDPOINTS.login, { email: normalized, password });
+      const token = (answer.data as { access_token?: unknown } | null)?.access_token;
+      if (typeof token !== 'string' || token === '') {
+        throw new Error('El backend no entrego un token de acceso.');
+      }
+      const user = await fetchProfile(token);
+      return { user, accessToken: token, email: normalized };
+    },
+
+    async requestPasswordReset(emailText) {
+      const email = normalizeEmail(emailText);
+      await client.post(AUTH_ENDPOINTS.requestPasswordReset, { email });
+      return { email };
+    },
+
+    async verifyCode({ email: emailText, code, source = 'signup' }) {
+      const email = normalizeEmail(emailText);
+      await client.post(AUTH_ENDPOINTS.verifyPasswordResetCode, { email, code, source });
+      return { email, source };
+    },
+
+    async resetPassword({ email: emailText, newPassword }) {
+      const email = normalizeEmail(emailText);
+      await client.post(AUTH_ENDPOINTS.resetPassword, { email, new_password: newPassword });
+      return { email };
+    },
+
+    getCurrentUser: fetchProfile,
+  };
+}
+
+let authAdapterInstalled = false;
+
+export function setupAuthAdapter(): void {
+  if (authAdapterInstalled) return;
+  authAdapterInstalled = true;
+  const mode = getBuildSettings().authAdapterMode.trim().toLowerCase();
+  if (mode !== 'backend') {
+    console.info('[Auth] Adapter mode: mock');
+    return;
+  }
+  const baseUrl = resolveBackendBaseUrl();
+  console.info(`[Auth] Adapter mode: backend | baseUrl=${baseUrl}`);
+  useAppAuthStore.getState().setApiAdapter(createBackendAuthAdapter(baseUrl));
+}

@@ -1,0 +1,186 @@
+import { create } from 'zustand';
+
+import { clearAuthSession, loadAuthSession, saveAuthSession } from './authSessionStorage';
+import type {
+  AuthAdapter,
+  AuthUser,
+  SignInResult,
+  SignUpRequest,
+  VerificationSource,
+} from './authTypes';
+
+export type AuthStatus = 'idle' | 'loading' | 'authenticated';
+
+export const AUTH_ADAPTER_NOT_INITIALIZED = 'AuthAdapter not initialized';
+
+const notInitialized = (): Promise<never> =>
+  Promise.reject(new Error(AUTH_ADAPTER_NOT_INITIALIZED));
+
+export const notInitializedAuthAdapter: AuthAdapter = {
+  signUp: notInitialized,
+  signIn: notInitialized,
+  requestPasswordReset: notInitialized,
+  verifyCode: notInitialized,
+  resetPassword: notInitialized,
+};
+
+export interface AppAuthState {
+  apiAdapter: AuthAdapter;
+  status: AuthStatus;
+  hasHydratedSession: boolean;
+  user: AuthUser | null;
+  accessToken: string | null;
+  pendingEmail: string | null;
+  lastVerificationCode: string | null;
+  error: string | null;
+
+  setApiAdapter(adapter: AuthAdapter): void;
+  clearError(): void;
+  hydrateSession(): Promise<void>;
+  signUp(request: SignUpRequest): Promise<{ email: string }>;
+  signIn(credentials: { email: string; password: string }): Promise<SignInResult>;
+  requestPasswordReset(email: string): Promise<{ email: string }>;
+  verifyCode(input: {
+    email: string;
+    code: string;
+    source?: VerificationSource;
+  }): Promise<{ email: string; source: VerificationSource }>;
+  resetPassword(input: { email: string; newPassword: string }): Promise<{ email: string }>;
+  signOut(): Promise<void>;
+}
+
+const messageOf = (failure: unknown, fallback: string): string =>
+  failure instanceof Error ? failure.message : fallback;
+
+const SIGNED_OUT = { status: 'idle', user: null, accessToken: null } as const;
+
+// Bumped by every sign-in and sign-out. A session check that started under an
+// older value must not touch the session that replaced the one it checked.
+let sessionEpoch = 0;
+
+export const useAppAuthStore = create<AppAuthState>()((set, get) => {
+  async function runAction<T>(
+    fallback: string,
+    call: () => Promise<T>,
+    onSuccess: (result: T) => Partial<AppAuthState>,
+  ): Promise<T> {
+    set({ status: 'loading', error: null });
+    try {
+      const result = await call();
+      set(onSuccess(result));
+      return result;
+    } catch (failure) {
+      set({ status: 'idle', error: messageOf(failure, fallback) });
+      throw failure;
+    }
+  }
+
+  return {
+    apiAdapter: notInitializedAuthAdapter,
+    status: 'idle',
+    hasHydratedSession: false,
+    user: null,
+    accessToken: null,
+    pendingEmail: null,
+    lastVerificationCode: null,
+    error: null,
+
+    setApiAdapter: (adapter) => set({ apiAdapter: adapter }),
+    clearError: () => set({ error: null }),
+
+    async hydrateSession() {
+      const epoch = sessionEpoch;
+      const superseded = () => epoch !== sessionEpoch;
+      set({ status: 'loading', error: null });
+      try {
+        const stored = await loadAuthSession();
+        if (superseded()) return set({ hasHydratedSession: true });
+        if (!stored) return set({ ...SIGNED_OUT, hasHydratedSession: true });
+
+        const { getCurrentUser } = get().apiAdapter;
+        if (!getCurrentUser) {
+          return set({
+            status: 'authenticated',
+            user: stored.user,
+            accessToken: stored.accessToken,
+            hasHydratedSession: true,
+          });
+        }
+        try {
+          const user = await getCurrentUser(stored.accessToken);
+          if (superseded()) return set({ hasHydratedSession: true });
+          await saveAuthSession({ accessToken: stored.accessToken, user });
+          if (superseded()) return set({ hasHydratedSession: true });
+          set({
+            status: 'authenticated',
+            user,
+            accessToken: stored.accessToken,
+            hasHydratedSession: true,
+          });
+        } catch {
+          if (superseded()) return set({ hasHydratedSession: true });
+          await clearAuthSession();
+          set({ ...SIGNED_OUT, hasHydratedSession: true });
+        }
+      } catch {
+        if (superseded()) return set({ hasHydratedSession: true });
+        set({ ...SIGNED_OUT, hasHydratedSession: true });
+      }
+    },
+
+    signUp: (request) =>
+      runAction(
+        'No fue posible crear la cuenta.',
+        () => get().apiAdapter.signUp(request),
+        (result) => ({ status: 'idle', pendingEmail: result.email, lastVerificationCode: null }),
+      ),
+
+    async signIn(credentials) {
+      set({ status: 'loading', error: null });
+      let result: SignInResult;
+      try {
+        result = await get().apiAdapter.signIn(credentials);
+        await saveAuthSession({ accessToken: result.accessToken, user: result.user });
+      } catch (failure) {
+        await clearAuthSession();
+        set({ status: 'idle', error: messageOf(failure, 'No fue posible iniciar sesion.') });
+        throw failure;
+      }
+      sessionEpoch += 1;
+      set({
+        status: 'authenticated',
+        user: result.user,
+        accessToken: result.accessToken,
+        pendingEmail: null,
+      });
+      return result;
+    },
+
+    requestPasswordReset: (email) =>
+      runAction(
+        'No fue posible enviar el codigo de recuperacion.',
+        () => get().apiAdapter.requestPasswordReset(email),
+        (result) => ({ status: 'idle', pendingEmail: result.email, lastVerificationCode: null }),
+      ),
+
+    verifyCode: (input) =>
+      runAction(
+        'No fue posible validar el codigo.',
+        () => get().apiAdapter.verifyCode(input),
+        () => ({ status: 'idle', pendingEmail: null, lastVerificationCode: null }),
+      ),
+
+    resetPassword: (input) =>
+      runAction(
+        'No fue posible resetear el password.',
+        () => get().apiAdapter.resetPassword(input),
+        () => ({ status: 'idle' }),
+      ),
+
+    async signOut() {
+      await clearAuthSession();
+      sessionEpoch += 1;
+      set({ ...SIGNED_OUT, pendingEmail: null, lastVerificationCode: null, error: null });
+    },
+  };
+});

@@ -1,0 +1,71 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { authQueryKeys } from './authQueryKeys';
+import type { AuthUser, SignUpRequest, VerificationSource } from './authTypes';
+import { useAppAuthStore } from './useAppAuthStore';
+
+/** The session for screens: store values plus each action as a tracked operation. */
+export function useAuth() {
+  const queryClient = useQueryClient();
+  const user = useAppAuthStore((s) => s.user);
+  const status = useAppAuthStore((s) => s.status);
+  const error = useAppAuthStore((s) => s.error);
+
+  const signIn = useMutation({
+    mutationFn: (credentials: { email: string; password: string }) =>
+      useAppAuthStore.getState().signIn(credentials),
+    onSuccess: (result) => queryClient.setQueryData(authQueryKeys.user(), result.user),
+  });
+  const signUp = useMutation({
+    mutationFn: (request: SignUpRequest) => useAppAuthStore.getState().signUp(request),
+  });
+  const requestPasswordReset = useMutation({
+    mutationFn: (email: string) => useAppAuthStore.getState().requestPasswordReset(email),
+  });
+  const verifyCode = useMutation({
+    mutationFn: (input: { email: string; code: string; source?: VerificationSource }) =>
+      useAppAuthStore.getState().verifyCode(input),
+  });
+  const resetPassword = useMutation({
+    mutationFn: (input: { email: string; newPassword: string }) =>
+      useAppAuthStore.getState().resetPassword(input),
+  });
+  const signOut = useMutation({
+    mutationFn: () => useAppAuthStore.getState().signOut(),
+    onSuccess: () => queryClient.clear(),
+  });
+
+  return {
+    user,
+    status,
+    error,
+    isAuthenticated: status === 'authenticated',
+    signIn: signIn.mutateAsync,
+    signUp: signUp.mutateAsync,
+    requestPasswordReset: requestPasswordReset.mutateAsync,
+    verifyCode: verifyCode.mutateAsync,
+    resetPassword: resetPassword.mutateAsync,
+    signOut: () => signOut.mutateAsync(),
+    isSigningIn: signIn.isPending,
+    isSigningUp: signUp.isPending,
+    isRequestingReset: requestPasswordReset.isPending,
+    isVerifying: verifyCode.isPending,
+    isResetting: resetPassword.isPending,
+    isSigningOut: signOut.isPending,
+    signInError: signIn.error,
+    signUpError: signUp.error,
+    resetError: resetPassword.error,
+    useUserQuery,
+  };
+}
+
+function useUserQuery() {
+  const user = useAppAuthStore((s) => s.user);
+  const status = useAppAuthStore((s) => s.status);
+  return useQuery<AuthUser | null>({
+    queryKey: authQueryKeys.user(),
+    queryFn: () => useAppAuthStore.getState().user,
+    initialData: user,
+    enabled: status === 'authenticated',
+  });
+}

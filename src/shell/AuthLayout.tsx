@@ -1,0 +1,13 @@
+import { Stack } from 'expo-router';
+
+export function AuthLayout() {
+  return (
+    <Stack screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="signin" />
+      <Stack.Screen name="index" />
+      <Stack.Screen name="forgot-password" />
+      <Stack.Screen name="signup" />
+      <Stack.Screen name="verify" />
+    </Stack>
+  );
+}

@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function Mt5DisclaimerScreen() {
+  return <TitledPlaceholder title="MetaTrader 5 requerido" />;
+}

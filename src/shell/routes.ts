@@ -1,0 +1,15 @@
+/** Route paths the screens open each other by. */
+export const ROUTES = {
+  landing: '/',
+  signIn: '/(auth)/signin',
+  signUp: '/(auth)/signup',
+  forgotPassword: '/(auth)/forgot-password',
+  verify: '/(auth)/verify',
+  mt5Disclaimer: '/mt5-disclaimer',
+  portfolio: '/(tabs)',
+  tapToTrade: '/(tabs)/taptotrade',
+  graphics: '/(tabs)/graphics',
+  assistant: '/(tabs)/assistant',
+  marketQuick: '/(tabs)/market-quick',
+  brokers: '/(tabs)/brokers',
+} as const;

@@ -1,0 +1,6 @@
+import { setupAuthAdapter } from '@/session/backendAuthAdapter';
+
+/** Installs the backend adapters, in this order, before the first screen is drawn. */
+export function runStartupInstallers(): void {
+  setupAuthAdapter();
+}

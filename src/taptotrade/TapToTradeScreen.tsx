@@ -1,0 +1,5 @@
+import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+
+export function TapToTradeScreen() {
+  return <TitledPlaceholder title="TapToTrade" />;
+}
