@@ -1,1 +1,12 @@
-// Shared setup for the app's tests.
+import { fakeStorage } from './fakeStorage';
+
+jest.mock('expo-secure-store', () => require('./fakeStorage').fakeStorage.secureStore);
+jest.mock('@react-native-async-storage/async-storage', () => ({
+  __esModule: true,
+  default: require('./fakeStorage').fakeStorage.asyncStorage,
+}));
+
+beforeEach(() => {
+  fakeStorage.reset();
+  jest.clearAllMocks();
+});

@@ -1,0 +1,27 @@
+import type { Page } from 'playwright-core';
+
+export interface JourneyContext {
+  /** A fresh browser context per journey, phone-sized. */
+  page: Page;
+  /** Origin of the served web export. */
+  appUrl: string;
+  /** Origin of the local backend. */
+  backendUrl: string;
+  /** Screenshot into e2e/artifacts/<journey>/<n>-<step>.png. */
+  shot(step: string): Promise<void>;
+  /** The latest password-reset code mailed to this address. */
+  readLatestCode(email: string): Promise<string>;
+  /** Registers an account over HTTP, without the UI. */
+  registerUser(user: { email: string; password: string; username?: string }): Promise<void>;
+  /** Ends every session of the user on the server. */
+  revokeSessions(email: string): Promise<void>;
+  /** Makes the backend emit a trading signal at once. */
+  emitSignal(body?: { symbol?: string; action?: 'BUY' | 'SELL' }): Promise<unknown>;
+}
+
+export interface Journey {
+  name: string;
+  run(ctx: JourneyContext): Promise<void>;
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
