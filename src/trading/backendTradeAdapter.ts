@@ -1,0 +1,76 @@
+import axios from 'axios';
+
+import { resolveBackendBaseUrl } from '@/backend/backendConfig';
+
+import { compactBody } from './compactBody';
+import { fillPathSegment, TRADE_ENDPOINTS } from './tradingEndpoints';
+import { INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE, TradingError } from './TradingError';
+import { isEmptyAnswer } from './tradingMappings';
+import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
+import { useTradeStore } from './useTradeStore';
+
+const isRecord = (value: unknown): value is TradePositionRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The records are kept as sent, but only records: an entry that is not an
+ * object carries no position, and the screens read fields of every entry.
+ */
+export function toPositionRecords(answer: unknown): TradePositionRecord[] {
+  if (isEmptyAnswer(answer)) return [];
+  if (!Array.isArray(answer)) throw new TradingError(INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE);
+  return answer.filter(isRecord);
+}
+
+export function buildOpenTradeBody(request: TradeOpenRequest): Record<string, unknown> {
+  return compactBody([
+    ['symbol', request.symbol],
+    ['side', request.type],
+    ['volume', request.volume],
+    ['stop_loss', request.sl],
+    ['take_profit', request.tp],
+    ['comment', request.comment],
+    ['type', 'MARKET'],
+  ]);
+}
+
+/** Talks to the backend with a client of its own; failures are the HTTP client's errors. */
+export function createBackendTradeAdapter(baseUrl: string): TradeAdapter {
+  const client = axios.create({
+    baseURL: baseUrl,
+    headers: { 'Content-Type': 'application/json' },
+  });
+  const auth = (accessToken: string) => ({ headers: { Authorization: `Bearer ${accessToken}` } });
+
+  return {
+    async getPositions(accessToken) {
+      const answer = await client.get(TRADE_ENDPOINTS.positions, auth(accessToken));
+      return toPositionRecords(answer.data);
+    },
+    async openTrade(accessToken, request) {
+      const answer = await client.post(
+        TRADE_ENDPOINTS.open,
+        buildOpenTradeBody(request),
+        auth(accessToken),
+      );
+      return answer.data;
+    },
+    async closeTrade(accessToken, ticket) {
+      const path = fillPathSegment(TRADE_ENDPOINTS.close, 'ticket', ticket);
+      const answer = await client.post(path, {}, auth(accessToken));
+      return answer.data;
+    },
+    async getPerformance(accessToken) {
+      const answer = await client.get(TRADE_ENDPOINTS.performance, auth(accessToken));
+      return answer.data;
+    },
+  };
+}
+
+let tradeAdapterInstalled = false;
+
+export function setupTradeAdapter(): void {
+  if (tradeAdapterInstalled) return;
+  useTradeStore.getState().setApiAdapter(createBackendTradeAdapter(resolveBackendBaseUrl()));
+  tradeAdapterInstalled = true;
+}

@@ -1,0 +1,16 @@
+export const tradingQueryKeys = {
+  all: ['trading'] as const,
+  positions: () => ['trading', 'positions'] as const,
+};
+
+export const tradesQueryKeys = {
+  positions: () => ['trades', 'positions'] as const,
+  performance: () => ['trades', 'performance'] as const,
+};
+
+/** Refreshed, in this order, after an MT5 position was closed: both roads see the close. */
+export const CLOSE_POSITION_INVALIDATION_KEYS = [
+  tradesQueryKeys.positions(),
+  tradesQueryKeys.performance(),
+  tradingQueryKeys.positions(),
+] as const;

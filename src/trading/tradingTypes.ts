@@ -1,0 +1,69 @@
+export type OrderSide = 'BUY' | 'SELL';
+
+/** Positions say LONG and SHORT where orders say BUY and SELL; LONG means BUY. */
+export type PositionSide = 'LONG' | 'SHORT';
+
+export interface OrderRequest {
+  symbol: string;
+  side: OrderSide;
+  volume: number;
+  /** "MARKET", or any other type for a pending order. */
+  type: string;
+  price?: number;
+  stopLoss?: number;
+  takeProfit?: number;
+  deviation?: number;
+  timeInForce?: string;
+  comment?: string;
+  /** Estimates checked before sending and never sent. */
+  spreadPips?: number;
+  slippagePips?: number;
+  volatilityPct?: number;
+}
+
+export type OrderStatus = 'FILLED' | 'REJECTED' | 'PENDING' | 'PARTIAL' | 'TIMEOUT' | 'ACCEPTED';
+
+export interface OrderResult {
+  orderId: string;
+  ticket?: string;
+  status: OrderStatus;
+  executedPrice?: number;
+  /** Passed on exactly as the backend sent it. */
+  reason?: unknown;
+}
+
+export interface TradingPosition {
+  ticket: string;
+  symbol: string;
+  side: PositionSide;
+  volume: number;
+  entryPrice: number;
+  currentPrice: number;
+  pnl: number;
+  swap: number;
+  commission: number;
+  margin: number;
+  openedAt: string;
+}
+
+export interface StopsUpdate {
+  orderId: string;
+  stopLoss?: number;
+  takeProfit?: number;
+}
+
+export type RiskCheckResult = { ok: true } | { ok: false; code: string; message: string };
+
+export interface RiskDecision {
+  atIso: string;
+  symbol: string;
+  accepted: boolean;
+  code: string;
+  reason: string;
+}
+
+export interface TradingRiskPolicy {
+  validateOrder(order: OrderRequest): RiskCheckResult;
+  registerOrderExecution?(order: OrderRequest, result: OrderResult): void;
+  getRecentRiskDecisions?(): RiskDecision[];
+}
