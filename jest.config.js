@@ -9,9 +9,6 @@ module.exports = {
       roots: ['<rootDir>/src'],
       moduleNameMapper,
       setupFilesAfterEnv: ['<rootDir>/src/test-utils/jestSetup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|zustand|@tanstack/.*)',
-      ],
     },
     {
       displayName: 'server',

@@ -1,0 +1,36 @@
+// `npm start`: the local backend and the web dev server together, both logs
+// in one terminal, and both stopped on Ctrl-C or when either one exits.
+import { spawn } from 'node:child_process';
+
+const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+const children = [
+  ['backend', 'npx', ['tsx', 'server/main.ts']],
+  ['web', 'npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081']],
+].map(([name, command, args]) => {
+  const child = spawn(command, args, { env, stdio: ['inherit', 'pipe', 'pipe'] });
+  const prefix = (stream, out) =>
+    stream.on('data', (chunk) => {
+      for (const line of chunk.toString().split(/\r?\n/))
+        if (line) out.write(`[${name}] ${line}\n`);
+    });
+  prefix(child.stdout, process.stdout);
+  prefix(child.stderr, process.stderr);
+  return { name, child };
+});
+
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const { child } of children) if (child.exitCode === null) child.kill('SIGINT');
+  setTimeout(() => process.exit(code), 3000).unref();
+}
+
+for (const { name, child } of children) {
+  child.on('exit', (code) => {
+    if (!stopping) console.error(`[${name}] exited (${code ?? 'signal'}); stopping the rest`);
+    stopAll(code ?? 0);
+  });
+}
+process.on('SIGINT', () => stopAll(0));
+process.on('SIGTERM', () => stopAll(0));
