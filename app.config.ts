@@ -2,10 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // Build settings are read once, when the app is built or the dev server starts.
 // A fresh clone with nothing set targets the local backend of `npm run server`.
-const setting = (name: string, fallback: string): string => {
-  const value = process.env[name];
-  return value === undefined || value.trim() === '' ? fallback : value.trim();
-};
+const setting = (value: string | undefined, fallback: string): string =>
+  value === undefined || value.trim() === '' ? fallback : value.trim();
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,8 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: ['expo-router', 'expo-secure-store'],
   experiments: { typedRoutes: false },
   extra: {
-    apiBaseUrl: setting('ORBA_PUBLIC_API_BASE_URL', 'http://localhost:8000'),
-    hubUrl: setting('ORBA_PUBLIC_HUB_URL', 'ws://localhost:8000/ws/hub'),
-    authAdapterMode: setting('ORBA_PUBLIC_AUTH_MODE', 'backend'),
+    apiBaseUrl: setting(process.env.ORBA_PUBLIC_API_BASE_URL, 'http://localhost:8000'),
+    hubUrl: setting(process.env.ORBA_PUBLIC_HUB_URL, 'ws://localhost:8000/ws/hub'),
+    authAdapterMode: setting(process.env.ORBA_PUBLIC_AUTH_MODE, 'backend'),
   },
 });

@@ -7,4 +7,13 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', 'e2e/artifacts/*', 'server/data/*', 'coverage/*'],
   },
+  {
+    // `axios.create` is the client's documented entry point, not a mistaken default import.
+    rules: { 'import/no-named-as-default-member': 'off' },
+  },
+  {
+    // jest.mock factories must require their modules lazily.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);
