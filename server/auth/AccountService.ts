@@ -1,0 +1,287 @@
+import crypto from 'node:crypto';
+import type { Db } from '../storage/openDatabase';
+import { HttpError } from '../http/HttpError';
+import { opaqueToken } from './opaqueToken';
+import type { Outbox } from './Outbox';
+import { passwordHash } from './passwordHash';
+
+export interface User {
+  id: number;
+  email: string;
+  username: string | null;
+  emailVerified: boolean;
+  createdAt: number;
+}
+
+export type CodePurpose = 'signup' | 'forgot';
+
+export interface Registration {
+  email: string;
+  password: string;
+  username?: string;
+  brokerName?: string;
+  usesAuthorizedBroker?: boolean;
+}
+
+export interface IssuedSession {
+  token: string;
+  issuedAt: number;
+  expiresAt: number;
+  user: User;
+}
+
+interface UserRow {
+  id: number;
+  email: string;
+  username: string | null;
+  password_hash: string;
+  email_verified: number;
+  created_at: number;
+}
+
+interface CodeRow {
+  id: number;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  verified_at: number | null;
+}
+
+const CODE_TTL_MS = 15 * 60_000;
+const CODE_MAX_ATTEMPTS = 5;
+const CODES_PER_WINDOW = 5;
+// How long a verified reset code keeps the door open for choosing a new password.
+const RESET_WINDOW_MS = 15 * 60_000;
+const LOGIN_FAILURES_ALLOWED = 10;
+const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+const SUBJECTS: Record<CodePurpose, string> = {
+  signup: 'Verify your e-mail address',
+  forgot: 'Your password reset code',
+};
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function toUser(row: UserRow): User {
+  return {
+    id: row.id,
+    email: row.email,
+    username: row.username,
+    emailVerified: row.email_verified === 1,
+    createdAt: row.created_at,
+  };
+}
+
+/** Accounts, sessions and e-mailed codes. */
+export class AccountService {
+  private readonly loginFailures = new Map<string, { count: number; since: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly outbox: Outbox,
+    private readonly now: () => number,
+    private readonly tokenTtlMs: number,
+  ) {}
+
+  async register(input: Registration): Promise<User> {
+    const email = normalizeEmail(input.email);
+    if (this.findRow(email)) throw new HttpError(409, 'An account with this e-mail already exists');
+    const hash = await passwordHash.hash(input.password);
+    const username = input.username?.trim() || null;
+    const brokerName = input.brokerName?.trim() || null;
+    let id: number;
+    try {
+      id = Number(
+        this.db
+          .prepare(
+            `INSERT INTO users (email, username, password_hash, broker_name, uses_authorized_broker, created_at)
+             VALUES (?, ?, ?, ?, ?, ?)`,
+          )
+          .run(email, username, hash, brokerName, input.usesAuthorizedBroker ? 1 : 0, this.now())
+          .lastInsertRowid,
+      );
+    } catch (error) {
+      // Two sign-ups for one address can both pass the check above while hashing.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new HttpError(409, 'An account with this e-mail already exists');
+      }
+      throw error;
+    }
+    await this.mailCode(id, email, 'signup');
+    return this.userById(id)!;
+  }
+
+  async login(rawEmail: string, password: string): Promise<IssuedSession> {
+    const email = normalizeEmail(rawEmail);
+    const failures = this.loginFailures.get(email);
+    const now = this.now();
+    if (failures && now - failures.since < LOGIN_FAILURE_WINDOW_MS) {
+      if (failures.count >= LOGIN_FAILURES_ALLOWED) {
+        throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
+      }
+    } else if (failures) {
+      this.loginFailures.delete(email);
+    }
+    const row = this.findRow(email);
+    const valid = row ? await passwordHash.verify(password, row.password_hash) : false;
+    if (!row || !valid) {
+      const entry = this.loginFailures.get(email) ?? { count: 0, since: now };
+      entry.count += 1;
+      this.loginFailures.set(email, entry);
+      throw new HttpError(401, 'Incorrect email or password', { 'WWW-Authenticate': 'Bearer' });
+    }
+    this.loginFailures.delete(email);
+    return this.issueSession(row.id);
+  }
+
+  issueSession(userId: number): IssuedSession {
+    const token = opaqueToken.create();
+    const now = this.now();
+    const expiresAt = now + this.tokenTtlMs;
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now - 24 * 3600_000);
+      this.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .run(opaqueToken.digest(token), userId, now, expiresAt);
+    })();
+    return { token, issuedAt: now, expiresAt, user: this.userById(userId)! };
+  }
+
+  /** The user a bearer token belongs to, or null when it is unknown, revoked or expired. */
+  authenticate(token: string): User | null {
+    const row = this.db
+      .prepare(
+        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ?`,
+      )
+      .get(opaqueToken.digest(token), this.now()) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  /** Reads an "Authorization: Bearer ..." header; refuses with 401 otherwise. */
+  requireUser(authorization: string | undefined): User {
+    const challenge = { 'WWW-Authenticate': 'Bearer' };
+    const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(authorization ?? '');
+    if (!match) throw new HttpError(401, 'Not authenticated', challenge);
+    const user = this.authenticate(match[1]);
+    if (!user) throw new HttpError(401, 'Token is invalid or has expired', challenge);
+    return user;
+  }
+
+  revokeSessions(userId: number): number {
+    return this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+      .run(this.now(), userId).changes;
+  }
+
+  findByEmail(rawEmail: string): User | null {
+    const row = this.findRow(normalizeEmail(rawEmail));
+    return row ? toUser(row) : null;
+  }
+
+  userById(id: number): User | null {
+    const row = this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  /**
+   * Mails a fresh code when the address has an account. Unknown addresses get the same silent
+   * success so that the endpoint cannot be used to find out who has an account.
+   */
+  async requestCode(rawEmail: string, purpose: CodePurpose): Promise<void> {
+    const email = normalizeEmail(rawEmail);
+    const row = this.findRow(email);
+    if (!row) return;
+    const recent = this.db
+      .prepare('SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?')
+      .get(row.id, purpose, this.now() - CODE_TTL_MS) as { n: number };
+    if (recent.n >= CODES_PER_WINDOW) {
+      throw new HttpError(429, 'Too many codes requested. Try again later.');
+    }
+    await this.mailCode(row.id, email, purpose);
+  }
+
+  async verifyCode(rawEmail: string, code: string, purpose: CodePurpose): Promise<void> {
+    const invalid = new HttpError(400, 'Invalid or expired code');
+    const row = this.findRow(normalizeEmail(rawEmail));
+    if (!row) throw invalid;
+    const pending = this.latestCode(row.id, purpose);
+    if (!pending || pending.expires_at <= this.now()) throw invalid;
+    if (pending.attempts >= CODE_MAX_ATTEMPTS) {
+      throw new HttpError(400, 'Too many attempts. Request a new code.');
+    }
+    const matches = await passwordHash.verify(code, pending.code_hash);
+    if (!matches) {
+      this.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
+      throw new HttpError(400, 'Invalid code');
+    }
+    const now = this.now();
+    this.db.transaction(() => {
+      if (purpose === 'signup') {
+        this.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(row.id);
+        this.db.prepare('UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ?').run(now, now, pending.id);
+      } else if (pending.verified_at === null) {
+        this.db.prepare('UPDATE email_codes SET verified_at = ? WHERE id = ?').run(now, pending.id);
+      }
+    })();
+  }
+
+  /** Sets a new password once a reset code has been verified; all sessions are signed out. */
+  async confirmReset(rawEmail: string, newPassword: string): Promise<void> {
+    const refused = new HttpError(400, 'Verify the reset code before choosing a new password');
+    const row = this.findRow(normalizeEmail(rawEmail));
+    if (!row) throw refused;
+    const pending = this.latestCode(row.id, 'forgot');
+    if (!pending || pending.verified_at === null || pending.verified_at + RESET_WINDOW_MS <= this.now()) {
+      throw refused;
+    }
+    const hash = await passwordHash.hash(newPassword);
+    const now = this.now();
+    this.db.transaction(() => {
+      const claimed = this.db
+        .prepare('UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
+        .run(now, pending.id).changes;
+      // A concurrent confirmation already used this code.
+      if (claimed === 0) throw refused;
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
+      this.revokeSessions(row.id);
+    })();
+    this.loginFailures.delete(row.email);
+  }
+
+  /** Creates the account when it is missing; an existing one is left as it is. */
+  async ensureAccount(email: string, password: string, username: string): Promise<User> {
+    return this.findByEmail(email) ?? this.register({ email, password, username });
+  }
+
+  private findRow(email: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+  }
+
+  private latestCode(userId: number, purpose: CodePurpose): CodeRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT id, code_hash, expires_at, attempts, verified_at FROM email_codes
+         WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
+      )
+      .get(userId, purpose) as CodeRow | undefined;
+  }
+
+  private async mailCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
+    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+    const hash = await passwordHash.hash(code);
+    const now = this.now();
+    this.db.transaction(() => {
+      // Only the newest code of a purpose is valid.
+      this.db
+        .prepare('UPDATE email_codes SET consumed_at = ? WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL')
+        .run(now, userId, purpose);
+      this.db
+        .prepare('INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .run(userId, purpose, hash, now, now + CODE_TTL_MS);
+    })();
+    this.outbox.send({ email, subject: SUBJECTS[purpose], code, sentAt: new Date(now).toISOString() });
+  }
+}

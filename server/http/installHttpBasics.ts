@@ -1,0 +1,94 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { HttpError } from './HttpError';
+
+interface ValidationIssue {
+  loc: (string | number)[];
+  msg: string;
+  type: string;
+}
+
+// Keys that could reach an object's prototype when a parsed body is later copied or merged.
+const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  return JSON.parse(text, (key, value: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : value));
+}
+
+function pathSegments(instancePath: string): (string | number)[] {
+  if (!instancePath) return [];
+  return instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+    .map((part) => (/^\d+$/.test(part) ? Number(part) : part));
+}
+
+function toIssues(error: FastifyError): ValidationIssue[] {
+  const where = error.validationContext ?? 'body';
+  return (error.validation ?? []).map((issue) => {
+    const loc: (string | number)[] = [where, ...pathSegments(issue.instancePath)];
+    const params = issue.params as Record<string, unknown>;
+    if (issue.keyword === 'required' && typeof params.missingProperty === 'string') {
+      return { loc: [...loc, params.missingProperty], msg: 'Field required', type: 'missing' };
+    }
+    if (issue.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
+      return {
+        loc: [...loc, params.additionalProperty],
+        msg: 'Extra inputs are not permitted',
+        type: 'extra_forbidden',
+      };
+    }
+    return { loc, msg: issue.message ?? 'Invalid value', type: issue.keyword };
+  });
+}
+
+/**
+ * JSON parsing, the error model and the not-found answer shared by every route: validation
+ * failures answer 422 with a `detail` list, every other refusal a `detail` text.
+ */
+export function installHttpBasics(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  // Clients post some commands with a JSON content type and no body at all; those count as {}.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(body as string));
+    } catch {
+      done(new HttpError(400, 'Request body is not valid JSON'), undefined);
+    }
+  });
+
+  app.addHook('preValidation', async (request) => {
+    if (request.body === undefined && request.method !== 'GET' && request.method !== 'HEAD') {
+      request.body = {};
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).headers(error.headers).send({ detail: error.message });
+    }
+    if (error.validation) {
+      return reply.code(422).send({ detail: toIssues(error) });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const detail =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'Request body is too large'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'Unsupported content type; send application/json'
+            : error.message;
+      return reply.code(status).send({ detail });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method === 'OPTIONS' && request.headers.origin) {
+      return reply.code(403).send({ detail: 'Origin not allowed' });
+    }
+    return reply.code(404).send({ detail: 'Not Found' });
+  });
+}

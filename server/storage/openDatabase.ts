@@ -1,0 +1,152 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+// Each entry upgrades the schema by one version; PRAGMA user_version records how far a file has
+// come, so existing data files are upgraded in place and never recreated.
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    username TEXT,
+    password_hash TEXT NOT NULL,
+    broker_name TEXT,
+    uses_authorized_broker INTEGER NOT NULL DEFAULT 0 CHECK (uses_authorized_broker IN (0, 1)),
+    email_verified INTEGER NOT NULL DEFAULT 0 CHECK (email_verified IN (0, 1)),
+    portfolio_version INTEGER NOT NULL DEFAULT 0,
+    mt5_login TEXT,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    revoked_at INTEGER
+  );
+  CREATE INDEX sessions_by_user ON sessions(user_id);
+
+  CREATE TABLE email_codes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL CHECK (purpose IN ('signup', 'forgot')),
+    code_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    verified_at INTEGER,
+    consumed_at INTEGER
+  );
+  CREATE INDEX email_codes_by_user ON email_codes(user_id, purpose, created_at);
+
+  CREATE TABLE mt5_accounts (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    login TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    balance REAL NOT NULL,
+    currency TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, login)
+  );
+
+  CREATE TABLE orders (
+    ticket INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account_login TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('OPEN', 'CLOSE')),
+    symbol TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('BUY', 'SELL')),
+    type TEXT NOT NULL,
+    volume REAL NOT NULL CHECK (volume > 0),
+    executed_price REAL NOT NULL,
+    status TEXT NOT NULL,
+    position_ticket INTEGER NOT NULL,
+    comment TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX orders_by_user ON orders(user_id, ticket);
+
+  CREATE TABLE positions (
+    ticket INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account_login TEXT NOT NULL,
+    symbol TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('BUY', 'SELL')),
+    volume REAL NOT NULL CHECK (volume > 0),
+    entry_price REAL NOT NULL,
+    stop_loss REAL,
+    take_profit REAL,
+    commission REAL NOT NULL DEFAULT 0,
+    swap REAL NOT NULL DEFAULT 0,
+    comment TEXT,
+    opened_at INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('OPEN', 'CLOSED')),
+    close_price REAL,
+    closed_at INTEGER,
+    realized_pnl REAL,
+    close_reason TEXT
+  );
+  CREATE INDEX positions_by_user ON positions(user_id, status);
+
+  CREATE TABLE idempotency_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status_code INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+
+  CREATE TABLE client_nonces (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    nonce TEXT NOT NULL,
+    seen_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, nonce)
+  );
+
+  CREATE TABLE signals (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    symbol TEXT NOT NULL,
+    action TEXT NOT NULL CHECK (action IN ('BUY', 'SELL')),
+    price REAL NOT NULL,
+    sl REAL NOT NULL,
+    tp REAL NOT NULL,
+    confidence REAL NOT NULL,
+    timeframe TEXT NOT NULL,
+    ttl_minutes INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('ACTIVE', 'CLOSED', 'EXPIRED')),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    closed_at INTEGER,
+    close_price REAL,
+    result TEXT
+  );
+  CREATE INDEX signals_by_status ON signals(status, id);
+  `,
+];
+
+/** Opens (creating when needed) the data file and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    db.close();
+    throw new Error(`Data file ${file} has schema version ${current}, newer than this server`);
+  }
+  for (let version = current; version < MIGRATIONS.length; version += 1) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return db;
+}
