@@ -21,8 +21,10 @@ const titled = (title: string) =>
     return <Text>{title}</Text>;
   };
 
-const openDisclaimer = () =>
-  renderRouter(
+let view: ReturnType<typeof renderRouter>;
+const currentPath = () => view.getPathname();
+const openDisclaimer = () => {
+  view = renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       'mt5-disclaimer': Mt5DisclaimerScreen,
@@ -31,6 +33,7 @@ const openDisclaimer = () =>
     },
     { initialUrl: '/mt5-disclaimer' },
   );
+};
 
 const signInAna = () =>
   useAppAuthStore.setState({
@@ -48,11 +51,11 @@ function holdNextWrite() {
   let finish: { ok(): void; fail(error: Error): void } | undefined;
   fakeStorage.secureStore.setItemAsync.mockImplementationOnce(
     (key: string, value: string) =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<undefined>((resolve, reject) => {
         finish = {
           ok: () => {
             fakeStorage.secure.set(key, value);
-            resolve();
+            resolve(undefined);
           },
           fail: reject,
         };
@@ -76,7 +79,7 @@ describe('a user who accepted before', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText(TITLE)).toBeNull();
     await screen.findByText('Brokers screen');
-    expect(screen).toHavePathname('/brokers');
+    expect(currentPath()).toBe('/brokers');
   });
 });
 
@@ -127,7 +130,7 @@ describe('accepting', () => {
     fireEvent.press(acceptButton());
     await screen.findByText('Brokers screen');
     expect(fakeStorage.secure.get(ANA_KEY)).toBe('accepted');
-    expect(screen).toHavePathname('/brokers');
+    expect(currentPath()).toBe('/brokers');
   });
 
   it('locks the card while storing and ignores a second press', async () => {
@@ -159,7 +162,7 @@ describe('accepting', () => {
     expect(acceptButton()).toBeEnabled();
     expect(field()).toBeEnabled();
     expect(screen.queryByText(/disk full/)).toBeNull();
-    expect(screen).toHavePathname('/mt5-disclaimer');
+    expect(currentPath()).toBe('/mt5-disclaimer');
   });
 });
 

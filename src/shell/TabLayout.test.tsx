@@ -43,7 +43,11 @@ const signIn = (user: AuthUser) =>
 const storeAcceptance = (user: AuthUser, value = 'accepted') =>
   fakeStorage.secure.set(mt5DisclaimerAcceptanceKey(user.id), value);
 
-const openTabs = (url = '/brokers') => renderRouter(routes, { initialUrl: url });
+let view: ReturnType<typeof renderRouter>;
+const openTabs = (url = '/brokers') => {
+  view = renderRouter(routes, { initialUrl: url });
+};
+const currentPath = () => view.getPathname();
 
 beforeEach(() => {
   useAppAuthStore.setState(initialAuthState, true);
@@ -53,10 +57,10 @@ describe('guard against signed-out users', () => {
   it('shows the loading indicator and stays put until restore has finished', async () => {
     openTabs();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen).toHavePathname('/brokers');
+    expect(currentPath()).toBe('/brokers');
 
     act(() => useAppAuthStore.setState({ hasHydratedSession: true }));
-    await waitFor(() => expect(screen).toHavePathname('/signin'));
+    await waitFor(() => expect(currentPath()).toBe('/signin'));
     expect(screen.getByText('Sign-in screen')).toBeTruthy();
   });
 
@@ -67,7 +71,7 @@ describe('guard against signed-out users', () => {
     await screen.findByText('Brokers screen');
 
     act(() => useAppAuthStore.setState({ status: 'idle', user: null, accessToken: null }));
-    await waitFor(() => expect(screen).toHavePathname('/signin'));
+    await waitFor(() => expect(currentPath()).toBe('/signin'));
   });
 });
 
@@ -76,7 +80,7 @@ describe('guard against a missing disclaimer acceptance', () => {
     signIn(ana);
     openTabs();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
-    await waitFor(() => expect(screen).toHavePathname('/mt5-disclaimer'));
+    await waitFor(() => expect(currentPath()).toBe('/mt5-disclaimer'));
     expect(screen.getByText('Disclaimer screen')).toBeTruthy();
   });
 
@@ -87,7 +91,7 @@ describe('guard against a missing disclaimer acceptance', () => {
     storeAcceptance(ana, value);
     signIn(ana);
     openTabs();
-    await waitFor(() => expect(screen).toHavePathname('/mt5-disclaimer'));
+    await waitFor(() => expect(currentPath()).toBe('/mt5-disclaimer'));
   });
 
   it('counts a failed read of the flag as not accepted', async () => {
@@ -95,14 +99,14 @@ describe('guard against a missing disclaimer acceptance', () => {
     storeAcceptance(ana);
     signIn(ana);
     openTabs();
-    await waitFor(() => expect(screen).toHavePathname('/mt5-disclaimer'));
+    await waitFor(() => expect(currentPath()).toBe('/mt5-disclaimer'));
   });
 
   it('asks each user of the device for their own acceptance', async () => {
     storeAcceptance(ana);
     signIn(ben);
     openTabs();
-    await waitFor(() => expect(screen).toHavePathname('/mt5-disclaimer'));
+    await waitFor(() => expect(currentPath()).toBe('/mt5-disclaimer'));
   });
 });
 
@@ -122,17 +126,17 @@ describe('signed in with the acceptance stored', () => {
 
     fireEvent.press(screen.getByText('TradingView'));
     await screen.findByText('TradingView screen');
-    expect(screen).toHavePathname('/graphics');
+    expect(currentPath()).toBe('/graphics');
 
     fireEvent.press(screen.getByText('Portfolio'));
     await screen.findByText('Portfolio screen');
-    expect(screen).toHavePathname('/');
+    expect(currentPath()).toBe('/');
   });
 
   it('opens the market quick screen by its path, with the bar but without a button', async () => {
     openTabs('/market-quick');
     await screen.findByText('Market quick screen');
-    expect(screen).toHavePathname('/market-quick');
+    expect(currentPath()).toBe('/market-quick');
     expect(screen.getByRole('button', { name: /^Brokers, tab/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /market/i })).toBeNull();
   });
