@@ -1,4 +1,120 @@
-/** Shows new trading signals over every screen. */
-export function SignalNotificationBanner(): null {
-  return null;
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+
+import type { HubSignal } from './hubTypes';
+import {
+  buildSignalNotification,
+  shouldShowSignalNotification,
+  SIGNAL_BANNER_DURATION_MS,
+  type SignalNotification,
+} from './signalNotification';
+import { useWsHubStore } from './useWsHubStore';
+
+const CLOSE_SIZE = 28;
+const CLOSE_HIT_SLOP = 10;
+
+/** Shows each new complete signal over every screen for a while; a tap opens its chart. */
+export function SignalNotificationBanner() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  // Kept for the life of the app, across sign-outs: a signal is announced once.
+  const [shownKeys] = useState(() => new Set<string>());
+  const [notification, setNotification] = useState<SignalNotification | null>(null);
+
+  useEffect(() => {
+    const announce = (signal: HubSignal | null) => {
+      if (!signal) return;
+      const next = buildSignalNotification(signal);
+      if (next && shouldShowSignalNotification(next.key, shownKeys)) setNotification(next);
+    };
+    announce(useWsHubStore.getState().latestSignal);
+    return useWsHubStore.subscribe((state, previous) => {
+      if (state.latestSignal !== previous.latestSignal) announce(state.latestSignal);
+    });
+  }, [shownKeys]);
+
+  // Each notification gets its own full display time; a replaced or dismissed
+  // one takes its timer with it.
+  useEffect(() => {
+    if (!notification) return;
+    const timer = setTimeout(() => setNotification(null), SIGNAL_BANNER_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notification]);
+
+  if (!notification) return null;
+
+  const openSignalChart = () => {
+    setNotification(null);
+    router.push(notification.route);
+  };
+  const sideColor = notification.data.action === 'BUY' ? colors.state.success : colors.state.danger;
+
+  return (
+    <View style={[styles.overlay, { top: insets.top + spacing.sm }]}>
+      <View style={styles.cardFrame}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={openSignalChart}
+          style={[styles.card, { borderLeftColor: sideColor }]}
+        >
+          <Text style={styles.title} numberOfLines={1}>
+            {notification.title}
+          </Text>
+          <Text style={styles.body} numberOfLines={1}>
+            {notification.body}
+          </Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar notificacion"
+          hitSlop={CLOSE_HIT_SLOP}
+          onPress={() => setNotification(null)}
+          style={styles.close}
+        >
+          <MaterialIcons name="close" size={16} color={colors.text.secondary} />
+        </Pressable>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    left: spacing.sm,
+    right: spacing.sm,
+    zIndex: 1000,
+    elevation: 1000,
+    pointerEvents: 'box-none',
+  },
+  cardFrame: { ...shadows.floating, borderRadius: radius.card },
+  card: {
+    backgroundColor: colors.bg.card,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border.card,
+    borderLeftWidth: 4,
+    paddingVertical: spacing.sm,
+    paddingLeft: spacing.md,
+    paddingRight: spacing.md + CLOSE_SIZE + spacing.xs,
+    gap: spacing.xxs,
+  },
+  title: { ...typography.labelLg, color: colors.text.heading },
+  body: { ...typography.bodyMd, color: colors.text.secondary },
+  close: {
+    position: 'absolute',
+    top: spacing.xs,
+    right: spacing.xs,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg.input,
+  },
+});

@@ -1,0 +1,164 @@
+import { resolveWsHubUrl } from '@/backend/backendConfig';
+import {
+  platformRandom,
+  platformTimers,
+  platformWebSocket,
+  SOCKET_CONNECTING,
+  SOCKET_OPEN,
+  type HubSocket,
+  type HubSocketConstructor,
+  type HubTimers,
+} from '@/platform/webSocket';
+
+import { handleHubMessage } from './handleHubMessage';
+import { DEFAULT_SUBSCRIBED_CHANNELS, type HubChannel } from './hubTypes';
+import { toSubscribeChannels } from './normalizeHubMessage';
+import { useWsHubStore } from './useWsHubStore';
+
+export const RECONNECT_BASE_DELAY_MS = 1000;
+export const RECONNECT_MAX_DELAY_MS = 15000;
+export const RECONNECT_JITTER_RATIO = 0.25;
+
+export interface WsHubClientOptions {
+  WebSocket?: HubSocketConstructor;
+  timers?: HubTimers;
+  /** Uniform in [0, 1). */
+  random?: () => number;
+  resolveUrl?: () => string;
+}
+
+/** The delay before reconnection attempt n (from 1): doubling, capped, plus up to 25 % jitter. */
+export function reconnectDelayMs(attempt: number, random: number): number {
+  const base = Math.min(RECONNECT_BASE_DELAY_MS * 2 ** (attempt - 1), RECONNECT_MAX_DELAY_MS);
+  return base + base * RECONNECT_JITTER_RATIO * random;
+}
+
+const hub = () => useWsHubStore.getState();
+
+/**
+ * Holds the one authenticated socket to the hub, feeds what arrives into the
+ * hub store and reconnects with back-off for as long as a connection is
+ * wanted. Events of a socket that has been replaced or dropped are ignored, so
+ * a late close or message of an old socket cannot disturb the current one.
+ */
+export class WsHubClient {
+  private socket: HubSocket | null = null;
+  private token: string | null = null;
+  private reconnectAttempts = 0;
+  private reconnectTimer: unknown = null;
+  private shouldReconnect = false;
+  private subscribedChannels: readonly HubChannel[] = DEFAULT_SUBSCRIBED_CHANNELS;
+
+  private readonly SocketImpl: HubSocketConstructor;
+  private readonly timers: HubTimers;
+  private readonly random: () => number;
+  private readonly resolveUrl: () => string;
+
+  constructor(options: WsHubClientOptions = {}) {
+    this.SocketImpl = options.WebSocket ?? platformWebSocket;
+    this.timers = options.timers ?? platformTimers;
+    this.random = options.random ?? platformRandom;
+    this.resolveUrl = options.resolveUrl ?? resolveWsHubUrl;
+  }
+
+  /**
+   * Wants a connection with this token. A socket that is already open or
+   * opening is kept, and a new token is only sent on the next open.
+   */
+  connect(token: string, channels?: readonly HubChannel[]): void {
+    if (channels && channels.length > 0) this.subscribedChannels = [...channels];
+    this.token = token;
+    this.shouldReconnect = true;
+    const state = this.socket?.readyState;
+    if (state === SOCKET_OPEN || state === SOCKET_CONNECTING) return;
+    // Opening now: a pending back-off timer would otherwise open a second socket.
+    this.clearTimer();
+    this.open();
+  }
+
+  /** Stops wanting a connection. The attempt count survives, so the next open counts as a resync. */
+  disconnect(options: { resetStore?: boolean } = {}): void {
+    this.shouldReconnect = false;
+    this.token = null;
+    this.clearTimer();
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    if (options.resetStore) hub().reset();
+    else hub().setStatus('disconnected');
+  }
+
+  handleMessage(frame: unknown): void {
+    handleHubMessage(frame, hub());
+  }
+
+  private open(): void {
+    if (!this.token) return;
+    hub().setStatus(this.reconnectAttempts > 0 ? 'reconnecting' : 'connecting');
+    this.socket = null;
+    try {
+      const socket = new this.SocketImpl(this.resolveUrl());
+      this.socket = socket;
+      this.setupHandlers(socket);
+    } catch {
+      this.scheduleReconnect();
+    }
+  }
+
+  private setupHandlers(socket: HubSocket): void {
+    const isCurrent = () => socket === this.socket;
+    socket.onopen = () => {
+      if (!isCurrent()) return;
+      const resumed = this.reconnectAttempts > 0;
+      this.reconnectAttempts = 0;
+      hub().setStatus('connected');
+      if (resumed) hub().bumpResyncVersion();
+      this.sendAuth(socket);
+      this.sendSubscribe(socket);
+    };
+    socket.onmessage = (event: { data: unknown }) => {
+      if (isCurrent()) this.handleMessage(event.data);
+    };
+    socket.onerror = () => {
+      // The close that follows an error drives the reconnection.
+      if (isCurrent() && this.shouldReconnect) hub().setStatus('reconnecting');
+    };
+    socket.onclose = () => {
+      if (!isCurrent()) return;
+      this.socket = null;
+      if (this.shouldReconnect) this.scheduleReconnect();
+      else hub().setStatus('disconnected');
+    };
+  }
+
+  private sendAuth(socket: HubSocket): void {
+    if (socket.readyState !== SOCKET_OPEN || !this.token) return;
+    socket.send(JSON.stringify({ type: 'auth', token: this.token }));
+  }
+
+  private sendSubscribe(socket: HubSocket): void {
+    if (socket.readyState !== SOCKET_OPEN) return;
+    socket.send(JSON.stringify({ subscribe: toSubscribeChannels(this.subscribedChannels) }));
+  }
+
+  private scheduleReconnect(): void {
+    if (!this.shouldReconnect || !this.token) return;
+    this.clearTimer();
+    this.reconnectAttempts += 1;
+    const delay = reconnectDelayMs(this.reconnectAttempts, this.random());
+    hub().setStatus('reconnecting');
+    this.reconnectTimer = this.timers.setTimeout(() => {
+      this.reconnectTimer = null;
+      this.open();
+    }, delay);
+  }
+
+  private clearTimer(): void {
+    if (this.reconnectTimer === null) return;
+    this.timers.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+}
+
+/** The one client of the app. */
+export const wsHubClient = new WsHubClient();

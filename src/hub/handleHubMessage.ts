@@ -1,0 +1,40 @@
+import { isHubChannel } from './hubTypes';
+import {
+  eventVersionOf,
+  isJsonRecord,
+  normalizeMarketData,
+  portfolioEventChannels,
+} from './normalizeHubMessage';
+import type { WsHubState } from './useWsHubStore';
+
+export type HubStoreWriter = Pick<
+  WsHubState,
+  'bumpChannel' | 'setLatestSignal' | 'setMarketQuotes'
+>;
+
+/**
+ * Applies one inbound frame to the hub store. Frames that are not text, not
+ * JSON or not of a known channel change nothing; a failure part-way through
+ * keeps what was already applied and ends there. A known channel is counted
+ * before its payload is looked at, so unusable data still moves the counter.
+ */
+export function handleHubMessage(frame: unknown, hub: HubStoreWriter): void {
+  if (typeof frame !== 'string') return;
+  try {
+    const message = JSON.parse(frame);
+    const { channel, data } = message;
+    if (!isHubChannel(channel)) return;
+    const eventVersion = eventVersionOf(data);
+    hub.bumpChannel(channel, eventVersion);
+    if (channel === 'signals') {
+      if (isJsonRecord(data)) hub.setLatestSignal(data);
+    } else if (channel === 'market') {
+      const quotes = normalizeMarketData(data);
+      if (quotes.length > 0) hub.setMarketQuotes(quotes);
+    } else if (channel === 'portfolio') {
+      for (const derived of portfolioEventChannels(message)) hub.bumpChannel(derived, eventVersion);
+    }
+  } catch {
+    // The hub's frames are outside the app's control; an unreadable one is dropped.
+  }
+}

@@ -1,0 +1,105 @@
+import type { HubChannel, MarketQuote } from './hubTypes';
+import { SUBSCRIBABLE_CHANNELS } from './hubTypes';
+import { normalizeSymbol } from './marketQuoteRules';
+
+type JsonRecord = Record<string, unknown>;
+
+export const isJsonRecord = (value: unknown): value is JsonRecord =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Decimal notation only. Written so that no digit can be matched two ways,
+// which keeps the test linear on long texts of digits.
+const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
+
+/**
+ * A finite JSON number as it is; a text read as a whole, blanks around it
+ * ignored, when it is a finite decimal number (a blank text reads as 0);
+ * anything else gives no number.
+ */
+export function toHubNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (text === '') return 0;
+  if (!DECIMAL_TEXT.test(text)) return undefined;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : undefined;
+}
+
+/** The server's version of a change: the numeric `eventVersion` of an object payload. */
+export function eventVersionOf(data: unknown): number | undefined {
+  if (!isJsonRecord(data)) return undefined;
+  const version = data.eventVersion;
+  return typeof version === 'number' ? version : undefined;
+}
+
+const SYMBOL_KEYS = ['symbol', 'ticker', 'instrument', 'asset'] as const;
+
+function quoteSymbolOf(element: JsonRecord): string | undefined {
+  for (const key of SYMBOL_KEYS) {
+    const value = element[key];
+    if (typeof value === 'string' && value.trim() !== '') return normalizeSymbol(value);
+  }
+  return undefined;
+}
+
+function toMarketQuote(element: JsonRecord): MarketQuote | undefined {
+  const symbol = quoteSymbolOf(element);
+  if (symbol === undefined) return undefined;
+  const quote: MarketQuote = { symbol };
+  const bid = toHubNumber(element.bid);
+  const ask = toHubNumber(element.ask);
+  const price = toHubNumber(element.price) ?? toHubNumber(element.last);
+  let spread = toHubNumber(element.spread);
+  if (spread === undefined && bid !== undefined && ask !== undefined) {
+    const difference = ask - bid;
+    if (Number.isFinite(difference)) spread = difference;
+  }
+  if (bid !== undefined) quote.bid = bid;
+  if (ask !== undefined) quote.ask = ask;
+  if (price !== undefined) quote.price = price;
+  if (spread !== undefined) quote.spread = spread;
+  if (typeof element.timestamp === 'string') quote.timestamp = element.timestamp;
+  return quote;
+}
+
+/**
+ * The quotes of a "market" payload, which must be a list. Elements without a
+ * usable symbol are dropped; one element that is not an object makes the
+ * whole list unreadable, and no quote of it is taken.
+ */
+export function normalizeMarketData(data: unknown): MarketQuote[] {
+  if (!Array.isArray(data)) return [];
+  const quotes: MarketQuote[] = [];
+  for (const element of data) {
+    if (!isJsonRecord(element)) return [];
+    const quote = toMarketQuote(element);
+    if (quote) quotes.push(quote);
+  }
+  return quotes;
+}
+
+const lowerText = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value).toLowerCase();
+
+/**
+ * The order and position counters a portfolio event also moves, read from its
+ * `type` and `event` names. Both can apply to one event.
+ */
+export function portfolioEventChannels(message: JsonRecord): HubChannel[] {
+  const names = [lowerText(message.type), lowerText(message.event)];
+  const channels: HubChannel[] = [];
+  if (names.some((name) => name.includes('order'))) channels.push('orders');
+  if (names.some((name) => name.includes('position') || name.includes('portfolio'))) {
+    channels.push('positions');
+  }
+  return channels;
+}
+
+/** The names a subscribe message carries for the channels the client wants. */
+export function toSubscribeChannels(channels: readonly HubChannel[]): HubChannel[] {
+  const asked = channels.map((channel) =>
+    channel === 'orders' || channel === 'positions' ? 'portfolio' : channel,
+  );
+  return [...new Set(asked)].filter((channel) => SUBSCRIBABLE_CHANNELS.includes(channel));
+}

@@ -1,0 +1,22 @@
+import type { HubStatus, MarketQuote } from './hubTypes';
+import { deriveQuoteSpread, normalizeSymbol } from './marketQuoteRules';
+import { useWsHubStore } from './useWsHubStore';
+
+export interface MarketQuoteLookup {
+  quote: MarketQuote | undefined;
+  spread: number | undefined;
+  wsStatus: HubStatus;
+}
+
+/**
+ * The live quote of one instrument. Watches only that symbol's entry and the
+ * hub status, so ticks of other instruments do not refresh the caller.
+ */
+export function useMarketQuote(symbol: string): MarketQuoteLookup {
+  const key = normalizeSymbol(symbol);
+  const quote = useWsHubStore((state) =>
+    Object.hasOwn(state.marketQuotes, key) ? state.marketQuotes[key] : undefined,
+  );
+  const wsStatus = useWsHubStore((state) => state.status);
+  return { quote, spread: deriveQuoteSpread(quote), wsStatus };
+}
