@@ -1,0 +1,129 @@
+import type { FastifyInstance } from 'fastify';
+import type { AccountService } from '../auth/AccountService';
+import { HttpError } from '../http/HttpError';
+import { computeAdx, computeRsi } from './indicators';
+import { findInstrument, roundTo } from './instruments';
+import type { MarketSimulator } from './MarketSimulator';
+import { syntheticCandles } from './syntheticCandles';
+
+const MINUTE = 60_000;
+const DAY = 1440 * MINUTE;
+
+export const CHART_PERIODS: Record<string, number> = {
+  '1d': DAY,
+  '5d': 5 * DAY,
+  '1mo': 30 * DAY,
+  '3mo': 90 * DAY,
+  '6mo': 180 * DAY,
+  '1y': 365 * DAY,
+  '2y': 730 * DAY,
+};
+
+export const CHART_INTERVALS: Record<string, number> = {
+  '1m': MINUTE,
+  '5m': 5 * MINUTE,
+  '15m': 15 * MINUTE,
+  '30m': 30 * MINUTE,
+  '60m': 60 * MINUTE,
+  '1h': 60 * MINUTE,
+  '4h': 240 * MINUTE,
+  '1d': DAY,
+};
+
+const MAX_CANDLES = 2000;
+const INDICATOR_PERIOD = 14;
+// Extra bars in front of the window so that Wilder's smoothing has settled by its first bar.
+const WARM_UP_BARS = 10 * INDICATOR_PERIOD;
+
+export interface MarketDeps {
+  accounts: AccountService;
+  simulator: MarketSimulator;
+  now: () => number;
+  seed: number;
+}
+
+export function marketRoutes(app: FastifyInstance, deps: MarketDeps): void {
+  const { accounts, simulator } = deps;
+
+  app.get('/api/v1/market/overview', async (request) => {
+    accounts.requireUser(request.headers.authorization);
+    const quotes = simulator.quotes();
+    return {
+      instruments: quotes.map((quote) => ({
+        symbol: quote.symbol,
+        price: quote.price,
+        changePct: quote.changePct,
+        bid: quote.bid,
+        ask: quote.ask,
+        spread: quote.spread,
+        timestamp: quote.timestamp,
+      })),
+      updated_at: quotes[0]?.timestamp,
+    };
+  });
+
+  app.get<{ Params: { symbol: string }; Querystring: { period?: string; interval?: string } }>(
+    '/api/v1/chart/:symbol',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['symbol'],
+          properties: { symbol: { type: 'string', minLength: 1, maxLength: 20 } },
+        },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            period: { type: 'string', enum: Object.keys(CHART_PERIODS), default: '5d' },
+            interval: { type: 'string', enum: Object.keys(CHART_INTERVALS), default: '15m' },
+          },
+        },
+      },
+    },
+    async (request) => {
+      accounts.requireUser(request.headers.authorization);
+      const instrument = findInstrument(request.params.symbol);
+      if (!instrument) throw new HttpError(404, `Unknown symbol: ${request.params.symbol.trim().toUpperCase()}`);
+      const period = request.query.period ?? '5d';
+      const interval = request.query.interval ?? '15m';
+      const intervalMs = CHART_INTERVALS[interval];
+      const count = Math.ceil(CHART_PERIODS[period] / intervalMs);
+      if (count > MAX_CANDLES) {
+        throw new HttpError(400, `Interval ${interval} is too fine for period ${period}; choose a coarser interval`);
+      }
+      const candles = syntheticCandles(
+        instrument,
+        simulator.mid(instrument.symbol)!,
+        deps.now(),
+        intervalMs,
+        count + WARM_UP_BARS,
+        deps.seed,
+      );
+      const rsi = computeRsi(candles.map((candle) => candle.close), INDICATOR_PERIOD);
+      const adx = computeAdx(
+        candles.map((candle) => candle.high),
+        candles.map((candle) => candle.low),
+        candles.map((candle) => candle.close),
+        INDICATOR_PERIOD,
+      );
+      const indicator = (value: number | null) => (value === null ? null : roundTo(value, 2));
+      return {
+        symbol: instrument.symbol,
+        period,
+        interval,
+        data: candles.slice(WARM_UP_BARS).map((candle, index) => ({
+          time: new Date(candle.time).toISOString(),
+          timestamp: candle.time,
+          open: candle.open,
+          high: candle.high,
+          low: candle.low,
+          close: candle.close,
+          volume: candle.volume,
+          rsi: indicator(rsi[index + WARM_UP_BARS]),
+          adx: indicator(adx[index + WARM_UP_BARS]),
+        })),
+      };
+    },
+  );
+}

@@ -1,0 +1,174 @@
+import cors from '@fastify/cors';
+import fastify from 'fastify';
+import { Assistant } from './assistant/Assistant';
+import { assistantRoutes } from './assistant/assistantRoutes';
+import { AccountService } from './auth/AccountService';
+import { authRoutes } from './auth/authRoutes';
+import { Outbox } from './auth/Outbox';
+import { devRoutes } from './dev/devRoutes';
+import { Hub, HUB_PATH } from './hub/Hub';
+import { installHttpBasics } from './http/installHttpBasics';
+import { MarketSimulator } from './market/MarketSimulator';
+import { marketRoutes } from './market/marketRoutes';
+import { SignalService } from './signals/SignalService';
+import { signalRoutes } from './signals/signalRoutes';
+import { openDatabase } from './storage/openDatabase';
+import { brokerRoutes } from './trading/brokerRoutes';
+import { ReplayGuard } from './trading/ReplayGuard';
+import { TradingService } from './trading/TradingService';
+import { tradingRoutes } from './trading/tradingRoutes';
+
+export interface ServerOptions {
+  dbPath: string;
+  host?: string;
+  port?: number;
+  allowedOrigins?: string[];
+  devOutbox?: boolean;
+  clockOffsetMs?: number;
+  now?: () => number;
+  tickMs?: number;
+  signalEveryMs?: number;
+  seed?: number;
+  demoEmail?: string;
+  demoPassword?: string;
+  tokenTtlMs?: number;
+  quiet?: boolean;
+  /** How long a hub socket may stay without a valid auth message. */
+  hubAuthTimeoutMs?: number;
+  /** Interval of hub pings and session re-checks. */
+  hubHeartbeatMs?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  wsUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const offset = options.clockOffsetMs ?? 0;
+  const now = options.now ?? (() => Date.now() + offset);
+  const seed = options.seed ?? 20240601;
+  const tickMs = options.tickMs ?? 500;
+  const signalEveryMs = options.signalEveryMs ?? 45_000;
+  const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
+
+  const db = openDatabase(options.dbPath);
+  const outbox = new Outbox();
+  const accounts = new AccountService(db, outbox, now, options.tokenTtlMs ?? 7 * 24 * 3600_000);
+  const simulator = new MarketSimulator(seed, now);
+  const signals = new SignalService(db, simulator, now, seed);
+  const trading = new TradingService(db, simulator, now);
+  const replays = new ReplayGuard(db, now);
+  const assistant = new Assistant(simulator, signals, trading);
+
+  if (options.demoEmail && options.demoPassword) {
+    await accounts.ensureAccount(options.demoEmail, options.demoPassword, 'Demo Trader');
+  }
+
+  const app = fastify({
+    logger: options.quiet ? false : { level: 'info' },
+    bodyLimit: BODY_LIMIT_BYTES,
+    ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: true, useDefaults: true } },
+  });
+  installHttpBasics(app);
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.includes(origin)),
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-Client-Nonce', 'X-Client-Timestamp'],
+    exposedHeaders: ['Idempotent-Replayed'],
+    maxAge: 600,
+  });
+
+  let marketFrame = JSON.stringify({ channel: 'market', data: simulator.quotes() });
+  const hub = new Hub({
+    server: app.server,
+    allowedOrigins,
+    authenticate: (token) => accounts.authenticate(token),
+    authTimeoutMs: options.hubAuthTimeoutMs ?? 5000,
+    heartbeatMs: options.hubHeartbeatMs ?? 30_000,
+    marketFrame: () => marketFrame,
+  });
+  trading.onPortfolioEvent((userId, type, data) => hub.publishPortfolio(userId, type, data));
+  const emitSignal = (request: Parameters<SignalService['create']>[0]) => {
+    const signal = signals.create(request);
+    hub.publishSignal(signal);
+    return signal;
+  };
+
+  authRoutes(app, accounts);
+  marketRoutes(app, { accounts, simulator, now, seed });
+  signalRoutes(app, accounts, signals);
+  tradingRoutes(app, { accounts, trading, replays, now });
+  brokerRoutes(app, accounts, trading);
+  assistantRoutes(app, accounts, assistant);
+  if (options.devOutbox) {
+    devRoutes(app, {
+      accounts,
+      outbox,
+      emitSignal,
+      onSessionsRevoked: (userId) => hub.closeUser(userId),
+    });
+  }
+
+  const timers: ReturnType<typeof setInterval>[] = [];
+  timers.push(
+    setInterval(() => {
+      // One bad tick must not take the whole server down; the next tick tries again.
+      try {
+        simulator.tick(tickMs);
+        marketFrame = JSON.stringify({ channel: 'market', data: simulator.quotes() });
+        hub.broadcastMarket(marketFrame);
+        trading.triggerStops();
+        signals.review();
+      } catch (error) {
+        app.log.error({ err: error }, 'market tick failed');
+      }
+    }, tickMs),
+  );
+  if (signalEveryMs > 0) {
+    if (signals.listActive().length === 0) emitSignal({});
+    timers.push(
+      setInterval(() => {
+        try {
+          emitSignal({});
+        } catch (error) {
+          app.log.error({ err: error }, 'signal generation failed');
+        }
+      }, signalEveryMs),
+    );
+  }
+
+  try {
+    await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8000 });
+  } catch (error) {
+    timers.forEach(clearInterval);
+    await hub.close();
+    db.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8000);
+  const host = options.host ?? '127.0.0.1';
+  const authority = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${authority}`,
+    wsUrl: `ws://${authority}${HUB_PATH}`,
+    port,
+    close() {
+      closing ??= (async () => {
+        timers.forEach(clearInterval);
+        await hub.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,186 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { WebSocket } from 'ws';
+import { startServer, type RunningServer, type ServerOptions } from '../startServer';
+
+/** Wednesday 15 January 2025, 12:00 in New York: the market is open. */
+export const MARKET_OPEN_AT = Date.parse('2025-01-15T17:00:00Z');
+
+export interface TestClock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface RequestOptions {
+  token?: string;
+  body?: unknown;
+  /** Sent as is, for malformed bodies. */
+  rawBody?: string;
+  headers?: Record<string, string>;
+}
+
+export interface HubSocket {
+  socket: WebSocket;
+  frames: any[];
+  /** Resolves with the first frame (already received or still to come) that matches. */
+  next(match: (frame: any) => boolean, timeoutMs?: number): Promise<any>;
+  closed: Promise<{ code: number; reason: string }>;
+  send(message: unknown): void;
+  close(): void;
+}
+
+export interface TestServer extends RunningServer {
+  clock: TestClock;
+  dbPath: string;
+  request<T = any>(method: string, urlPath: string, options?: RequestOptions): Promise<Answer<T>>;
+  /** Registers and signs in a fresh user; gives its e-mail, password and token. */
+  signUp(email?: string, password?: string): Promise<{ email: string; password: string; token: string }>;
+  login(email: string, password: string): Promise<string>;
+  connectMt5(token: string, login?: string, password?: string): Promise<Answer>;
+  openHub(options?: { origin?: string }): Promise<HubSocket>;
+  /** A hub socket that has authenticated and subscribed to `channels`. */
+  subscribedHub(token: string, channels: string[]): Promise<HubSocket>;
+}
+
+let users = 0;
+
+export async function startTestServer(overrides: Partial<ServerOptions> & { startAt?: number } = {}): Promise<TestServer> {
+  const { startAt = MARKET_OPEN_AT, ...options } = overrides;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-server-'));
+  const dbPath = path.join(dir, 'test.sqlite');
+  // Follows real time from a chosen instant, so timers still run while tests move the clock.
+  let offset = startAt - Date.now();
+  const clock: TestClock = {
+    now: () => Date.now() + offset,
+    set: (ms) => {
+      offset = ms - Date.now();
+    },
+    advance: (ms) => {
+      offset += ms;
+    },
+  };
+  const server = await startServer({
+    dbPath,
+    port: 0,
+    quiet: true,
+    devOutbox: true,
+    signalEveryMs: 0,
+    tickMs: 50,
+    hubAuthTimeoutMs: 400,
+    now: clock.now,
+    ...options,
+  });
+  const sockets = new Set<WebSocket>();
+
+  async function request<T = any>(method: string, urlPath: string, { token, body, rawBody, headers = {} }: RequestOptions = {}) {
+    const sent: Record<string, string> = { ...headers };
+    if (token) sent.authorization = `Bearer ${token}`;
+    if ((body !== undefined || rawBody !== undefined) && !Object.keys(sent).some((name) => name.toLowerCase() === 'content-type')) {
+      sent['content-type'] = 'application/json';
+    }
+    const response = await fetch(server.url + urlPath, {
+      method,
+      headers: sent,
+      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
+    });
+    const text = await response.text();
+    let parsed: unknown = text;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      // Plain-text answers are returned as text.
+    }
+    return { status: response.status, body: parsed as T, headers: response.headers };
+  }
+
+  async function login(email: string, password: string): Promise<string> {
+    const answer = await request('POST', '/auth/login', { body: { email, password } });
+    if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    return answer.body.access_token;
+  }
+
+  async function openHub({ origin }: { origin?: string } = {}): Promise<HubSocket> {
+    const socket = new WebSocket(server.wsUrl, origin ? { origin } : {});
+    sockets.add(socket);
+    const frames: any[] = [];
+    const waiters: { match: (frame: any) => boolean; resolve: (frame: any) => void }[] = [];
+    socket.on('message', (data) => {
+      const frame = JSON.parse(data.toString());
+      frames.push(frame);
+      for (const waiter of [...waiters]) {
+        if (waiter.match(frame)) {
+          waiters.splice(waiters.indexOf(waiter), 1);
+          waiter.resolve(frame);
+        }
+      }
+    });
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      socket.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    return {
+      socket,
+      frames,
+      closed,
+      send: (message) => socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
+      close: () => socket.close(),
+      next(match, timeoutMs = 3000) {
+        const seen = frames.find(match);
+        if (seen) return Promise.resolve(seen);
+        return new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('no matching hub frame in time')), timeoutMs);
+          waiters.push({
+            match,
+            resolve: (frame) => {
+              clearTimeout(timer);
+              resolve(frame);
+            },
+          });
+        });
+      },
+    };
+  }
+
+  return {
+    ...server,
+    clock,
+    dbPath,
+    request,
+    login,
+    async signUp(email = `trader${(users += 1)}.${process.pid}@example.com`, password = 'correct horse 1') {
+      const answer = await request('POST', '/auth/register', { body: { email, password, username: 'Test Trader' } });
+      if (answer.status !== 201) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+      return { email, password, token: await login(email, password) };
+    },
+    connectMt5(token, mt5Login = '5123456', password = 'mt5-secret') {
+      return request('POST', '/api/v1/broker/mt5/connect', {
+        token,
+        body: { broker: 'mt5', login: mt5Login, password },
+      });
+    },
+    openHub,
+    async subscribedHub(token, channels) {
+      const hub = await openHub();
+      hub.send({ type: 'auth', token });
+      hub.send({ subscribe: channels });
+      await hub.next((frame) => frame.type === 'subscribed');
+      return hub;
+    },
+    async close() {
+      for (const socket of sockets) socket.terminate();
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
