@@ -1,5 +1,44 @@
-import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import { useAuth } from '@/session/useAuth';
+import { ROUTES } from '@/shell/routes';
+
+import { AuthScreenFrame } from './AuthScreenFrame';
+import { failureMessage } from './failureMessage';
+import { ForgotPasswordCard } from './ForgotPasswordCard';
 
 export function ForgotPasswordScreen() {
-  return <TitledPlaceholder title="Recuperar password" />;
+  const router = useRouter();
+  const { requestPasswordReset, isRequestingReset } = useAuth();
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const onNext = async () => {
+    // Only the empty text is refused here; the adapter trims what it sends.
+    if (email === '') {
+      setError('Por favor ingrese su correo');
+      return;
+    }
+    setError(null);
+    try {
+      await requestPasswordReset(email);
+    } catch (failure) {
+      setError(failureMessage(failure, 'No fue posible enviar el codigo'));
+      return;
+    }
+    router.push({ pathname: ROUTES.verify, params: { email, source: 'forgot' } });
+  };
+
+  return (
+    <AuthScreenFrame>
+      <ForgotPasswordCard
+        email={email}
+        onChangeEmail={setEmail}
+        onSubmit={onNext}
+        error={error}
+        loading={isRequestingReset}
+      />
+    </AuthScreenFrame>
+  );
 }

@@ -1,5 +1,40 @@
-import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+import { useRouter } from 'expo-router';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { ROUTES } from '@/shell/routes';
+import { clampByWidth } from '@/theme/clampByWidth';
+import { Colors } from '@/theme/Colors';
+
+import { authKitColors } from './authKitColors';
+import { WelcomeCard } from './WelcomeCard';
 
 export function LandingScreen() {
-  return <TitledPlaceholder title="Olvanta Trade" />;
+  const router = useRouter();
+  const { width } = useWindowDimensions();
+  const diameter = clampByWidth(170, 260, width, 0.62);
+  const overhang = -0.45 * diameter;
+  const disc = { width: diameter, height: diameter, borderRadius: diameter / 2 };
+
+  return (
+    <View style={styles.page}>
+      <View pointerEvents="none" style={[styles.disc, disc, { top: overhang, left: overhang }]} />
+      <View
+        pointerEvents="none"
+        style={[styles.disc, styles.discDark, disc, { bottom: overhang, right: overhang }]}
+      />
+      <WelcomeCard onStart={() => router.push(ROUTES.signIn)} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: Colors.light.background,
+  },
+  disc: { position: 'absolute', backgroundColor: authKitColors.navy },
+  discDark: { backgroundColor: authKitColors.navyDark },
+});

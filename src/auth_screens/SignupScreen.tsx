@@ -1,5 +1,63 @@
-import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import type { SignUpRequest } from '@/session/authTypes';
+import { useAuth } from '@/session/useAuth';
+import { ROUTES } from '@/shell/routes';
+
+import { AuthErrorModal } from './AuthErrorModal';
+import { AuthScreenFrame } from './AuthScreenFrame';
+import { completeSignupBrokerOnboarding } from './completeSignupBrokerOnboarding';
+import { CreateAccountCard, type CreateAccountFields } from './CreateAccountCard';
+import { currentAuthErrorText } from './currentAuthErrorText';
+import { AUTH_FAILURE_MESSAGE, useAuthErrorDialog } from './useAuthErrorDialog';
+
+const INITIAL_FORM: SignUpRequest = {
+  firstName: '',
+  lastName: '',
+  email: '',
+  password: '',
+  brokerName: 'mt5',
+  usesAuthorizedBroker: false,
+};
 
 export function SignupScreen() {
-  return <TitledPlaceholder title="Crear cuenta" />;
+  const router = useRouter();
+  const { signUp, signIn, isSigningUp, isSigningIn, signUpError, signInError, error } = useAuth();
+  const [form, setForm] = useState<SignUpRequest>(INITIAL_FORM);
+  const busy = isSigningUp || isSigningIn;
+  const dialog = useAuthErrorDialog(currentAuthErrorText([signUpError, signInError], error), busy);
+
+  const onChangeField = (field: keyof CreateAccountFields, text: string) =>
+    setForm((current) => ({ ...current, [field]: text }));
+
+  const onCreateAccount = async () => {
+    dialog.startAttempt();
+    try {
+      await completeSignupBrokerOnboarding(form, {
+        signUp,
+        signIn,
+        openBrokerSetup: () => router.replace(ROUTES.mt5Disclaimer),
+      });
+    } catch {
+      // The error dialog watches the failure and opens by itself.
+    }
+  };
+
+  return (
+    <AuthScreenFrame>
+      <CreateAccountCard
+        fields={form}
+        onChangeField={onChangeField}
+        onSubmit={onCreateAccount}
+        onSignIn={() => router.push(ROUTES.signIn)}
+        loading={busy}
+      />
+      <AuthErrorModal
+        visible={dialog.visible}
+        message={AUTH_FAILURE_MESSAGE}
+        onClose={dialog.close}
+      />
+    </AuthScreenFrame>
+  );
 }

@@ -1,5 +1,65 @@
-import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '@/session/useAuth';
+import { ROUTES } from '@/shell/routes';
+
+import { authKitColors } from './authKitColors';
+import { AuthScreenFrame } from './AuthScreenFrame';
+import { failureMessage } from './failureMessage';
+import { readVerifyParams, type VerifyRouteParams } from './readVerifyParams';
+import { VERIFICATION_CODE_LENGTH } from './toVerificationCode';
+import { VerifyAccountCard } from './VerifyAccountCard';
 
 export function VerifyScreen() {
-  return <TitledPlaceholder title="Verificar codigo" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<VerifyRouteParams & Record<string, string | string[]>>();
+  const { email, source } = readVerifyParams(params);
+  const { verifyCode, isVerifying } = useAuth();
+  const [code, setCode] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const onNext = async () => {
+    if (code.length < VERIFICATION_CODE_LENGTH) {
+      setError('Por favor ingrese el codigo de 4 digitos');
+      return;
+    }
+    setError(null);
+    try {
+      await verifyCode({ email, code, source });
+    } catch (failure) {
+      setError(failureMessage(failure, 'Codigo invalido'));
+      return;
+    }
+    router.replace(ROUTES.signIn);
+  };
+
+  return (
+    <AuthScreenFrame verticalMargin={66}>
+      <View style={styles.backRow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          hitSlop={10}
+          onPress={() => router.back()}
+        >
+          <MaterialIcons name="arrow-back" size={28} color={authKitColors.inputText} />
+        </Pressable>
+      </View>
+      <VerifyAccountCard
+        code={code}
+        onChangeCode={setCode}
+        onSubmit={onNext}
+        onBackToSignIn={() => router.replace(ROUTES.signIn)}
+        error={error}
+        loading={isVerifying}
+      />
+    </AuthScreenFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  backRow: { position: 'absolute', top: 16, left: 16, zIndex: 1 },
+});

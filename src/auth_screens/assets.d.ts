@@ -1,0 +1,7 @@
+// Metro resolves an imported image to a source that <Image> accepts.
+declare module '*.png' {
+  import type { ImageSourcePropType } from 'react-native';
+
+  const source: ImageSourcePropType;
+  export default source;
+}

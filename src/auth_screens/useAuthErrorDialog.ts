@@ -1,0 +1,39 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+
+import { shouldOpenAuthErrorDialog } from './shouldOpenAuthErrorDialog';
+
+export const AUTH_FAILURE_MESSAGE =
+  'Invalid credentials. Please check your email and password and try again.';
+
+interface DialogState {
+  submitted: boolean;
+  lastShownError: string | null;
+  visible: boolean;
+}
+
+const RESET: DialogState = { submitted: false, lastShownError: null, visible: false };
+
+/**
+ * The error dialog of a sign-in form. Every gain of focus starts clean, so an
+ * error left from an earlier visit never opens the dialog by itself.
+ */
+export function useAuthErrorDialog(errorText: string | null, busy: boolean) {
+  const [state, setState] = useState<DialogState>(RESET);
+
+  useFocusEffect(useCallback(() => setState(RESET), []));
+
+  // Adjusted while rendering, so the dialog opens in the same pass that first
+  // sees the failure.
+  if (shouldOpenAuthErrorDialog({ ...state, busy, errorText })) {
+    setState({ submitted: true, lastShownError: errorText, visible: true });
+  }
+
+  const startAttempt = useCallback(
+    () => setState({ submitted: true, lastShownError: null, visible: false }),
+    [],
+  );
+  const close = useCallback(() => setState((s) => ({ ...s, visible: false })), []);
+
+  return { visible: state.visible, startAttempt, close };
+}
