@@ -1,0 +1,222 @@
+import Database from 'better-sqlite3';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+async function latestCode(email: string): Promise<string> {
+  const outbox = await server.request('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);
+  return outbox.body[0].code;
+}
+
+describe('sign-up and sign-in', () => {
+  it('registers, signs in with the normalised e-mail and reads the profile', async () => {
+    const registered = await server.request('POST', '/auth/register', {
+      body: { email: '  Maria.Lopez@Example.COM ', password: 'secret-pass-1', username: 'Maria  del Mar' },
+    });
+    expect(registered.status).toBe(201);
+    expect(registered.body).toMatchObject({ email: 'maria.lopez@example.com', username: 'Maria  del Mar' });
+
+    const token = await server.login('MARIA.LOPEZ@example.com', 'secret-pass-1');
+    const me = await server.request('GET', '/auth/me', { token });
+    expect(me.status).toBe(200);
+    expect(me.body).toEqual(
+      expect.objectContaining({ id: registered.body.id, email: 'maria.lopez@example.com', username: 'Maria  del Mar' }),
+    );
+  });
+
+  it('refuses a second account for the same address with 409 and a detail', async () => {
+    const { email } = await server.signUp();
+    const again = await server.request('POST', '/auth/register', {
+      body: { email: email.toUpperCase(), password: 'another-pass-2' },
+    });
+    expect(again.status).toBe(409);
+    expect(typeof again.body.detail).toBe('string');
+  });
+
+  it.each([
+    ['a wrong password', (email: string) => ({ email, password: 'wrong password' })],
+    ['an unknown e-mail', () => ({ email: 'nobody@example.com', password: 'whatever-1' })],
+  ])('answers 401 with a detail for %s', async (_name, body) => {
+    const { email } = await server.signUp();
+    const answer = await server.request('POST', '/auth/login', { body: body(email) });
+    expect(answer.status).toBe(401);
+    expect(answer.body.detail).toBe('Incorrect email or password');
+    expect(answer.body).not.toHaveProperty('access_token');
+  });
+
+  it.each([
+    ['no body fields', {}],
+    ['a malformed e-mail', { email: 'not-an-address', password: 'long enough 1' }],
+    ['a short password', { email: 'short@example.com', password: 'abc' }],
+    ['a password of the wrong type', { email: 'typed@example.com', password: 12345678 }],
+  ])('answers 422 with a detail list for %s', async (_name, body) => {
+    const answer = await server.request('POST', '/auth/register', { body });
+    expect(answer.status).toBe(422);
+    expect(Array.isArray(answer.body.detail)).toBe(true);
+    expect(answer.body.detail[0]).toEqual(expect.objectContaining({ loc: expect.any(Array), msg: expect.any(String) }));
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer not-a-real-token'],
+    ['another scheme', 'Basic dXNlcjpwYXNz'],
+  ])('refuses /auth/me with %s', async (_name, authorization) => {
+    const answer = await server.request('GET', '/auth/me', {
+      headers: authorization ? { authorization } : {},
+    });
+    expect(answer.status).toBe(401);
+    expect(typeof answer.body.detail).toBe('string');
+  });
+
+  it('lets a token expire', async () => {
+    const short = await startTestServer({ tokenTtlMs: 60_000 });
+    try {
+      const { token } = await short.signUp();
+      expect((await short.request('GET', '/auth/me', { token })).status).toBe(200);
+      short.clock.advance(61_000);
+      expect((await short.request('GET', '/auth/me', { token })).status).toBe(401);
+    } finally {
+      await short.close();
+    }
+  });
+
+  it('keeps only salted hashes of passwords and tokens', async () => {
+    const { email, password, token } = await server.signUp();
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<string, string>;
+      expect(user.password_hash).toMatch(/^scrypt\$/);
+      expect(user.password_hash).not.toContain(password);
+      const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+      expect(sessions.map((row) => row.token_hash)).not.toContain(token);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('locks sign-in after repeated failures', async () => {
+    const { email, password } = await server.signUp();
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      await server.request('POST', '/auth/login', { body: { email, password: `wrong-${attempt}` } });
+    }
+    const locked = await server.request('POST', '/auth/login', { body: { email, password } });
+    expect(locked.status).toBe(429);
+    expect(typeof locked.body.detail).toBe('string');
+  });
+});
+
+describe('password reset', () => {
+  it('mails a 4-digit code, verifies it and sets the new password', async () => {
+    const { email, password, token } = await server.signUp();
+    expect((await server.request('POST', '/auth/password-reset/request', { body: { email } })).status).toBe(200);
+    const code = await latestCode(email);
+    expect(code).toMatch(/^\d{4}$/);
+
+    const verified = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code, source: 'forgot' },
+    });
+    expect(verified.status).toBe(200);
+    const confirmed = await server.request('POST', '/auth/password-reset/confirm', {
+      body: { email, new_password: 'brand new pass 9' },
+    });
+    expect(confirmed.status).toBe(200);
+
+    expect((await server.request('POST', '/auth/login', { body: { email, password } })).status).toBe(401);
+    await expect(server.login(email, 'brand new pass 9')).resolves.toEqual(expect.any(String));
+    // Changing the password signs out every earlier session.
+    expect((await server.request('GET', '/auth/me', { token })).status).toBe(401);
+    // The code is spent.
+    const reused = await server.request('POST', '/auth/password-reset/confirm', {
+      body: { email, new_password: 'third pass 33' },
+    });
+    expect(reused.status).toBe(400);
+  });
+
+  it('answers an unknown address like a known one and mails nothing', async () => {
+    const email = 'ghost@example.com';
+    const answer = await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    expect(answer.status).toBe(200);
+    expect((await server.request('GET', `/dev/outbox?email=${email}`)).body).toEqual([]);
+  });
+
+  it('refuses a new password before the code was verified', async () => {
+    const { email } = await server.signUp();
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const answer = await server.request('POST', '/auth/password-reset/confirm', {
+      body: { email, new_password: 'sneaky pass 1' },
+    });
+    expect(answer.status).toBe(400);
+    expect(typeof answer.body.detail).toBe('string');
+  });
+
+  it('stops accepting the right code after five wrong ones', async () => {
+    const { email } = await server.signUp();
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const code = await latestCode(email);
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      const answer = await server.request('POST', '/auth/password-reset/verify', {
+        body: { email, code: wrong, source: 'forgot' },
+      });
+      expect(answer.status).toBe(400);
+    }
+    const right = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code, source: 'forgot' },
+    });
+    expect(right.status).toBe(400);
+  });
+
+  it('lets codes expire after 15 minutes', async () => {
+    const { email } = await server.signUp();
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const code = await latestCode(email);
+    server.clock.advance(15 * 60_000 + 1000);
+    const answer = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code, source: 'forgot' },
+    });
+    expect(answer.status).toBe(400);
+  });
+
+  it('keeps only the newest code valid', async () => {
+    const { email } = await server.signUp();
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const first = await latestCode(email);
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const second = await latestCode(email);
+    if (first !== second) {
+      const stale = await server.request('POST', '/auth/password-reset/verify', {
+        body: { email, code: first, source: 'forgot' },
+      });
+      expect(stale.status).toBe(400);
+    }
+    const fresh = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code: second, source: 'forgot' },
+    });
+    expect(fresh.status).toBe(200);
+  });
+
+  it.each([
+    ['three digits', '123'],
+    ['letters', '12a4'],
+  ])('answers 422 for a code of %s', async (_name, code) => {
+    const answer = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email: 'someone@example.com', code, source: 'forgot' },
+    });
+    expect(answer.status).toBe(422);
+  });
+
+  it('verifies the sign-up code with the default source', async () => {
+    const { email, token } = await server.signUp();
+    const code = await latestCode(email);
+    const answer = await server.request('POST', '/auth/password-reset/verify', { body: { email, code } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.source).toBe('signup');
+    expect((await server.request('GET', '/auth/me', { token })).body.email_verified).toBe(true);
+  });
+});

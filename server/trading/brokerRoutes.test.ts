@@ -1,0 +1,146 @@
+import Database from 'better-sqlite3';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(() => server.close());
+
+describe('MT5 connection', () => {
+  it('reports not connected, connects, reports the balance and disconnects', async () => {
+    const { token } = await server.signUp();
+    const before = await server.request('GET', '/api/v1/broker/mt5/balance', { token });
+    expect(before.body).toMatchObject({ connected: false, account_id: null });
+
+    const connected = await server.connectMt5(token, '7001234', 'inv-pass');
+    expect(connected.status).toBe(200);
+    expect(typeof connected.body.message).toBe('string');
+
+    const balance = await server.request('GET', '/api/v1/broker/mt5/balance', { token });
+    expect(balance.body).toMatchObject({ connected: true, account_id: '7001234', balance: 10_000, currency: 'USD' });
+
+    const removed = await server.request('DELETE', '/api/v1/broker/mt5/connect', { token });
+    expect(removed.status).toBe(200);
+    expect(removed.body.connected).toBe(false);
+    expect((await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.connected).toBe(false);
+  });
+
+  it('refuses another password for a known MT5 login and keeps it only as a salted hash', async () => {
+    const { token } = await server.signUp();
+    await server.connectMt5(token, '7005555', 'first-secret');
+    await server.request('DELETE', '/api/v1/broker/mt5/connect', { token });
+    const wrong = await server.connectMt5(token, '7005555', 'other-secret');
+    expect(wrong.status).toBe(400);
+    expect(typeof wrong.body.detail).toBe('string');
+    expect((await server.connectMt5(token, '7005555', 'first-secret')).status).toBe(200);
+
+    const db = new Database(server.dbPath, { readonly: true });
+    try {
+      const rows = db.prepare("SELECT password_hash FROM mt5_accounts WHERE login = '7005555'").all() as {
+        password_hash: string;
+      }[];
+      expect(rows).toHaveLength(1);
+      expect(rows[0].password_hash).toMatch(/^scrypt\$/);
+      expect(rows[0].password_hash).not.toContain('first-secret');
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a login with letters', { login: '12ab34', password: 'x' }, 422],
+    ['an empty password', { login: '123456', password: '' }, 422],
+    ['no login', { password: 'x' }, 422],
+    ['a broker that does not match the path', { broker: 'other', login: '123456', password: 'x' }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    const { token } = await server.signUp();
+    const answer = await server.request('POST', '/api/v1/broker/mt5/connect', { token, body });
+    expect(answer.status).toBe(status);
+    expect((await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.connected).toBe(false);
+  });
+
+  it('answers 404 for a broker it does not know', async () => {
+    const { token } = await server.signUp();
+    expect((await server.request('GET', '/api/v1/broker/ctrader/balance', { token })).status).toBe(404);
+  });
+});
+
+describe('closing MT5 positions by ticket', () => {
+  it('closes an open position and reports success', async () => {
+    const { token } = await server.signUp();
+    await server.connectMt5(token);
+    const order = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: { symbol: 'GBPUSD', side: 'SELL', volume: 0.05, type: 'MARKET' },
+    });
+    const answer = await server.request('POST', `/api/v1/broker/mt5/positions/${order.body.ticket}/close`, { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ success: true, ticket: order.body.ticket });
+    expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
+
+    const again = await server.request('POST', `/api/v1/broker/mt5/positions/${order.body.ticket}/close`, { token });
+    expect(again.body).toMatchObject({ success: false, message: expect.any(String) });
+  });
+
+  it('answers success false with a message for an unknown ticket', async () => {
+    const { token } = await server.signUp();
+    await server.connectMt5(token);
+    const answer = await server.request('POST', '/api/v1/broker/mt5/positions/424242/close', { token });
+    expect(answer.status).toBe(200);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.message).toContain('424242');
+  });
+});
+
+describe('the weekend market rule', () => {
+  const OPEN = Date.parse('2025-01-15T17:00:00Z');
+  let clocked: TestServer;
+
+  // Sessions must outlive the jumps between winter and summer dates.
+  beforeAll(async () => {
+    clocked = await startTestServer({ tokenTtlMs: 365 * 24 * 3600_000 });
+  });
+
+  afterAll(() => clocked.close());
+
+  // New York instants, given in UTC (January: UTC-5; July: UTC-4).
+  it.each([
+    ['Saturday 03:00', '2025-01-18T08:00:00Z', true],
+    ['Sunday 00:30', '2025-01-19T05:30:00Z', true],
+    ['Sunday 16:59', '2025-01-19T21:59:00Z', true],
+    ['Sunday 17:00', '2025-01-19T22:00:00Z', false],
+    ['Friday 23:30 (Saturday 04:30 UTC)', '2025-01-18T04:30:00Z', false],
+    ['Saturday 00:00 in summer time', '2025-07-19T04:00:00Z', true],
+    ['Sunday 17:00 in summer time', '2025-07-20T21:00:00Z', false],
+  ])('New York %s (%s): market closed %s', async (_name, instant, closed) => {
+    const { token } = await clocked.signUp();
+    await clocked.connectMt5(token);
+    clocked.clock.set(OPEN);
+    const order = await clocked.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET' },
+    });
+    expect(order.status).toBe(201);
+
+    clocked.clock.set(Date.parse(instant));
+    const close = await clocked.request('POST', `/api/v1/broker/mt5/positions/${order.body.ticket}/close`, { token });
+    const opening = await clocked.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: { symbol: 'EURUSD', side: 'SELL', volume: 0.1, type: 'MARKET' },
+    });
+    if (closed) {
+      expect(close.status).toBe(409);
+      expect(close.body.detail).toBe('Market closed');
+      expect(opening.status).toBe(409);
+      expect(opening.body.detail).toBe('Market closed');
+    } else {
+      expect(close.status).toBe(200);
+      expect(close.body.success).toBe(true);
+      expect(opening.status).toBe(201);
+    }
+    clocked.clock.set(OPEN);
+  });
+});
