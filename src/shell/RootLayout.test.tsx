@@ -1,0 +1,23 @@
+import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+
+import { useAppAuthStore } from '@/session/useAppAuthStore';
+
+jest.mock('@/platform/buildSettings', () => ({
+  getBuildSettings: () => ({
+    apiBaseUrl: 'http://127.0.0.1:9',
+    hubUrl: 'ws://127.0.0.1:9/ws/hub',
+    authAdapterMode: 'mock',
+  }),
+}));
+
+beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
+
+describe('start-up', () => {
+  it('opens on the landing screen and finishes restoring the session', async () => {
+    renderRouter('./src/app', { initialUrl: '/' });
+    expect(screen).toHavePathname('/');
+    await waitFor(() => expect(useAppAuthStore.getState().hasHydratedSession).toBe(true));
+    expect(useAppAuthStore.getState().status).toBe('idle');
+    expect(screen.getByText('Comenzar')).toBeTruthy();
+  });
+});
