@@ -8,11 +8,31 @@ interface ValidationIssue {
 }
 
 // Keys that could reach an object's prototype when a parsed body is later copied or merged.
-const FORBIDDEN_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const FORBIDDEN_KEYS = ['__proto__', 'constructor', 'prototype'];
+// No request of this API nests deeper than a few levels.
+const MAX_DEPTH = 32;
 
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
-  return JSON.parse(text, (key, value: unknown) => (FORBIDDEN_KEYS.has(key) ? undefined : value));
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Request body is not valid JSON');
+  }
+  // Walked with an explicit stack: a hostile body must not be able to exhaust the call stack.
+  const pending: [unknown, number][] = [[parsed, 1]];
+  while (pending.length > 0) {
+    const [value, depth] = pending.pop()!;
+    if (typeof value !== 'object' || value === null) continue;
+    if (depth > MAX_DEPTH) throw new HttpError(400, 'Request body is nested too deeply');
+    const record = value as Record<string, unknown>;
+    for (const key of FORBIDDEN_KEYS) {
+      if (Object.prototype.hasOwnProperty.call(record, key)) delete record[key];
+    }
+    for (const child of Object.values(record)) pending.push([child, depth + 1]);
+  }
+  return parsed;
 }
 
 function pathSegments(instancePath: string): (string | number)[] {
@@ -53,8 +73,8 @@ export function installHttpBasics(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
       done(null, parseJson(body as string));
-    } catch {
-      done(new HttpError(400, 'Request body is not valid JSON'), undefined);
+    } catch (error) {
+      done(error as HttpError, undefined);
     }
   });
 

@@ -1,0 +1,52 @@
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+describe('dev endpoints switched off', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({ devOutbox: false });
+  });
+
+  afterAll(() => server.close());
+
+  it.each([
+    ['GET', '/dev/outbox?email=a@b.c'],
+    ['POST', '/dev/signals'],
+    ['POST', '/dev/revoke-sessions'],
+  ])('%s %s answers 404', async (method, path) => {
+    const answer = await server.request(method, path, { body: method === 'POST' ? { email: 'a@b.c' } : undefined });
+    expect(answer.status).toBe(404);
+  });
+});
+
+describe('dev outbox', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+
+  afterAll(() => server.close());
+
+  it('lists the mails of one address newest first, each with its code', async () => {
+    const { email } = await server.signUp('Outbox.Reader@Example.com');
+    const other = await server.signUp();
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const answer = await server.request('GET', `/dev/outbox?email=${encodeURIComponent('outbox.reader@example.com')}`);
+    expect(answer.body.map((mail: { subject: string }) => mail.subject)).toEqual([
+      'Your password reset code',
+      'Verify your e-mail address',
+    ]);
+    for (const mail of answer.body) {
+      expect(mail).toEqual({ email: 'outbox.reader@example.com', subject: expect.any(String), code: expect.stringMatching(/^\d{4}$/), sentAt: expect.any(String) });
+    }
+    expect(answer.body.some((mail: { email: string }) => mail.email === other.email)).toBe(false);
+  });
+
+  it('revokes the sessions of an address', async () => {
+    const { email, token } = await server.signUp();
+    const answer = await server.request('POST', '/dev/revoke-sessions', { body: { email } });
+    expect(answer.body.revoked).toBe(1);
+    expect((await server.request('GET', '/auth/me', { token })).status).toBe(401);
+  });
+});
