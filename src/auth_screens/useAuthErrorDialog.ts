@@ -16,12 +16,19 @@ const RESET: DialogState = { submitted: false, lastShownError: null, visible: fa
 
 /**
  * The error dialog of a sign-in form. Every gain of focus starts clean, so an
- * error left from an earlier visit never opens the dialog by itself.
+ * error left from an earlier visit never opens the dialog by itself; leaving
+ * starts clean too, so a failure recorded by another screen cannot open this
+ * one's dialog while it sits unseen in the stack.
  */
 export function useAuthErrorDialog(errorText: string | null, busy: boolean) {
   const [state, setState] = useState<DialogState>(RESET);
 
-  useFocusEffect(useCallback(() => setState(RESET), []));
+  useFocusEffect(
+    useCallback(() => {
+      setState(RESET);
+      return () => setState(RESET);
+    }, []),
+  );
 
   // Adjusted while rendering, so the dialog opens in the same pass that first
   // sees the failure.

@@ -1,0 +1,44 @@
+import type { SignUpRequest } from '@/session/authTypes';
+
+import { completeSignupBrokerOnboarding } from './completeSignupBrokerOnboarding';
+
+const form: SignUpRequest = {
+  firstName: 'Ana',
+  lastName: 'Diaz',
+  email: '  Ana.Diaz@Example.COM ',
+  password: ' Secret 1 ',
+  brokerName: 'mt5',
+  usesAuthorizedBroker: false,
+};
+
+function steps(overrides: { signUp?: jest.Mock; signIn?: jest.Mock } = {}) {
+  const calls: string[] = [];
+  return {
+    calls,
+    signUp: overrides.signUp ?? jest.fn(async () => void calls.push('signUp')),
+    signIn: overrides.signIn ?? jest.fn(async () => void calls.push('signIn')),
+    openBrokerSetup: jest.fn(() => void calls.push('openBrokerSetup')),
+  };
+}
+
+describe('completeSignupBrokerOnboarding', () => {
+  it('registers with the whole form, signs in with the tidied e-mail, then opens broker setup', async () => {
+    const s = steps();
+    await completeSignupBrokerOnboarding(form, s);
+    expect(s.calls).toEqual(['signUp', 'signIn', 'openBrokerSetup']);
+    expect(s.signUp).toHaveBeenCalledWith(form);
+    expect(s.signIn).toHaveBeenCalledWith({
+      email: 'ana.diaz@example.com',
+      password: ' Secret 1 ',
+    });
+  });
+
+  it.each([
+    ['registration', { signUp: jest.fn().mockRejectedValue(new Error('taken')) }, 'taken', []],
+    ['the sign-in', { signIn: jest.fn().mockRejectedValue(new Error('401')) }, '401', ['signUp']],
+  ])('stops and passes the failure on when %s fails', async (_, failing, message, done) => {
+    const s = steps(failing);
+    await expect(completeSignupBrokerOnboarding(form, s)).rejects.toThrow(message);
+    expect(s.calls).toEqual(done);
+  });
+});
