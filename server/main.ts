@@ -4,8 +4,11 @@ import { startServer } from './startServer';
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
   const server = await startServer(settings);
-  console.log(`Backend listening on ${server.url} (hub ${server.wsUrl}), data in ${settings.dbPath}`);
-  if (settings.devOutbox) console.log('Dev endpoints are on: /dev/outbox, /dev/signals, /dev/revoke-sessions');
+  console.log(
+    `Backend listening on ${server.url} (hub ${server.wsUrl}), data in ${settings.dbPath}`,
+  );
+  if (settings.devOutbox)
+    console.log('Dev endpoints are on: /dev/outbox, /dev/signals, /dev/revoke-sessions');
 
   let stopping = false;
   const stop = (signal: string) => {

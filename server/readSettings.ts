@@ -1,10 +1,12 @@
 import path from 'node:path';
 import { DEFAULT_ALLOWED_ORIGINS, type ServerOptions } from './startServer';
 
+export type Environment = Record<string, string | undefined>;
+
 export const DEFAULT_DEMO_EMAIL = 'demo@olvanta.local';
 export const DEFAULT_DEMO_PASSWORD = 'olvanta-demo-2024';
 
-function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
+function integer(env: Environment, name: string, fallback: number, min: number): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
   const value = Number(raw);
@@ -14,13 +16,13 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   return value;
 }
 
-function flag(env: NodeJS.ProcessEnv, name: string): boolean {
+function flag(env: Environment, name: string): boolean {
   const raw = env[name]?.trim().toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
 }
 
 /** The server's settings from environment variables; every one has a default. */
-export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): ServerOptions {
+export function readSettings(env: Environment, cwd = process.cwd()): ServerOptions {
   const origins = env.ALLOWED_ORIGINS?.split(',')
     .map((origin) => origin.trim())
     .filter(Boolean);

@@ -46,7 +46,11 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_ALLOWED_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006'];
+export const DEFAULT_ALLOWED_ORIGINS = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+  'http://localhost:19006',
+];
 const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
@@ -73,13 +77,27 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const app = fastify({
     logger: options.quiet ? false : { level: 'info' },
     bodyLimit: BODY_LIMIT_BYTES,
-    ajv: { customOptions: { coerceTypes: false, allErrors: true, removeAdditional: true, useDefaults: true } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        allErrors: true,
+        removeAdditional: true,
+        useDefaults: true,
+      },
+    },
   });
   installHttpBasics(app);
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, origin !== undefined && allowedOrigins.includes(origin)),
+    origin: (origin, callback) =>
+      callback(null, origin !== undefined && allowedOrigins.includes(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'X-Client-Nonce', 'X-Client-Timestamp'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'X-Client-Nonce',
+      'X-Client-Timestamp',
+    ],
     exposedHeaders: ['Idempotent-Replayed'],
     maxAge: 600,
   });

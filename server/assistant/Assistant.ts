@@ -33,16 +33,18 @@ const ALIASES: [RegExp, string][] = [
   [/\b(kiwi)\b/, 'NZDUSD'],
 ];
 
-const SPANISH = /\b(hola|precio|como|cómo|que|qué|esta|está|mercado|oro|plata|cuanto|cuánto|señal|senal|posiciones|ayuda|resumen|hoy|y|ahora|cuenta|contraseña|contrasena)\b/;
-const FOLLOW_UP = /\b(it|that|this|and|now|again|then|y|eso|ese|esa|ahora|entonces|tambien|también)\b/;
+const SPANISH =
+  /\b(hola|precio|como|cómo|que|qué|esta|está|mercado|oro|plata|cuanto|cuánto|señal|senal|posiciones|ayuda|resumen|hoy|y|ahora|cuenta|contraseña|contrasena)\b/;
+const FOLLOW_UP =
+  /\b(it|that|this|and|now|again|then|y|eso|ese|esa|ahora|entonces|tambien|también)\b/;
 const HISTORY_LOOKBACK = 50;
 
 function findSymbols(text: string): string[] {
   const lower = text.toLowerCase();
   const squeezed = lower.replace(/[\s/_-]+/g, '');
-  const found = INSTRUMENTS.filter((instrument) => squeezed.includes(instrument.symbol.toLowerCase())).map(
-    (instrument) => instrument.symbol,
-  );
+  const found = INSTRUMENTS.filter((instrument) =>
+    squeezed.includes(instrument.symbol.toLowerCase()),
+  ).map((instrument) => instrument.symbol);
   for (const [pattern, symbol] of ALIASES) {
     if (pattern.test(lower) && !found.includes(symbol)) found.push(symbol);
   }
@@ -76,12 +78,21 @@ export class Assistant {
     let symbols = findSymbols(message);
     if (symbols.length === 0 && FOLLOW_UP.test(text)) symbols = this.symbolsFromHistory(recent);
 
-    if (/\b(signal|signals|señal|senal|señales|senales)\b/.test(text)) return this.signalAnswer(symbols, language);
+    if (/\b(signal|signals|señal|senal|señales|senales)\b/.test(text))
+      return this.signalAnswer(symbols, language);
     if (symbols.length > 0) return this.quoteAnswer(symbols, language);
-    if (/\b(position|positions|posicion|posición|posiciones|portfolio|portafolio|pnl|profit|ganancia|balance|saldo)\b/.test(text)) {
+    if (
+      /\b(position|positions|posicion|posición|posiciones|portfolio|portafolio|pnl|profit|ganancia|balance|saldo)\b/.test(
+        text,
+      )
+    ) {
       return this.positionsAnswer(userId, language);
     }
-    if (/\b(help|support|soporte|ayuda|password|contraseña|contrasena|login|connect|conectar|mt5|deposit|withdraw|account|cuenta)\b/.test(text)) {
+    if (
+      /\b(help|support|soporte|ayuda|password|contraseña|contrasena|login|connect|conectar|mt5|deposit|withdraw|account|cuenta)\b/.test(
+        text,
+      )
+    ) {
       return this.supportAnswer(text, language);
     }
     if (/\b(market|mercado|summary|resumen|overview|today|hoy|movers)\b/.test(text)) {
@@ -109,7 +120,13 @@ export class Assistant {
     const quotes = symbols.map((symbol) => this.simulator.quote(symbol)!);
     const lines = quotes.map((quote) => {
       const direction =
-        language === 'es' ? (quote.changePct >= 0 ? 'sube' : 'baja') : quote.changePct >= 0 ? 'up' : 'down';
+        language === 'es'
+          ? quote.changePct >= 0
+            ? 'sube'
+            : 'baja'
+          : quote.changePct >= 0
+            ? 'up'
+            : 'down';
       return language === 'es'
         ? `${quote.symbol} cotiza en ${priceText(quote)} (${direction} ${signed(quote.changePct)} en la sesion; bid ${quote.bid}, ask ${quote.ask}).`
         : `${quote.symbol} is trading at ${priceText(quote)}, ${direction} ${signed(quote.changePct)} this session (bid ${quote.bid}, ask ${quote.ask}).`;
@@ -144,10 +161,11 @@ export class Assistant {
     return {
       response,
       context: {
-        highlight: language === 'es' ? `${rising}/${quotes.length} al alza` : `${rising}/${quotes.length} rising`,
-        ...(best.changePct >= 0
-          ? { positive: `${best.symbol} ${signed(best.changePct)}` }
-          : {}),
+        highlight:
+          language === 'es'
+            ? `${rising}/${quotes.length} al alza`
+            : `${rising}/${quotes.length} rising`,
+        ...(best.changePct >= 0 ? { positive: `${best.symbol} ${signed(best.changePct)}` } : {}),
         chartData: { label: best.symbol, change: signed(best.changePct) },
       },
     };
@@ -195,7 +213,10 @@ export class Assistant {
         : `You have ${positions.length} open positions with a result of ${money}. Balance: ${account.balance.toFixed(2)} ${account.currency}.`;
     return {
       response,
-      context: { highlight: money, ...(total >= 0 && positions.length > 0 ? { positive: money } : {}) },
+      context: {
+        highlight: money,
+        ...(total >= 0 && positions.length > 0 ? { positive: money } : {}),
+      },
     };
   }
 

@@ -10,10 +10,16 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const greeting = { role: 'assistant', content: "Hi Ana, I'm your Olvanta Trade assistant. How can I help you today?" };
+const greeting = {
+  role: 'assistant',
+  content: "Hi Ana, I'm your Olvanta Trade assistant. How can I help you today?",
+};
 
 async function ask(message: string, history: object[] = [greeting]) {
-  const answer = await server.request('POST', '/api/v1/chat', { token, body: { message, history } });
+  const answer = await server.request('POST', '/api/v1/chat', {
+    token,
+    body: { message, history },
+  });
   expect(answer.status).toBe(200);
   expect(answer.body.response.trim()).not.toBe('');
   return answer.body;
@@ -21,7 +27,9 @@ async function ask(message: string, history: object[] = [greeting]) {
 
 async function quoteOf(symbol: string) {
   const overview = await server.request('GET', '/api/v1/market/overview', { token });
-  return overview.body.instruments.find((instrument: { symbol: string }) => instrument.symbol === symbol);
+  return overview.body.instruments.find(
+    (instrument: { symbol: string }) => instrument.symbol === symbol,
+  );
 }
 
 describe('instrument questions', () => {
@@ -41,7 +49,11 @@ describe('instrument questions', () => {
   });
 
   it('resolves a follow-up question to the instrument asked about before', async () => {
-    const body = await ask('and now?', [greeting, { role: 'user', content: 'How is silver?' }, { role: 'assistant', content: '...' }]);
+    const body = await ask('and now?', [
+      greeting,
+      { role: 'user', content: 'How is silver?' },
+      { role: 'assistant', content: '...' },
+    ]);
     expect(body.response).toContain('XAGUSD');
   });
 });
@@ -50,7 +62,10 @@ describe('other questions', () => {
   it('summarises the market', async () => {
     const body = await ask('Give me a market summary');
     expect(body.response).toMatch(/\d+ of \d+ instruments/);
-    expect(body.context.chartData).toEqual({ label: expect.any(String), change: expect.any(String) });
+    expect(body.context.chartData).toEqual({
+      label: expect.any(String),
+      change: expect.any(String),
+    });
   });
 
   it('answers support questions without market context', async () => {
@@ -62,7 +77,10 @@ describe('other questions', () => {
   it('reports the user’s own positions', async () => {
     const { token: own } = await server.signUp();
     await server.connectMt5(own);
-    await server.request('POST', '/api/v1/trading/orders', { token: own, body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1 } });
+    await server.request('POST', '/api/v1/trading/orders', {
+      token: own,
+      body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1 },
+    });
     const answer = await server.request('POST', '/api/v1/chat', {
       token: own,
       body: { message: 'How are my positions?', history: [] },

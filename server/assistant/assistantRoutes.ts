@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '../auth/AccountService';
 import type { Assistant, ChatTurn } from './Assistant';
 
-export function assistantRoutes(app: FastifyInstance, accounts: AccountService, assistant: Assistant): void {
+export function assistantRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  assistant: Assistant,
+): void {
   app.post<{ Body: { message: string; history?: ChatTurn[] } }>(
     '/api/v1/chat',
     {

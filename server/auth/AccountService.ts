@@ -54,6 +54,8 @@ const CODES_PER_WINDOW = 5;
 const RESET_WINDOW_MS = 15 * 60_000;
 const LOGIN_FAILURES_ALLOWED = 10;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
+// Bounds the memory a flood of sign-ins with made-up addresses can take.
+const MAX_TRACKED_FAILURES = 10_000;
 
 const SUBJECTS: Record<CodePurpose, string> = {
   signup: 'Verify your e-mail address',
@@ -127,6 +129,7 @@ export class AccountService {
     const row = this.findRow(email);
     const valid = row ? await passwordHash.verify(password, row.password_hash) : false;
     if (!row || !valid) {
+      if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.forgetOldFailures(now);
       const entry = this.loginFailures.get(email) ?? { count: 0, since: now };
       entry.count += 1;
       this.loginFailures.set(email, entry);
@@ -143,7 +146,9 @@ export class AccountService {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now - 24 * 3600_000);
       this.db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
         .run(opaqueToken.digest(token), userId, now, expiresAt);
     })();
     return { token, issuedAt: now, expiresAt, user: this.userById(userId)! };
@@ -195,7 +200,9 @@ export class AccountService {
     const row = this.findRow(email);
     if (!row) return;
     const recent = this.db
-      .prepare('SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?')
+      .prepare(
+        'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
+      )
       .get(row.id, purpose, this.now() - CODE_TTL_MS) as { n: number };
     if (recent.n >= CODES_PER_WINDOW) {
       throw new HttpError(429, 'Too many codes requested. Try again later.');
@@ -214,14 +221,18 @@ export class AccountService {
     }
     const matches = await passwordHash.verify(code, pending.code_hash);
     if (!matches) {
-      this.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(pending.id);
+      this.db
+        .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?')
+        .run(pending.id);
       throw new HttpError(400, 'Invalid code');
     }
     const now = this.now();
     this.db.transaction(() => {
       if (purpose === 'signup') {
         this.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(row.id);
-        this.db.prepare('UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ?').run(now, now, pending.id);
+        this.db
+          .prepare('UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ?')
+          .run(now, now, pending.id);
       } else if (pending.verified_at === null) {
         this.db.prepare('UPDATE email_codes SET verified_at = ? WHERE id = ?').run(now, pending.id);
       }
@@ -234,7 +245,11 @@ export class AccountService {
     const row = this.findRow(normalizeEmail(rawEmail));
     if (!row) throw refused;
     const pending = this.latestCode(row.id, 'forgot');
-    if (!pending || pending.verified_at === null || pending.verified_at + RESET_WINDOW_MS <= this.now()) {
+    if (
+      !pending ||
+      pending.verified_at === null ||
+      pending.verified_at + RESET_WINDOW_MS <= this.now()
+    ) {
       throw refused;
     }
     const hash = await passwordHash.hash(newPassword);
@@ -254,6 +269,13 @@ export class AccountService {
   /** Creates the account when it is missing; an existing one is left as it is. */
   async ensureAccount(email: string, password: string, username: string): Promise<User> {
     return this.findByEmail(email) ?? this.register({ email, password, username });
+  }
+
+  private forgetOldFailures(now: number): void {
+    for (const [email, entry] of this.loginFailures) {
+      if (now - entry.since >= LOGIN_FAILURE_WINDOW_MS) this.loginFailures.delete(email);
+    }
+    if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.loginFailures.clear();
   }
 
   private findRow(email: string): UserRow | undefined {
@@ -276,12 +298,21 @@ export class AccountService {
     this.db.transaction(() => {
       // Only the newest code of a purpose is valid.
       this.db
-        .prepare('UPDATE email_codes SET consumed_at = ? WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL')
+        .prepare(
+          'UPDATE email_codes SET consumed_at = ? WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL',
+        )
         .run(now, userId, purpose);
       this.db
-        .prepare('INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(userId, purpose, hash, now, now + CODE_TTL_MS);
     })();
-    this.outbox.send({ email, subject: SUBJECTS[purpose], code, sentAt: new Date(now).toISOString() });
+    this.outbox.send({
+      email,
+      subject: SUBJECTS[purpose],
+      code,
+      sentAt: new Date(now).toISOString(),
+    });
   }
 }

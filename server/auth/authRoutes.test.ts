@@ -17,16 +17,27 @@ async function latestCode(email: string): Promise<string> {
 describe('sign-up and sign-in', () => {
   it('registers, signs in with the normalised e-mail and reads the profile', async () => {
     const registered = await server.request('POST', '/auth/register', {
-      body: { email: '  Maria.Lopez@Example.COM ', password: 'secret-pass-1', username: 'Maria  del Mar' },
+      body: {
+        email: '  Maria.Lopez@Example.COM ',
+        password: 'secret-pass-1',
+        username: 'Maria  del Mar',
+      },
     });
     expect(registered.status).toBe(201);
-    expect(registered.body).toMatchObject({ email: 'maria.lopez@example.com', username: 'Maria  del Mar' });
+    expect(registered.body).toMatchObject({
+      email: 'maria.lopez@example.com',
+      username: 'Maria  del Mar',
+    });
 
     const token = await server.login('MARIA.LOPEZ@example.com', 'secret-pass-1');
     const me = await server.request('GET', '/auth/me', { token });
     expect(me.status).toBe(200);
     expect(me.body).toEqual(
-      expect.objectContaining({ id: registered.body.id, email: 'maria.lopez@example.com', username: 'Maria  del Mar' }),
+      expect.objectContaining({
+        id: registered.body.id,
+        email: 'maria.lopez@example.com',
+        username: 'Maria  del Mar',
+      }),
     );
   });
 
@@ -59,7 +70,9 @@ describe('sign-up and sign-in', () => {
     const answer = await server.request('POST', '/auth/register', { body });
     expect(answer.status).toBe(422);
     expect(Array.isArray(answer.body.detail)).toBe(true);
-    expect(answer.body.detail[0]).toEqual(expect.objectContaining({ loc: expect.any(Array), msg: expect.any(String) }));
+    expect(answer.body.detail[0]).toEqual(
+      expect.objectContaining({ loc: expect.any(Array), msg: expect.any(String) }),
+    );
   });
 
   it.each([
@@ -90,10 +103,15 @@ describe('sign-up and sign-in', () => {
     const { email, password, token } = await server.signUp();
     const db = new Database(server.dbPath, { readonly: true });
     try {
-      const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<string, string>;
+      const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as Record<
+        string,
+        string
+      >;
       expect(user.password_hash).toMatch(/^scrypt\$/);
       expect(user.password_hash).not.toContain(password);
-      const sessions = db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+      const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
+        token_hash: string;
+      }[];
       expect(sessions.map((row) => row.token_hash)).not.toContain(token);
     } finally {
       db.close();
@@ -103,7 +121,9 @@ describe('sign-up and sign-in', () => {
   it('locks sign-in after repeated failures', async () => {
     const { email, password } = await server.signUp();
     for (let attempt = 0; attempt < 10; attempt += 1) {
-      await server.request('POST', '/auth/login', { body: { email, password: `wrong-${attempt}` } });
+      await server.request('POST', '/auth/login', {
+        body: { email, password: `wrong-${attempt}` },
+      });
     }
     const locked = await server.request('POST', '/auth/login', { body: { email, password } });
     expect(locked.status).toBe(429);
@@ -114,7 +134,9 @@ describe('sign-up and sign-in', () => {
 describe('password reset', () => {
   it('mails a 4-digit code, verifies it and sets the new password', async () => {
     const { email, password, token } = await server.signUp();
-    expect((await server.request('POST', '/auth/password-reset/request', { body: { email } })).status).toBe(200);
+    expect(
+      (await server.request('POST', '/auth/password-reset/request', { body: { email } })).status,
+    ).toBe(200);
     const code = await latestCode(email);
     expect(code).toMatch(/^\d{4}$/);
 
@@ -127,7 +149,9 @@ describe('password reset', () => {
     });
     expect(confirmed.status).toBe(200);
 
-    expect((await server.request('POST', '/auth/login', { body: { email, password } })).status).toBe(401);
+    expect(
+      (await server.request('POST', '/auth/login', { body: { email, password } })).status,
+    ).toBe(401);
     await expect(server.login(email, 'brand new pass 9')).resolves.toEqual(expect.any(String));
     // Changing the password signs out every earlier session.
     expect((await server.request('GET', '/auth/me', { token })).status).toBe(401);
@@ -140,7 +164,9 @@ describe('password reset', () => {
 
   it('answers an unknown address like a known one and mails nothing', async () => {
     const email = 'ghost@example.com';
-    const answer = await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const answer = await server.request('POST', '/auth/password-reset/request', {
+      body: { email },
+    });
     expect(answer.status).toBe(200);
     expect((await server.request('GET', `/dev/outbox?email=${email}`)).body).toEqual([]);
   });
@@ -214,7 +240,9 @@ describe('password reset', () => {
   it('verifies the sign-up code with the default source', async () => {
     const { email, token } = await server.signUp();
     const code = await latestCode(email);
-    const answer = await server.request('POST', '/auth/password-reset/verify', { body: { email, code } });
+    const answer = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code },
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.source).toBe('signup');
     expect((await server.request('GET', '/auth/me', { token })).body.email_verified).toBe(true);

@@ -85,7 +85,9 @@ export function authRoutes(app: FastifyInstance, accounts: AccountService): void
     },
   );
 
-  app.get('/auth/me', async (request) => profileOf(accounts.requireUser(request.headers.authorization)));
+  app.get('/auth/me', async (request) =>
+    profileOf(accounts.requireUser(request.headers.authorization)),
+  );
 
   app.post<{ Body: { email: string } }>(
     '/auth/password-reset/request',

@@ -5,7 +5,13 @@ const COST = 16384;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-function derive(secret: string, salt: Buffer, cost: number, blockSize: number, parallelism: number) {
+function derive(
+  secret: string,
+  salt: Buffer,
+  cost: number,
+  blockSize: number,
+  parallelism: number,
+) {
   return new Promise<Buffer>((resolve, reject) => {
     crypto.scrypt(
       secret.normalize('NFKC'),
@@ -25,7 +31,14 @@ export const passwordHash = {
   async hash(secret: string): Promise<string> {
     const salt = crypto.randomBytes(16);
     const key = await derive(secret, salt, COST, BLOCK_SIZE, PARALLELISM);
-    return ['scrypt', COST, BLOCK_SIZE, PARALLELISM, salt.toString('base64'), key.toString('base64')].join('$');
+    return [
+      'scrypt',
+      COST,
+      BLOCK_SIZE,
+      PARALLELISM,
+      salt.toString('base64'),
+      key.toString('base64'),
+    ].join('$');
   },
 
   async verify(secret: string, stored: string): Promise<boolean> {

@@ -14,7 +14,9 @@ describe('dev endpoints switched off', () => {
     ['POST', '/dev/signals'],
     ['POST', '/dev/revoke-sessions'],
   ])('%s %s answers 404', async (method, path) => {
-    const answer = await server.request(method, path, { body: method === 'POST' ? { email: 'a@b.c' } : undefined });
+    const answer = await server.request(method, path, {
+      body: method === 'POST' ? { email: 'a@b.c' } : undefined,
+    });
     expect(answer.status).toBe(404);
   });
 });
@@ -32,13 +34,21 @@ describe('dev outbox', () => {
     const { email } = await server.signUp('Outbox.Reader@Example.com');
     const other = await server.signUp();
     await server.request('POST', '/auth/password-reset/request', { body: { email } });
-    const answer = await server.request('GET', `/dev/outbox?email=${encodeURIComponent('outbox.reader@example.com')}`);
+    const answer = await server.request(
+      'GET',
+      `/dev/outbox?email=${encodeURIComponent('outbox.reader@example.com')}`,
+    );
     expect(answer.body.map((mail: { subject: string }) => mail.subject)).toEqual([
       'Your password reset code',
       'Verify your e-mail address',
     ]);
     for (const mail of answer.body) {
-      expect(mail).toEqual({ email: 'outbox.reader@example.com', subject: expect.any(String), code: expect.stringMatching(/^\d{4}$/), sentAt: expect.any(String) });
+      expect(mail).toEqual({
+        email: 'outbox.reader@example.com',
+        subject: expect.any(String),
+        code: expect.stringMatching(/^\d{4}$/),
+        sentAt: expect.any(String),
+      });
     }
     expect(answer.body.some((mail: { email: string }) => mail.email === other.email)).toBe(false);
   });

@@ -15,16 +15,49 @@ const deeplyNested = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
 
 describe('hostile bodies', () => {
   it.each([
-    ['JSON that does not parse', '/auth/login', { rawBody: '{"email": "a@b.c", "password": ' }, 400],
+    [
+      'JSON that does not parse',
+      '/auth/login',
+      { rawBody: '{"email": "a@b.c", "password": ' },
+      400,
+    ],
     ['a JSON array', '/auth/login', { rawBody: '[1,2,3]' }, 422],
     ['JSON null', '/auth/register', { rawBody: 'null' }, 422],
     ['a bare string', '/api/v1/trading/orders', { rawBody: '"BUY EURUSD"' }, 422],
-    ['a form body', '/auth/login', { rawBody: 'email=a&password=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415],
-    ['a body over the size limit', '/api/v1/chat', { body: { message: 'x'.repeat(2 * 1024 * 1024) } }, 413],
+    [
+      'a form body',
+      '/auth/login',
+      {
+        rawBody: 'email=a&password=b',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      },
+      415,
+    ],
+    [
+      'a body over the size limit',
+      '/api/v1/chat',
+      { body: { message: 'x'.repeat(2 * 1024 * 1024) } },
+      413,
+    ],
     ['deeply nested JSON', '/api/v1/trading/orders', { rawBody: deeplyNested }, 400],
-    ['numbers far out of range', '/api/v1/trading/orders', { body: { symbol: 'EURUSD', side: 'BUY', volume: 1e308 } }, 400],
-    ['an object where text belongs', '/api/v1/trading/orders', { body: { symbol: { $gt: '' }, side: 'BUY', volume: 0.1 } }, 422],
-    ['SQL in a symbol', '/api/v1/trading/orders', { body: { symbol: "X' OR '1'='1", side: 'BUY', volume: 0.1 } }, 400],
+    [
+      'numbers far out of range',
+      '/api/v1/trading/orders',
+      { body: { symbol: 'EURUSD', side: 'BUY', volume: 1e308 } },
+      400,
+    ],
+    [
+      'an object where text belongs',
+      '/api/v1/trading/orders',
+      { body: { symbol: { $gt: '' }, side: 'BUY', volume: 0.1 } },
+      422,
+    ],
+    [
+      'SQL in a symbol',
+      '/api/v1/trading/orders',
+      { body: { symbol: "X' OR '1'='1", side: 'BUY', volume: 0.1 } },
+      400,
+    ],
   ])('answers %s sent to %s with %s and a detail', async (_name, path, options, status) => {
     const answer = await server.request('POST', path, { token, ...options });
     expect(answer.status).toBe(status);
@@ -34,7 +67,8 @@ describe('hostile bodies', () => {
   it('drops prototype keys instead of letting them reach an object', async () => {
     const answer = await server.request('POST', '/api/v1/trading/orders', {
       token,
-      rawBody: '{"symbol":"EURUSD","side":"BUY","volume":0.1,"__proto__":{"volume":40},"constructor":{"prototype":{"isAdmin":true}}}',
+      rawBody:
+        '{"symbol":"EURUSD","side":"BUY","volume":0.1,"__proto__":{"volume":40},"constructor":{"prototype":{"isAdmin":true}}}',
     });
     expect(answer.status).toBe(201);
     expect(answer.body.volume).toBe(0.1);

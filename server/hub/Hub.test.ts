@@ -37,7 +37,9 @@ describe('authentication', () => {
 
   it('closes a socket that does not authenticate in time', async () => {
     const hub = await server.openHub();
-    await expect(hub.closed).resolves.toEqual(expect.objectContaining({ code: CLOSE_AUTH_TIMEOUT }));
+    await expect(hub.closed).resolves.toEqual(
+      expect.objectContaining({ code: CLOSE_AUTH_TIMEOUT }),
+    );
   });
 
   it.each([
@@ -46,7 +48,9 @@ describe('authentication', () => {
   ])('closes the socket on %s', async (_name, message) => {
     const hub = await server.openHub();
     hub.send(message);
-    await expect(hub.closed).resolves.toEqual(expect.objectContaining({ code: CLOSE_INVALID_TOKEN }));
+    await expect(hub.closed).resolves.toEqual(
+      expect.objectContaining({ code: CLOSE_INVALID_TOKEN }),
+    );
     expect(hub.frames).toEqual([]);
   });
 
@@ -54,7 +58,9 @@ describe('authentication', () => {
     const { email, token } = await server.signUp();
     const hub = await server.subscribedHub(token, ['market']);
     await server.request('POST', '/dev/revoke-sessions', { body: { email } });
-    await expect(hub.closed).resolves.toEqual(expect.objectContaining({ code: CLOSE_INVALID_TOKEN }));
+    await expect(hub.closed).resolves.toEqual(
+      expect.objectContaining({ code: CLOSE_INVALID_TOKEN }),
+    );
   });
 });
 
@@ -63,7 +69,10 @@ describe('channels and frames', () => {
     const { token } = await server.signUp();
     const hub = await server.subscribedHub(token, ['market']);
     const started = Date.now();
-    await hub.next((frame) => frame.channel === 'market' && hub.frames.filter((f) => f.channel === 'market').length >= 4);
+    await hub.next(
+      (frame) =>
+        frame.channel === 'market' && hub.frames.filter((f) => f.channel === 'market').length >= 4,
+    );
     expect(Date.now() - started).toBeLessThan(2000);
     const frame = hub.frames.find((f) => f.channel === 'market');
     expect(frame.data.length).toBeGreaterThanOrEqual(12);
@@ -86,7 +95,9 @@ describe('channels and frames', () => {
     const { token } = await server.signUp();
     const marketOnly = await server.subscribedHub(token, ['market']);
     const signalsOnly = await server.subscribedHub(token, ['signals']);
-    const emitted = await server.request('POST', '/dev/signals', { body: { symbol: 'XAUUSD', action: 'BUY' } });
+    const emitted = await server.request('POST', '/dev/signals', {
+      body: { symbol: 'XAUUSD', action: 'BUY' },
+    });
 
     const received = await signalsOnly.next((frame) => frame.channel === 'signals');
     expect(received.data).toEqual(emitted.body);
@@ -108,7 +119,10 @@ describe('channels and frames', () => {
       token: owner.token,
       body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET' },
     });
-    await server.request('POST', `/api/v1/trading/orders/${order.body.ticket}/close`, { token: owner.token, body: {} });
+    await server.request('POST', `/api/v1/trading/orders/${order.body.ticket}/close`, {
+      token: owner.token,
+      body: {},
+    });
     await ownerHub.next((frame) => frame.type === 'POSITION_CLOSED');
 
     const events = ownerHub.frames.filter((frame) => frame.channel === 'portfolio');
@@ -145,7 +159,13 @@ describe('robustness', () => {
   it('survives hostile messages and keeps serving', async () => {
     const { token } = await server.signUp();
     const hub = await server.subscribedHub(token, ['signals']);
-    for (const message of ['not json', '[1,2,3]', 'null', '{"subscribe":"market"}', '{"subscribe":[1,{},"nope"]}']) {
+    for (const message of [
+      'not json',
+      '[1,2,3]',
+      'null',
+      '{"subscribe":"market"}',
+      '{"subscribe":[1,{},"nope"]}',
+    ]) {
       hub.send(message);
     }
     hub.socket.send(Buffer.from([0xde, 0xad, 0xbe, 0xef]), { binary: true });

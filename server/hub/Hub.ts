@@ -147,7 +147,8 @@ export class Hub {
     try {
       message = JSON.parse(data.toString());
     } catch {
-      if (client.userId !== null) this.send(client, JSON.stringify({ type: 'error', detail: 'Invalid JSON' }));
+      if (client.userId !== null)
+        this.send(client, JSON.stringify({ type: 'error', detail: 'Invalid JSON' }));
       return;
     }
     if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
@@ -159,7 +160,8 @@ export class Hub {
   }
 
   private authenticate(client: Client, token: unknown): void {
-    const user = typeof token === 'string' && token.length <= 512 ? this.options.authenticate(token) : null;
+    const user =
+      typeof token === 'string' && token.length <= 512 ? this.options.authenticate(token) : null;
     if (!user) {
       client.socket.close(CLOSE_INVALID_TOKEN, 'Invalid token');
       return;
@@ -173,7 +175,9 @@ export class Hub {
 
   private subscribe(client: Client, names: unknown): void {
     const requested = Array.isArray(names) ? names.slice(0, 20) : [];
-    const channels = new Set(requested.map(toChannel).filter((channel): channel is Channel => channel !== null));
+    const channels = new Set(
+      requested.map(toChannel).filter((channel): channel is Channel => channel !== null),
+    );
     const addsMarket = channels.has('market') && !client.channels.has('market');
     client.channels = channels;
     this.send(client, JSON.stringify({ type: 'subscribed', channels: [...channels] }));

@@ -7,7 +7,8 @@ const fixedClock = () => Date.parse('2025-01-15T17:00:00Z');
 function path(seed: number, ticks: number) {
   const simulator = new MarketSimulator(seed, fixedClock);
   const steps = [];
-  for (let tick = 0; tick < ticks; tick += 1) steps.push(simulator.tick(500).map((quote) => quote.price));
+  for (let tick = 0; tick < ticks; tick += 1)
+    steps.push(simulator.tick(500).map((quote) => quote.price));
   return steps;
 }
 
@@ -19,18 +20,24 @@ describe('MarketSimulator', () => {
 
   it('always quotes a positive bid below the ask, with spread and price consistent', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 2 ** 31 }), fc.integer({ min: 1, max: 200 }), (seed, ticks) => {
-        const simulator = new MarketSimulator(seed, fixedClock);
-        for (let tick = 0; tick < ticks; tick += 1) simulator.tick(500);
-        for (const quote of simulator.quotes()) {
-          const { digits } = INSTRUMENTS.find((instrument) => instrument.symbol === quote.symbol)!;
-          expect(quote.bid).toBeGreaterThan(0);
-          expect(quote.ask).toBeGreaterThan(quote.bid);
-          expect(quote.spread).toBeCloseTo(quote.ask - quote.bid, digits);
-          expect(quote.price).toBeGreaterThanOrEqual(quote.bid);
-          expect(quote.price).toBeLessThanOrEqual(quote.ask);
-        }
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 2 ** 31 }),
+        fc.integer({ min: 1, max: 200 }),
+        (seed, ticks) => {
+          const simulator = new MarketSimulator(seed, fixedClock);
+          for (let tick = 0; tick < ticks; tick += 1) simulator.tick(500);
+          for (const quote of simulator.quotes()) {
+            const { digits } = INSTRUMENTS.find(
+              (instrument) => instrument.symbol === quote.symbol,
+            )!;
+            expect(quote.bid).toBeGreaterThan(0);
+            expect(quote.ask).toBeGreaterThan(quote.bid);
+            expect(quote.spread).toBeCloseTo(quote.ask - quote.bid, digits);
+            expect(quote.price).toBeGreaterThanOrEqual(quote.bid);
+            expect(quote.price).toBeLessThanOrEqual(quote.ask);
+          }
+        },
+      ),
       { numRuns: 50 },
     );
   });
@@ -40,7 +47,9 @@ describe('MarketSimulator', () => {
     // Five days in one-minute steps.
     for (let tick = 0; tick < 5 * 1440; tick += 1) simulator.tick(60_000);
     for (const quote of simulator.quotes()) {
-      const { referencePrice } = INSTRUMENTS.find((instrument) => instrument.symbol === quote.symbol)!;
+      const { referencePrice } = INSTRUMENTS.find(
+        (instrument) => instrument.symbol === quote.symbol,
+      )!;
       expect(Math.abs(Math.log(quote.price / referencePrice))).toBeLessThan(0.1);
     }
   });

@@ -39,13 +39,15 @@ export class MarketSimulator {
   ) {
     this.random = seededRandom(seed);
     this.tradingDay = marketHours.tradingDay(now());
+    const timestamp = new Date(now()).toISOString();
     this.states = INSTRUMENTS.map((instrument) => {
       const logReference = Math.log(instrument.referencePrice);
       const logMid = logReference + gaussian(this.random) * instrument.dailyVolatility * 0.5;
-      const sessionOpen = Math.exp(logMid + gaussian(this.random) * instrument.dailyVolatility * 0.4);
-      const state: InstrumentState = { instrument, logReference, logMid, sessionOpen, quote: undefined! };
-      state.quote = this.buildQuote(state, new Date(now()).toISOString());
-      return state;
+      const sessionOpen = Math.exp(
+        logMid + gaussian(this.random) * instrument.dailyVolatility * 0.4,
+      );
+      const walk = { instrument, logReference, logMid, sessionOpen };
+      return { ...walk, quote: this.buildQuote(walk, timestamp) };
     });
   }
 
@@ -84,7 +86,7 @@ export class MarketSimulator {
     return state ? Math.exp(state.logMid) : undefined;
   }
 
-  private buildQuote(state: InstrumentState, timestamp: string): Quote {
+  private buildQuote(state: Omit<InstrumentState, 'quote'>, timestamp: string): Quote {
     const { symbol, digits, spread: typicalSpread } = state.instrument;
     const unit = 10 ** -digits;
     const mid = Math.exp(state.logMid);

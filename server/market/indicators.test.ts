@@ -63,7 +63,9 @@ describe('computeAdx', () => {
     expect(adx.slice(0, 27)).toEqual(Array(27).fill(null));
     const values = adx.slice(27) as number[];
     expect(values).toHaveLength(ADX_PUBLISHED.length);
-    values.forEach((value, index) => expect(Math.abs(value - ADX_PUBLISHED[index])).toBeLessThan(0.2));
+    values.forEach((value, index) =>
+      expect(Math.abs(value - ADX_PUBLISHED[index])).toBeLessThan(0.2),
+    );
     expect(values[0]).toBeCloseTo(33.708, 2);
   });
 

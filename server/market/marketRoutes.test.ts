@@ -14,29 +14,41 @@ describe('market overview', () => {
   it('lists at least twelve instruments, gold and silver included, with price and session change', async () => {
     const answer = await server.request('GET', '/api/v1/market/overview', { token });
     expect(answer.status).toBe(200);
-    const symbols = answer.body.instruments.map((instrument: { symbol: string }) => instrument.symbol);
+    const symbols = answer.body.instruments.map(
+      (instrument: { symbol: string }) => instrument.symbol,
+    );
     expect(symbols.length).toBeGreaterThanOrEqual(12);
-    expect(symbols).toEqual(expect.arrayContaining(['EURUSD', 'GBPUSD', 'USDJPY', 'XAUUSD', 'XAGUSD']));
+    expect(symbols).toEqual(
+      expect.arrayContaining(['EURUSD', 'GBPUSD', 'USDJPY', 'XAUUSD', 'XAGUSD']),
+    );
     for (const instrument of answer.body.instruments) {
       expect(instrument).toEqual(
-        expect.objectContaining({ symbol: expect.any(String), price: expect.any(Number), changePct: expect.any(Number) }),
+        expect.objectContaining({
+          symbol: expect.any(String),
+          price: expect.any(Number),
+          changePct: expect.any(Number),
+        }),
       );
     }
   });
 
-  it.each(['/api/v1/market/overview', '/api/v1/chart/EURUSD', '/api/v1/signals/db', '/api/v1/signals/history'])(
-    'refuses %s without a session',
-    async (path) => {
-      const answer = await server.request('GET', path);
-      expect(answer.status).toBe(401);
-      expect(typeof answer.body.detail).toBe('string');
-    },
-  );
+  it.each([
+    '/api/v1/market/overview',
+    '/api/v1/chart/EURUSD',
+    '/api/v1/signals/db',
+    '/api/v1/signals/history',
+  ])('refuses %s without a session', async (path) => {
+    const answer = await server.request('GET', path);
+    expect(answer.status).toBe(401);
+    expect(typeof answer.body.detail).toBe('string');
+  });
 });
 
 describe('chart data', () => {
   it('gives candles oldest first, ending at the live price, with RSI and ADX', async () => {
-    const answer = await server.request('GET', '/api/v1/chart/xauusd?period=5d&interval=15m', { token });
+    const answer = await server.request('GET', '/api/v1/chart/xauusd?period=5d&interval=15m', {
+      token,
+    });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ symbol: 'XAUUSD', period: '5d', interval: '15m' });
     const points = answer.body.data;
@@ -53,7 +65,9 @@ describe('chart data', () => {
       expect(point.adx).toBeLessThanOrEqual(100);
     }
     const overview = await server.request('GET', '/api/v1/market/overview', { token });
-    const gold = overview.body.instruments.find((instrument: { symbol: string }) => instrument.symbol === 'XAUUSD');
+    const gold = overview.body.instruments.find(
+      (instrument: { symbol: string }) => instrument.symbol === 'XAUUSD',
+    );
     expect(Math.abs(points.at(-1).close - gold.price) / gold.price).toBeLessThan(0.002);
   });
 
@@ -64,8 +78,12 @@ describe('chart data', () => {
   });
 
   it('keeps the shape of the history from one request to the next', async () => {
-    const first = (await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', { token })).body.data;
-    const second = (await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', { token })).body.data;
+    const first = (
+      await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', { token })
+    ).body.data;
+    const second = (
+      await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', { token })
+    ).body.data;
     const returns = (points: { close: number }[]) =>
       points.slice(1, -2).map((point, index) => Math.log(point.close / points[index].close));
     returns(second).forEach((value, index) => expect(value).toBeCloseTo(returns(first)[index], 3));

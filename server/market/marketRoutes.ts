@@ -84,13 +84,17 @@ export function marketRoutes(app: FastifyInstance, deps: MarketDeps): void {
     async (request) => {
       accounts.requireUser(request.headers.authorization);
       const instrument = findInstrument(request.params.symbol);
-      if (!instrument) throw new HttpError(404, `Unknown symbol: ${request.params.symbol.trim().toUpperCase()}`);
+      if (!instrument)
+        throw new HttpError(404, `Unknown symbol: ${request.params.symbol.trim().toUpperCase()}`);
       const period = request.query.period ?? '5d';
       const interval = request.query.interval ?? '15m';
       const intervalMs = CHART_INTERVALS[interval];
       const count = Math.ceil(CHART_PERIODS[period] / intervalMs);
       if (count > MAX_CANDLES) {
-        throw new HttpError(400, `Interval ${interval} is too fine for period ${period}; choose a coarser interval`);
+        throw new HttpError(
+          400,
+          `Interval ${interval} is too fine for period ${period}; choose a coarser interval`,
+        );
       }
       const candles = syntheticCandles(
         instrument,
@@ -100,7 +104,10 @@ export function marketRoutes(app: FastifyInstance, deps: MarketDeps): void {
         count + WARM_UP_BARS,
         deps.seed,
       );
-      const rsi = computeRsi(candles.map((candle) => candle.close), INDICATOR_PERIOD);
+      const rsi = computeRsi(
+        candles.map((candle) => candle.close),
+        INDICATOR_PERIOD,
+      );
       const adx = computeAdx(
         candles.map((candle) => candle.high),
         candles.map((candle) => candle.low),

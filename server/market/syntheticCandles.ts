@@ -28,7 +28,9 @@ export function syntheticCandles(
   const barVolatility = instrument.dailyVolatility * Math.sqrt(intervalMs / DAY_MS);
   const lastSlot = Math.floor(nowMs / intervalMs);
   const draws = Array.from({ length: count }, (_, index) => {
-    const random = seededRandom(hashSeed(seed, instrument.symbol, intervalMs, lastSlot - count + 1 + index));
+    const random = seededRandom(
+      hashSeed(seed, instrument.symbol, intervalMs, lastSlot - count + 1 + index),
+    );
     return {
       move: barVolatility * gaussian(random),
       upperWick: Math.abs(gaussian(random)) * barVolatility * 0.5,

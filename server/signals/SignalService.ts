@@ -81,7 +81,8 @@ export class SignalService {
     const instrument = request.symbol
       ? findInstrument(request.symbol)
       : INSTRUMENTS[Math.floor(this.random() * INSTRUMENTS.length)];
-    if (!instrument) throw new HttpError(404, `Unknown symbol: ${request.symbol!.trim().toUpperCase()}`);
+    if (!instrument)
+      throw new HttpError(404, `Unknown symbol: ${request.symbol!.trim().toUpperCase()}`);
     const quote = this.simulator.quote(instrument.symbol)!;
     const now = this.now();
     const candles = syntheticCandles(
@@ -95,12 +96,16 @@ export class SignalService {
     const rsi = computeRsi(candles.map((candle) => candle.close)).at(-1) ?? 50;
     const action = request.action ?? (rsi < 50 ? 'BUY' : 'SELL');
     const recent = candles.slice(-14);
-    const averageRange = recent.reduce((sum, candle) => sum + candle.high - candle.low, 0) / recent.length;
+    const averageRange =
+      recent.reduce((sum, candle) => sum + candle.high - candle.low, 0) / recent.length;
     const distance = Math.max(averageRange, quote.spread * 4);
     const direction = action === 'BUY' ? 1 : -1;
     const price = action === 'BUY' ? quote.ask : quote.bid;
     const { digits } = instrument;
-    const confidence = roundTo(Math.min(0.95, 0.55 + Math.abs(rsi - 50) / 100 + this.random() * 0.2), 2);
+    const confidence = roundTo(
+      Math.min(0.95, 0.55 + Math.abs(rsi - 50) / 100 + this.random() * 0.2),
+      2,
+    );
     const id = Number(
       this.db
         .prepare(
@@ -148,13 +153,17 @@ export class SignalService {
 
   listActive(): Signal[] {
     const rows = this.db
-      .prepare("SELECT * FROM signals WHERE status = 'ACTIVE' AND expires_at > ? ORDER BY id DESC LIMIT 100")
+      .prepare(
+        "SELECT * FROM signals WHERE status = 'ACTIVE' AND expires_at > ? ORDER BY id DESC LIMIT 100",
+      )
       .all(this.now()) as SignalRow[];
     return rows.map(toSignal);
   }
 
   history(limit: number): Signal[] {
-    const rows = this.db.prepare('SELECT * FROM signals ORDER BY id DESC LIMIT ?').all(limit) as SignalRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM signals ORDER BY id DESC LIMIT ?')
+      .all(limit) as SignalRow[];
     return rows.map(toSignal);
   }
 }

@@ -10,12 +10,19 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const emit = async (body: object = {}) => (await server.request('POST', '/dev/signals', { body })).body;
+const emit = async (body: object = {}) =>
+  (await server.request('POST', '/dev/signals', { body })).body;
 
 describe('signal records', () => {
   it('stores a new signal as ACTIVE with its window, levels on the right sides of the price', async () => {
     const buy = await emit({ symbol: 'eurusd', action: 'BUY' });
-    expect(buy).toMatchObject({ symbol: 'EURUSD', action: 'BUY', status: 'ACTIVE', ttl_minutes: 30, timeframe: 'M15' });
+    expect(buy).toMatchObject({
+      symbol: 'EURUSD',
+      action: 'BUY',
+      status: 'ACTIVE',
+      ttl_minutes: 30,
+      timeframe: 'M15',
+    });
     expect(buy.sl).toBeLessThan(buy.price);
     expect(buy.tp).toBeGreaterThan(buy.price);
     expect(buy.confidence).toBeGreaterThan(0);
@@ -38,7 +45,10 @@ describe('active list and history', () => {
     const first = await emit();
     const second = await emit();
     const active = (await server.request('GET', '/api/v1/signals/db', { token })).body;
-    expect(active.slice(0, 2).map((signal: { id: number }) => signal.id)).toEqual([second.id, first.id]);
+    expect(active.slice(0, 2).map((signal: { id: number }) => signal.id)).toEqual([
+      second.id,
+      first.id,
+    ]);
     const history = await server.request('GET', '/api/v1/signals/history?limit=1', { token });
     expect(history.body).toEqual([second]);
   });
@@ -49,7 +59,8 @@ describe('active list and history', () => {
     await new Promise((resolve) => setTimeout(resolve, 150));
     const active = (await server.request('GET', '/api/v1/signals/db', { token })).body;
     expect(active.map((entry: { id: number }) => entry.id)).not.toContain(signal.id);
-    const history = (await server.request('GET', '/api/v1/signals/history?limit=1000', { token })).body;
+    const history = (await server.request('GET', '/api/v1/signals/history?limit=1000', { token }))
+      .body;
     const stored = history.find((entry: { id: number }) => entry.id === signal.id);
     expect(stored).toMatchObject({ status: 'EXPIRED', expired_at: expect.any(String) });
   });
@@ -66,8 +77,13 @@ describe('generated signals', () => {
     try {
       const { token: pacedToken } = await paced.signUp();
       const hub = await paced.subscribedHub(pacedToken, ['signals']);
-      await hub.next((frame) => frame.channel === 'signals' && hub.frames.filter((f) => f.channel === 'signals').length >= 2);
-      const history = (await paced.request('GET', '/api/v1/signals/history', { token: pacedToken })).body;
+      await hub.next(
+        (frame) =>
+          frame.channel === 'signals' &&
+          hub.frames.filter((f) => f.channel === 'signals').length >= 2,
+      );
+      const history = (await paced.request('GET', '/api/v1/signals/history', { token: pacedToken }))
+        .body;
       expect(history.length).toBeGreaterThanOrEqual(2);
     } finally {
       await paced.close();

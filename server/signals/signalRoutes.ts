@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '../auth/AccountService';
 import type { SignalService } from './SignalService';
 
-export function signalRoutes(app: FastifyInstance, accounts: AccountService, signals: SignalService): void {
+export function signalRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  signals: SignalService,
+): void {
   app.get('/api/v1/signals/db', async (request) => {
     accounts.requireUser(request.headers.authorization);
     return signals.listActive();

@@ -16,7 +16,9 @@ describe('openDatabase', () => {
   it('creates missing folders and keeps data across reopening', () => {
     const file = path.join(dir, 'nested', 'data.sqlite');
     const first = openDatabase(file);
-    first.prepare("INSERT INTO users (email, password_hash, created_at) VALUES ('a@b.c', 'x', 1)").run();
+    first
+      .prepare("INSERT INTO users (email, password_hash, created_at) VALUES ('a@b.c', 'x', 1)")
+      .run();
     first.close();
     const second = openDatabase(file);
     expect(second.prepare('SELECT email FROM users').all()).toEqual([{ email: 'a@b.c' }]);
@@ -33,7 +35,9 @@ describe('openDatabase', () => {
 
   it('rejects rows that break the schema rules', () => {
     const db = openDatabase(':memory:');
-    db.prepare("INSERT INTO users (id, email, password_hash, created_at) VALUES (1, 'a@b.c', 'x', 1)").run();
+    db.prepare(
+      "INSERT INTO users (id, email, password_hash, created_at) VALUES (1, 'a@b.c', 'x', 1)",
+    ).run();
     expect(() =>
       db
         .prepare(

@@ -42,7 +42,10 @@ export interface TestServer extends RunningServer {
   dbPath: string;
   request<T = any>(method: string, urlPath: string, options?: RequestOptions): Promise<Answer<T>>;
   /** Registers and signs in a fresh user; gives its e-mail, password and token. */
-  signUp(email?: string, password?: string): Promise<{ email: string; password: string; token: string }>;
+  signUp(
+    email?: string,
+    password?: string,
+  ): Promise<{ email: string; password: string; token: string }>;
   login(email: string, password: string): Promise<string>;
   connectMt5(token: string, login?: string, password?: string): Promise<Answer>;
   openHub(options?: { origin?: string }): Promise<HubSocket>;
@@ -52,7 +55,9 @@ export interface TestServer extends RunningServer {
 
 let users = 0;
 
-export async function startTestServer(overrides: Partial<ServerOptions> & { startAt?: number } = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerOptions> & { startAt?: number } = {},
+): Promise<TestServer> {
   const { startAt = MARKET_OPEN_AT, ...options } = overrides;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'olvanta-server-'));
   const dbPath = path.join(dir, 'test.sqlite');
@@ -80,10 +85,17 @@ export async function startTestServer(overrides: Partial<ServerOptions> & { star
   });
   const sockets = new Set<WebSocket>();
 
-  async function request<T = any>(method: string, urlPath: string, { token, body, rawBody, headers = {} }: RequestOptions = {}) {
+  async function request<T = any>(
+    method: string,
+    urlPath: string,
+    { token, body, rawBody, headers = {} }: RequestOptions = {},
+  ) {
     const sent: Record<string, string> = { ...headers };
     if (token) sent.authorization = `Bearer ${token}`;
-    if ((body !== undefined || rawBody !== undefined) && !Object.keys(sent).some((name) => name.toLowerCase() === 'content-type')) {
+    if (
+      (body !== undefined || rawBody !== undefined) &&
+      !Object.keys(sent).some((name) => name.toLowerCase() === 'content-type')
+    ) {
       sent['content-type'] = 'application/json';
     }
     const response = await fetch(server.url + urlPath, {
@@ -103,7 +115,8 @@ export async function startTestServer(overrides: Partial<ServerOptions> & { star
 
   async function login(email: string, password: string): Promise<string> {
     const answer = await request('POST', '/auth/login', { body: { email, password } });
-    if (answer.status !== 200) throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    if (answer.status !== 200)
+      throw new Error(`login failed: ${answer.status} ${JSON.stringify(answer.body)}`);
     return answer.body.access_token;
   }
 
@@ -133,13 +146,17 @@ export async function startTestServer(overrides: Partial<ServerOptions> & { star
       socket,
       frames,
       closed,
-      send: (message) => socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
+      send: (message) =>
+        socket.send(typeof message === 'string' ? message : JSON.stringify(message)),
       close: () => socket.close(),
       next(match, timeoutMs = 3000) {
         const seen = frames.find(match);
         if (seen) return Promise.resolve(seen);
         return new Promise((resolve, reject) => {
-          const timer = setTimeout(() => reject(new Error('no matching hub frame in time')), timeoutMs);
+          const timer = setTimeout(
+            () => reject(new Error('no matching hub frame in time')),
+            timeoutMs,
+          );
           waiters.push({
             match,
             resolve: (frame) => {
@@ -158,9 +175,15 @@ export async function startTestServer(overrides: Partial<ServerOptions> & { star
     dbPath,
     request,
     login,
-    async signUp(email = `trader${(users += 1)}.${process.pid}@example.com`, password = 'correct horse 1') {
-      const answer = await request('POST', '/auth/register', { body: { email, password, username: 'Test Trader' } });
-      if (answer.status !== 201) throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
+    async signUp(
+      email = `trader${(users += 1)}.${process.pid}@example.com`,
+      password = 'correct horse 1',
+    ) {
+      const answer = await request('POST', '/auth/register', {
+        body: { email, password, username: 'Test Trader' },
+      });
+      if (answer.status !== 201)
+        throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);
       return { email, password, token: await login(email, password) };
     },
     connectMt5(token, mt5Login = '5123456', password = 'mt5-secret') {

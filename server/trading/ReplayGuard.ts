@@ -30,7 +30,9 @@ export class ReplayGuard {
   /** The answer first given for this key, or undefined when the key is new. */
   recall(userId: number, key: string, fingerprint: string): StoredAnswer | undefined {
     const row = this.db
-      .prepare('SELECT fingerprint, status_code, body FROM idempotency_keys WHERE user_id = ? AND key = ?')
+      .prepare(
+        'SELECT fingerprint, status_code, body FROM idempotency_keys WHERE user_id = ? AND key = ?',
+      )
       .get(userId, key) as { fingerprint: string; status_code: number; body: string } | undefined;
     if (!row) return undefined;
     if (row.fingerprint !== fingerprint) {
@@ -41,7 +43,9 @@ export class ReplayGuard {
 
   remember(userId: number, key: string, fingerprint: string, answer: StoredAnswer): void {
     const now = this.now();
-    this.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEY_RETENTION_MS);
+    this.db
+      .prepare('DELETE FROM idempotency_keys WHERE created_at < ?')
+      .run(now - KEY_RETENTION_MS);
     this.db
       .prepare(
         'INSERT INTO idempotency_keys (user_id, key, fingerprint, status_code, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',

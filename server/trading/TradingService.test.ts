@@ -7,7 +7,15 @@ import { TradingService, type PortfolioEventType } from './TradingService';
 
 /** A market whose EURUSD quote the test sets by hand. */
 function handMarket(bid: number) {
-  let quote: Quote = { symbol: 'EURUSD', bid, ask: bid + 0.0001, price: bid + 0.00005, spread: 0.0001, timestamp: '', changePct: 0 };
+  let quote: Quote = {
+    symbol: 'EURUSD',
+    bid,
+    ask: bid + 0.0001,
+    price: bid + 0.00005,
+    spread: 0.0001,
+    timestamp: '',
+    changePct: 0,
+  };
   const market = {
     quote: (symbol: string) => (symbol === 'EURUSD' ? quote : undefined),
     mid: (symbol: string) => (symbol === 'EURUSD' ? quote.price : undefined),
@@ -34,7 +42,9 @@ afterEach(() => db.close());
 async function tradingOn(market: MarketSimulator) {
   const trading = new TradingService(db, market, () => MARKET_OPEN_AT);
   const events: { type: PortfolioEventType; version: unknown }[] = [];
-  trading.onPortfolioEvent((_user, type, data) => events.push({ type, version: data.eventVersion }));
+  trading.onPortfolioEvent((_user, type, data) =>
+    events.push({ type, version: data.eventVersion }),
+  );
   await trading.connect(userId, '123456', 'secret');
   return { trading, events };
 }
@@ -54,11 +64,17 @@ describe('stops watched on every tick', () => {
     hand.moveTo(bid);
     trading.triggerStops();
     expect(trading.positions(userId)).toEqual([]);
-    const closed = db.prepare('SELECT status, close_reason, close_price FROM positions WHERE ticket = ?').get(order.ticket);
+    const closed = db
+      .prepare('SELECT status, close_reason, close_price FROM positions WHERE ticket = ?')
+      .get(order.ticket);
     expect(closed).toEqual({ status: 'CLOSED', close_reason: reason, close_price: bid });
-    expect(events.map((event) => event.type)).toEqual(['ORDER_FILLED', 'POSITION_OPENED', 'ORDER_FILLED', 'POSITION_CLOSED']);
+    expect(events.map((event) => event.type)).toEqual([
+      'ORDER_FILLED',
+      'POSITION_OPENED',
+      'ORDER_FILLED',
+      'POSITION_CLOSED',
+    ]);
   });
-
 });
 
 describe('portfolio events', () => {

@@ -19,8 +19,13 @@ const MIN_VOLUME = 0.01;
 const MAX_VOLUME = 50;
 const FIRST_TICKET = 50_000_001;
 
-export type PortfolioEventType = 'ORDER_FILLED' | 'POSITION_OPENED' | 'POSITION_CLOSED' | 'POSITION_MODIFIED';
-export type PortfolioListener = (userId: number, type: PortfolioEventType, data: Record<string, unknown>) => void;
+export type PortfolioEventType =
+  'ORDER_FILLED' | 'POSITION_OPENED' | 'POSITION_CLOSED' | 'POSITION_MODIFIED';
+export type PortfolioListener = (
+  userId: number,
+  type: PortfolioEventType,
+  data: Record<string, unknown>,
+) => void;
 
 export interface OrderInput {
   symbol: string;
@@ -87,7 +92,8 @@ const money = (value: number) => roundTo(value, 2);
  */
 export class TradingService {
   private listener: PortfolioListener = () => {};
-  private queued: { userId: number; type: PortfolioEventType; data: Record<string, unknown> }[] = [];
+  private queued: { userId: number; type: PortfolioEventType; data: Record<string, unknown> }[] =
+    [];
   private readonly watched = new Map<number, WatchedStops>();
   private depth = 0;
 
@@ -97,7 +103,9 @@ export class TradingService {
     private readonly now: () => number,
   ) {
     const rows = db
-      .prepare("SELECT * FROM positions WHERE status = 'OPEN' AND (stop_loss IS NOT NULL OR take_profit IS NOT NULL)")
+      .prepare(
+        "SELECT * FROM positions WHERE status = 'OPEN' AND (stop_loss IS NOT NULL OR take_profit IS NOT NULL)",
+      )
       .all() as PositionRow[];
     for (const row of rows) this.watch(row);
   }
@@ -149,14 +157,23 @@ export class TradingService {
   }
 
   disconnect(userId: number): boolean {
-    return this.db.prepare('UPDATE users SET mt5_login = NULL WHERE id = ? AND mt5_login IS NOT NULL').run(userId)
-      .changes > 0;
+    return (
+      this.db
+        .prepare('UPDATE users SET mt5_login = NULL WHERE id = ? AND mt5_login IS NOT NULL')
+        .run(userId).changes > 0
+    );
   }
 
   balance(userId: number) {
     const account = this.connectedAccount(userId);
     if (!account) {
-      return { broker: 'mt5', connected: false as const, account_id: null, balance: null, currency: null };
+      return {
+        broker: 'mt5',
+        connected: false as const,
+        account_id: null,
+        balance: null,
+        currency: null,
+      };
     }
     const open = this.openPositions(userId, account.login);
     const floating = open.reduce((sum, row) => sum + this.netProfit(row), 0);
@@ -182,13 +199,21 @@ export class TradingService {
   openOrder(userId: number, input: OrderInput) {
     const account = this.requireAccount(userId);
     const instrument = findInstrument(input.symbol);
-    if (!instrument) throw new HttpError(400, `Unknown symbol: ${input.symbol.trim().toUpperCase()}`);
+    if (!instrument)
+      throw new HttpError(400, `Unknown symbol: ${input.symbol.trim().toUpperCase()}`);
     if ((input.type ?? 'MARKET').trim().toUpperCase() !== 'MARKET') {
       throw new HttpError(400, 'Only MARKET orders are accepted on this account');
     }
     const lots = Math.round(input.volume * 100);
-    if (input.volume < MIN_VOLUME || input.volume > MAX_VOLUME || Math.abs(input.volume * 100 - lots) > 1e-6) {
-      throw new HttpError(400, `Volume must be between ${MIN_VOLUME} and ${MAX_VOLUME} lots, in steps of 0.01`);
+    if (
+      input.volume < MIN_VOLUME ||
+      input.volume > MAX_VOLUME ||
+      Math.abs(input.volume * 100 - lots) > 1e-6
+    ) {
+      throw new HttpError(
+        400,
+        `Volume must be between ${MIN_VOLUME} and ${MAX_VOLUME} lots, in steps of 0.01`,
+      );
     }
     if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
     const volume = lots / 100;
@@ -212,7 +237,18 @@ export class TradingService {
           `INSERT INTO orders (ticket, user_id, account_login, kind, symbol, side, type, volume, executed_price, status, position_ticket, comment, created_at)
            VALUES (?, ?, ?, 'OPEN', ?, ?, 'MARKET', ?, ?, 'FILLED', ?, ?, ?)`,
         )
-        .run(ticket, userId, account.login, instrument.symbol, input.side, volume, entry, ticket, comment, now);
+        .run(
+          ticket,
+          userId,
+          account.login,
+          instrument.symbol,
+          input.side,
+          volume,
+          entry,
+          ticket,
+          comment,
+          now,
+        );
       this.db
         .prepare(
           `INSERT INTO positions (ticket, user_id, account_login, symbol, side, volume, entry_price, stop_loss, take_profit, commission, comment, opened_at, status)
@@ -260,7 +296,9 @@ export class TradingService {
   /** Open positions of the connected MT5 account, with live prices; none while disconnected. */
   positions(userId: number) {
     const account = this.connectedAccount(userId);
-    return account ? this.openPositions(userId, account.login).map((row) => this.toRecord(row)) : [];
+    return account
+      ? this.openPositions(userId, account.login).map((row) => this.toRecord(row))
+      : [];
   }
 
   /** The user's open position on the connected account; undefined when there is none. */
@@ -287,7 +325,9 @@ export class TradingService {
     const takeProfit = input.take_profit === undefined ? row.take_profit : input.take_profit;
     this.checkStops(row.symbol, row.side, stopLoss, takeProfit);
     return this.transact(() => {
-      this.db.prepare('UPDATE positions SET stop_loss = ?, take_profit = ? WHERE ticket = ?').run(stopLoss, takeProfit, ticket);
+      this.db
+        .prepare('UPDATE positions SET stop_loss = ?, take_profit = ? WHERE ticket = ?')
+        .run(stopLoss, takeProfit, ticket);
       const updated = this.positionRow(ticket)!;
       this.watch(updated);
       const record = this.toRecord(updated);
@@ -310,9 +350,14 @@ export class TradingService {
       const quote = this.simulator.quote(stops.symbol);
       if (!quote) continue;
       const exit = stops.side === 'BUY' ? quote.bid : quote.ask;
-      const beyond = (level: number | null, above: boolean) => level !== null && (above ? exit >= level : exit <= level);
+      const beyond = (level: number | null, above: boolean) =>
+        level !== null && (above ? exit >= level : exit <= level);
       const buy = stops.side === 'BUY';
-      const reason = beyond(stops.stopLoss, !buy) ? 'SL' : beyond(stops.takeProfit, buy) ? 'TP' : null;
+      const reason = beyond(stops.stopLoss, !buy)
+        ? 'SL'
+        : beyond(stops.takeProfit, buy)
+          ? 'TP'
+          : null;
       if (!reason) continue;
       const row = this.positionRow(ticket);
       if (row?.status === 'OPEN') this.transact(() => this.close(row, reason));
@@ -321,7 +366,9 @@ export class TradingService {
   }
 
   stats(userId: number) {
-    const rows = this.db.prepare('SELECT * FROM positions WHERE user_id = ?').all(userId) as PositionRow[];
+    const rows = this.db
+      .prepare('SELECT * FROM positions WHERE user_id = ?')
+      .all(userId) as PositionRow[];
     const closed = rows.filter((row) => row.status === 'CLOSED');
     const results = closed.map((row) => (row.realized_pnl ?? 0) + row.commission + row.swap);
     const wins = results.filter((value) => value > 0).length;
@@ -364,7 +411,18 @@ export class TradingService {
         `INSERT INTO orders (ticket, user_id, account_login, kind, symbol, side, type, volume, executed_price, status, position_ticket, comment, created_at)
          VALUES (?, ?, ?, 'CLOSE', ?, ?, 'MARKET', ?, ?, 'FILLED', ?, ?, ?)`,
       )
-      .run(closeTicket, row.user_id, row.account_login, row.symbol, closingSide, row.volume, exit, row.ticket, reason, now);
+      .run(
+        closeTicket,
+        row.user_id,
+        row.account_login,
+        row.symbol,
+        closingSide,
+        row.volume,
+        exit,
+        row.ticket,
+        reason,
+        now,
+      );
     this.db
       .prepare(
         "UPDATE positions SET status = 'CLOSED', close_price = ?, closed_at = ?, realized_pnl = ?, close_reason = ? WHERE ticket = ?",
@@ -397,7 +455,12 @@ export class TradingService {
   }
 
   /** MT5 refuses stops on the wrong side of the price a position would close at. */
-  private checkStops(symbol: string, side: Side, stopLoss: number | null, takeProfit: number | null): void {
+  private checkStops(
+    symbol: string,
+    side: Side,
+    stopLoss: number | null,
+    takeProfit: number | null,
+  ): void {
     const quote = this.simulator.quote(symbol)!;
     if (side === 'BUY') {
       if (stopLoss !== null && stopLoss >= quote.bid) {
@@ -431,23 +494,28 @@ export class TradingService {
   }
 
   private accountRow(userId: number, login: string): AccountRow | undefined {
-    return this.db.prepare('SELECT * FROM mt5_accounts WHERE user_id = ? AND login = ?').get(userId, login) as
-      | AccountRow
-      | undefined;
+    return this.db
+      .prepare('SELECT * FROM mt5_accounts WHERE user_id = ? AND login = ?')
+      .get(userId, login) as AccountRow | undefined;
   }
 
   private openPositions(userId: number, login: string): PositionRow[] {
     return this.db
-      .prepare("SELECT * FROM positions WHERE user_id = ? AND account_login = ? AND status = 'OPEN' ORDER BY ticket")
+      .prepare(
+        "SELECT * FROM positions WHERE user_id = ? AND account_login = ? AND status = 'OPEN' ORDER BY ticket",
+      )
       .all(userId, login) as PositionRow[];
   }
 
   private positionRow(ticket: number): PositionRow | undefined {
-    return this.db.prepare('SELECT * FROM positions WHERE ticket = ?').get(ticket) as PositionRow | undefined;
+    return this.db.prepare('SELECT * FROM positions WHERE ticket = ?').get(ticket) as
+      PositionRow | undefined;
   }
 
   private nextTicket(): number {
-    const row = this.db.prepare('SELECT MAX(ticket) AS last FROM orders').get() as { last: number | null };
+    const row = this.db.prepare('SELECT MAX(ticket) AS last FROM orders').get() as {
+      last: number | null;
+    };
     return row.last === null ? FIRST_TICKET : row.last + 1;
   }
 
@@ -457,8 +525,13 @@ export class TradingService {
   }
 
   private grossProfit(row: PositionRow, exit: number): number {
-    return profitUsd(instrumentOf(row.symbol), row.side, row.volume, row.entry_price, exit, (symbol) =>
-      this.simulator.mid(symbol),
+    return profitUsd(
+      instrumentOf(row.symbol),
+      row.side,
+      row.volume,
+      row.entry_price,
+      exit,
+      (symbol) => this.simulator.mid(symbol),
     );
   }
 
@@ -467,7 +540,9 @@ export class TradingService {
   }
 
   private margin(row: PositionRow): number {
-    return marginUsd(instrumentOf(row.symbol), row.volume, row.entry_price, (symbol) => this.simulator.mid(symbol));
+    return marginUsd(instrumentOf(row.symbol), row.volume, row.entry_price, (symbol) =>
+      this.simulator.mid(symbol),
+    );
   }
 
   private toRecord(row: PositionRow) {
@@ -517,7 +592,9 @@ export class TradingService {
 
   private announce(userId: number, type: PortfolioEventType, data: Record<string, unknown>): void {
     const { portfolio_version: eventVersion } = this.db
-      .prepare('UPDATE users SET portfolio_version = portfolio_version + 1 WHERE id = ? RETURNING portfolio_version')
+      .prepare(
+        'UPDATE users SET portfolio_version = portfolio_version + 1 WHERE id = ? RETURNING portfolio_version',
+      )
       .get(userId) as { portfolio_version: number };
     this.queued.push({ userId, type, data: { ...data, eventVersion } });
   }

@@ -20,12 +20,19 @@ describe('MT5 connection', () => {
     expect(typeof connected.body.message).toBe('string');
 
     const balance = await server.request('GET', '/api/v1/broker/mt5/balance', { token });
-    expect(balance.body).toMatchObject({ connected: true, account_id: '7001234', balance: 10_000, currency: 'USD' });
+    expect(balance.body).toMatchObject({
+      connected: true,
+      account_id: '7001234',
+      balance: 10_000,
+      currency: 'USD',
+    });
 
     const removed = await server.request('DELETE', '/api/v1/broker/mt5/connect', { token });
     expect(removed.status).toBe(200);
     expect(removed.body.connected).toBe(false);
-    expect((await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.connected).toBe(false);
+    expect(
+      (await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.connected,
+    ).toBe(false);
   });
 
   it('refuses another password for a known MT5 login and keeps it only as a salted hash', async () => {
@@ -39,7 +46,9 @@ describe('MT5 connection', () => {
 
     const db = new Database(server.dbPath, { readonly: true });
     try {
-      const rows = db.prepare("SELECT password_hash FROM mt5_accounts WHERE login = '7005555'").all() as {
+      const rows = db
+        .prepare("SELECT password_hash FROM mt5_accounts WHERE login = '7005555'")
+        .all() as {
         password_hash: string;
       }[];
       expect(rows).toHaveLength(1);
@@ -54,17 +63,25 @@ describe('MT5 connection', () => {
     ['a login with letters', { login: '12ab34', password: 'x' }, 422],
     ['an empty password', { login: '123456', password: '' }, 422],
     ['no login', { password: 'x' }, 422],
-    ['a broker that does not match the path', { broker: 'other', login: '123456', password: 'x' }, 400],
+    [
+      'a broker that does not match the path',
+      { broker: 'other', login: '123456', password: 'x' },
+      400,
+    ],
   ])('refuses %s', async (_name, body, status) => {
     const { token } = await server.signUp();
     const answer = await server.request('POST', '/api/v1/broker/mt5/connect', { token, body });
     expect(answer.status).toBe(status);
-    expect((await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.connected).toBe(false);
+    expect(
+      (await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.connected,
+    ).toBe(false);
   });
 
   it('answers 404 for a broker it does not know', async () => {
     const { token } = await server.signUp();
-    expect((await server.request('GET', '/api/v1/broker/ctrader/balance', { token })).status).toBe(404);
+    expect((await server.request('GET', '/api/v1/broker/ctrader/balance', { token })).status).toBe(
+      404,
+    );
   });
 });
 
@@ -76,19 +93,29 @@ describe('closing MT5 positions by ticket', () => {
       token,
       body: { symbol: 'GBPUSD', side: 'SELL', volume: 0.05, type: 'MARKET' },
     });
-    const answer = await server.request('POST', `/api/v1/broker/mt5/positions/${order.body.ticket}/close`, { token });
+    const answer = await server.request(
+      'POST',
+      `/api/v1/broker/mt5/positions/${order.body.ticket}/close`,
+      { token },
+    );
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ success: true, ticket: order.body.ticket });
     expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
 
-    const again = await server.request('POST', `/api/v1/broker/mt5/positions/${order.body.ticket}/close`, { token });
+    const again = await server.request(
+      'POST',
+      `/api/v1/broker/mt5/positions/${order.body.ticket}/close`,
+      { token },
+    );
     expect(again.body).toMatchObject({ success: false, message: expect.any(String) });
   });
 
   it('answers success false with a message for an unknown ticket', async () => {
     const { token } = await server.signUp();
     await server.connectMt5(token);
-    const answer = await server.request('POST', '/api/v1/broker/mt5/positions/424242/close', { token });
+    const answer = await server.request('POST', '/api/v1/broker/mt5/positions/424242/close', {
+      token,
+    });
     expect(answer.status).toBe(200);
     expect(answer.body.success).toBe(false);
     expect(answer.body.message).toContain('424242');
@@ -126,7 +153,11 @@ describe('the weekend market rule', () => {
     expect(order.status).toBe(201);
 
     clocked.clock.set(Date.parse(instant));
-    const close = await clocked.request('POST', `/api/v1/broker/mt5/positions/${order.body.ticket}/close`, { token });
+    const close = await clocked.request(
+      'POST',
+      `/api/v1/broker/mt5/positions/${order.body.ticket}/close`,
+      { token },
+    );
     const opening = await clocked.request('POST', '/api/v1/trading/orders', {
       token,
       body: { symbol: 'EURUSD', side: 'SELL', volume: 0.1, type: 'MARKET' },

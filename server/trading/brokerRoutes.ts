@@ -16,7 +16,11 @@ function requireBroker(broker: string): string {
   return broker;
 }
 
-export function brokerRoutes(app: FastifyInstance, accounts: AccountService, trading: TradingService): void {
+export function brokerRoutes(
+  app: FastifyInstance,
+  accounts: AccountService,
+  trading: TradingService,
+): void {
   app.get<{ Params: { broker: string } }>(
     '/api/v1/broker/:broker/balance',
     { schema: { params: brokerParams } },
@@ -27,7 +31,10 @@ export function brokerRoutes(app: FastifyInstance, accounts: AccountService, tra
     },
   );
 
-  app.post<{ Params: { broker: string }; Body: { broker?: string; login: string; password: string } }>(
+  app.post<{
+    Params: { broker: string };
+    Body: { broker?: string; login: string; password: string };
+  }>(
     '/api/v1/broker/:broker/connect',
     {
       schema: {

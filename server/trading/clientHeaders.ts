@@ -37,7 +37,11 @@ export function readClientHeaders(headers: IncomingHttpHeaders, now: number): Cl
   const timestamp = single(headers, 'x-client-timestamp');
   if (timestamp !== undefined) {
     const ms = Date.parse(timestamp);
-    if (!TIMESTAMP.test(timestamp) || !Number.isFinite(ms) || new Date(ms).toISOString() !== timestamp) {
+    if (
+      !TIMESTAMP.test(timestamp) ||
+      !Number.isFinite(ms) ||
+      new Date(ms).toISOString() !== timestamp
+    ) {
       throw new HttpError(400, 'Invalid X-Client-Timestamp header');
     }
     if (Math.abs(ms - now) > MAX_CLOCK_SKEW_MS) {

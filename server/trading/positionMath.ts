@@ -28,11 +28,20 @@ export function profitUsd(
   midOf: MidOf,
 ): number {
   const direction = side === 'BUY' ? 1 : -1;
-  return toUsd((exit - entry) * direction * volume * instrument.contractSize, instrument.quote, midOf);
+  return toUsd(
+    (exit - entry) * direction * volume * instrument.contractSize,
+    instrument.quote,
+    midOf,
+  );
 }
 
 /** Margin in USD that a position of `volume` lots at `price` ties up. */
-export function marginUsd(instrument: Instrument, volume: number, price: number, midOf: MidOf): number {
+export function marginUsd(
+  instrument: Instrument,
+  volume: number,
+  price: number,
+  midOf: MidOf,
+): number {
   return toUsd((volume * instrument.contractSize * price) / LEVERAGE, instrument.quote, midOf);
 }
 

@@ -28,23 +28,43 @@ const marketOrder = { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET'
 describe('market orders', () => {
   it('refuses orders with a detail while MT5 is not connected', async () => {
     const { token } = await server.signUp();
-    const answer = await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder });
+    const answer = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+    });
     expect(answer.status).toBe(409);
     expect(answer.body.detail).toBe('MT5 account is not connected');
     expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
   });
 
   it.each([
-    ['the trading API body', { symbol: 'eurusd', side: 'BUY', volume: 0.1, type: 'MARKET', stop_loss: 0.5 }],
-    ['the trade store body', { symbol: 'EURUSD', side: 'SELL', volume: 0.2, comment: 'SELL from graphics 60', type: 'MARKET' }],
+    [
+      'the trading API body',
+      { symbol: 'eurusd', side: 'BUY', volume: 0.1, type: 'MARKET', stop_loss: 0.5 },
+    ],
+    [
+      'the trade store body',
+      {
+        symbol: 'EURUSD',
+        side: 'SELL',
+        volume: 0.2,
+        comment: 'SELL from graphics 60',
+        type: 'MARKET',
+      },
+    ],
   ])('fills %s at the simulated price and opens a position', async (_name, body) => {
     const { token } = await trader();
-    const before = (await server.request('GET', '/api/v1/market/overview', { token })).body.instruments.find(
-      (instrument: { symbol: string }) => instrument.symbol === 'EURUSD',
-    );
+    const before = (
+      await server.request('GET', '/api/v1/market/overview', { token })
+    ).body.instruments.find((instrument: { symbol: string }) => instrument.symbol === 'EURUSD');
     const answer = await server.request('POST', '/api/v1/trading/orders', { token, body });
     expect(answer.status).toBe(201);
-    expect(answer.body).toMatchObject({ status: 'FILLED', symbol: 'EURUSD', side: body.side, volume: body.volume });
+    expect(answer.body).toMatchObject({
+      status: 'FILLED',
+      symbol: 'EURUSD',
+      side: body.side,
+      volume: body.volume,
+    });
     expect(answer.body.id).toBe(answer.body.ticket);
     // Filled at the live ask (buy) or bid (sell), which moves by at most a few points per tick.
     const expected = body.side === 'BUY' ? before.ask : before.bid;
@@ -64,9 +84,25 @@ describe('market orders', () => {
 
   it('gives positions every field the app reads, with live profit', async () => {
     const { token } = await trader();
-    await server.request('POST', '/api/v1/trading/orders', { token, body: { ...marketOrder, symbol: 'XAUUSD' } });
+    await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: { ...marketOrder, symbol: 'XAUUSD' },
+    });
     const [position] = (await server.request('GET', '/api/v1/trading/positions', { token })).body;
-    for (const key of ['ticket', 'symbol', 'side', 'type', 'volume', 'entry_price', 'current_price', 'pnl', 'swap', 'commission', 'margin', 'opened_at']) {
+    for (const key of [
+      'ticket',
+      'symbol',
+      'side',
+      'type',
+      'volume',
+      'entry_price',
+      'current_price',
+      'pnl',
+      'swap',
+      'commission',
+      'margin',
+      'opened_at',
+    ]) {
       expect(position).toHaveProperty(key);
     }
     // A long position is valued at the bid: its profit is (bid - entry) x 0.1 lot x 100 oz.
@@ -99,20 +135,38 @@ describe('idempotency and client headers', () => {
   it('answers a repeated Idempotency-Key with the first answer and opens nothing new', async () => {
     const { token } = await trader();
     const headers = securityHeaders('mkt-1736960400000-k3y');
-    const first = await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder, headers });
-    const second = await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder, headers });
+    const first = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+      headers,
+    });
+    const second = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+      headers,
+    });
     expect(second.status).toBe(first.status);
     expect(second.body).toEqual(first.body);
     expect(second.headers.get('idempotent-replayed')).toBe('true');
-    expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toHaveLength(1);
+    expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toHaveLength(
+      1,
+    );
   });
 
   it('keeps keys per user', async () => {
     const alice = await trader();
     const bob = await trader();
     const key = 'mkt-1736960400000-shared';
-    const forAlice = await server.request('POST', '/api/v1/trading/orders', { token: alice.token, body: marketOrder, headers: securityHeaders(key) });
-    const forBob = await server.request('POST', '/api/v1/trading/orders', { token: bob.token, body: marketOrder, headers: securityHeaders(key) });
+    const forAlice = await server.request('POST', '/api/v1/trading/orders', {
+      token: alice.token,
+      body: marketOrder,
+      headers: securityHeaders(key),
+    });
+    const forBob = await server.request('POST', '/api/v1/trading/orders', {
+      token: bob.token,
+      body: marketOrder,
+      headers: securityHeaders(key),
+    });
     expect(forBob.status).toBe(201);
     expect(forBob.body.ticket).not.toBe(forAlice.body.ticket);
   });
@@ -120,23 +174,37 @@ describe('idempotency and client headers', () => {
   it('refuses a key reused for a different request', async () => {
     const { token } = await trader();
     const key = 'mkt-1736960400000-reuse';
-    await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder, headers: securityHeaders(key) });
+    await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+      headers: securityHeaders(key),
+    });
     const other = await server.request('POST', '/api/v1/trading/orders', {
       token,
       body: { ...marketOrder, volume: 0.2 },
       headers: securityHeaders(key),
     });
     expect(other.status).toBe(409);
-    expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toHaveLength(1);
+    expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toHaveLength(
+      1,
+    );
   });
 
   it('does not store refusals, so a key can be retried once the refusal is resolved', async () => {
     const { token } = await server.signUp();
     const key = 'mkt-1736960400000-retry';
-    const refused = await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder, headers: securityHeaders(key) });
+    const refused = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+      headers: securityHeaders(key),
+    });
     expect(refused.status).toBe(409);
     await server.connectMt5(token);
-    const retried = await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder, headers: securityHeaders(key) });
+    const retried = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+      headers: securityHeaders(key),
+    });
     expect(retried.status).toBe(201);
   });
 
@@ -148,7 +216,11 @@ describe('idempotency and client headers', () => {
     ['a client clock a day ahead', { 'X-Client-Timestamp': '2025-01-16T17:00:00.000Z' }],
   ])('refuses %s with a detail', async (_name, headers) => {
     const { token } = await trader();
-    const answer = await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder, headers });
+    const answer = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+      headers,
+    });
     expect(answer.status).toBe(400);
     expect(typeof answer.body.detail).toBe('string');
     expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
@@ -170,7 +242,10 @@ describe('idempotency and client headers', () => {
 
 describe('closing positions and changing stops', () => {
   async function openPosition(token: string) {
-    const answer = await server.request('POST', '/api/v1/trading/orders', { token, body: marketOrder });
+    const answer = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+    });
     return answer.body.ticket as number;
   }
 
@@ -185,18 +260,28 @@ describe('closing positions and changing stops', () => {
     expect(closed.body).toMatchObject({ status: 'FILLED', ticket, side: 'SELL' });
     expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
 
-    const again = await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, { token, body: {} });
+    const again = await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, {
+      token,
+      body: {},
+    });
     expect(again.status).toBe(409);
   });
 
   it('books the closed result into the balance and the statistics', async () => {
     const { token } = await trader();
     const ticket = await openPosition(token);
-    const closed = await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, { token, body: {} });
+    const closed = await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, {
+      token,
+      body: {},
+    });
     const balance = (await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body;
     expect(balance.balance).toBeCloseTo(10_000 + closed.body.profit, 2);
     const stats = (await server.request('GET', '/api/v1/stats', { token })).body;
-    expect(stats).toMatchObject({ closed_trades: 1, open_positions: 0, realized_pnl: closed.body.profit });
+    expect(stats).toMatchObject({
+      closed_trades: 1,
+      open_positions: 0,
+      realized_pnl: closed.body.profit,
+    });
   });
 
   it('changes stops and refuses stops on the wrong side', async () => {
@@ -224,13 +309,19 @@ describe('closing positions and changing stops', () => {
   ])('answers 422 to a stops change with %s', async (_name, body) => {
     const { token } = await trader();
     const ticket = await openPosition(token);
-    const answer = await server.request('PATCH', `/api/v1/trading/orders/${ticket}/stops`, { token, body });
+    const answer = await server.request('PATCH', `/api/v1/trading/orders/${ticket}/stops`, {
+      token,
+      body,
+    });
     expect(answer.status).toBe(422);
   });
 
   it('answers 404 for an unknown order id', async () => {
     const { token } = await trader();
-    const answer = await server.request('POST', '/api/v1/trading/orders/123/close', { token, body: {} });
+    const answer = await server.request('POST', '/api/v1/trading/orders/123/close', {
+      token,
+      body: {},
+    });
     expect(answer.status).toBe(404);
   });
 });
@@ -239,18 +330,43 @@ describe('isolation between users', () => {
   it('never shows or changes another user’s positions', async () => {
     const alice = await trader();
     const bob = await trader();
-    const ticket = (await server.request('POST', '/api/v1/trading/orders', { token: alice.token, body: marketOrder })).body.ticket;
+    const ticket = (
+      await server.request('POST', '/api/v1/trading/orders', {
+        token: alice.token,
+        body: marketOrder,
+      })
+    ).body.ticket;
 
-    expect((await server.request('GET', '/api/v1/trading/positions', { token: bob.token })).body).toEqual([]);
-    expect((await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, { token: bob.token, body: {} })).status).toBe(404);
     expect(
-      (await server.request('PATCH', `/api/v1/trading/orders/${ticket}/stops`, { token: bob.token, body: { take_profit: 2 } })).status,
+      (await server.request('GET', '/api/v1/trading/positions', { token: bob.token })).body,
+    ).toEqual([]);
+    expect(
+      (
+        await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, {
+          token: bob.token,
+          body: {},
+        })
+      ).status,
     ).toBe(404);
-    const viaBroker = await server.request('POST', `/api/v1/broker/mt5/positions/${ticket}/close`, { token: bob.token });
+    expect(
+      (
+        await server.request('PATCH', `/api/v1/trading/orders/${ticket}/stops`, {
+          token: bob.token,
+          body: { take_profit: 2 },
+        })
+      ).status,
+    ).toBe(404);
+    const viaBroker = await server.request('POST', `/api/v1/broker/mt5/positions/${ticket}/close`, {
+      token: bob.token,
+    });
     expect(viaBroker.body.success).toBe(false);
-    expect((await server.request('GET', '/api/v1/stats', { token: bob.token })).body.total_trades).toBe(0);
+    expect(
+      (await server.request('GET', '/api/v1/stats', { token: bob.token })).body.total_trades,
+    ).toBe(0);
 
-    const [position] = (await server.request('GET', '/api/v1/trading/positions', { token: alice.token })).body;
+    const [position] = (
+      await server.request('GET', '/api/v1/trading/positions', { token: alice.token })
+    ).body;
     expect(position).toMatchObject({ ticket, status: 'OPEN', take_profit: null });
   });
 });

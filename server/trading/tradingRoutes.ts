@@ -26,17 +26,25 @@ export function tradingRoutes(app: FastifyInstance, deps: TradingDeps): void {
    * Carries out a state-changing request at most once per Idempotency-Key: a repeat gets the
    * stored first answer. The work, the nonce and the stored answer commit together.
    */
-  function once(request: FastifyRequest, reply: FastifyReply, user: User, status: number, work: () => object) {
+  function once(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    user: User,
+    status: number,
+    work: () => object,
+  ) {
     const { idempotencyKey, nonce } = readClientHeaders(request.headers, deps.now());
     const fingerprint = ReplayGuard.fingerprint(request.method, request.url, request.body);
     if (idempotencyKey) {
       const stored = replays.recall(user.id, idempotencyKey, fingerprint);
-      if (stored) return reply.code(stored.status).header('Idempotent-Replayed', 'true').send(stored.body);
+      if (stored)
+        return reply.code(stored.status).header('Idempotent-Replayed', 'true').send(stored.body);
     }
     const body = trading.transact(() => {
       if (nonce) replays.useNonce(user.id, nonce);
       const result = work();
-      if (idempotencyKey) replays.remember(user.id, idempotencyKey, fingerprint, { status, body: result });
+      if (idempotencyKey)
+        replays.remember(user.id, idempotencyKey, fingerprint, { status, body: result });
       return result;
     });
     return reply.code(status).send(body);
@@ -76,7 +84,9 @@ export function tradingRoutes(app: FastifyInstance, deps: TradingDeps): void {
     { schema: { params: orderParams, body: { type: 'object', maxProperties: 20 } } },
     async (request, reply) => {
       const user = accounts.requireUser(request.headers.authorization);
-      return once(request, reply, user, 200, () => trading.closePosition(user.id, Number(request.params.orderId)));
+      return once(request, reply, user, 200, () =>
+        trading.closePosition(user.id, Number(request.params.orderId)),
+      );
     },
   );
 
