@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { handleHubMessage } from './handleHubMessage';
-import { HUB_CHANNELS, isHubChannel } from './hubTypes';
+import { HUB_CHANNELS, isHubChannel, type HubChannel } from './hubTypes';
 import { useWsHubStore, type WsHubState } from './useWsHubStore';
 
 const hub = () => useWsHubStore.getState();
@@ -103,7 +103,7 @@ describe('signal frames', () => {
 });
 
 describe('portfolio frames', () => {
-  it.each([
+  it.each<[string, Record<string, unknown>, HubChannel[]]>([
     ['ORDER_FILLED type', { type: 'ORDER_FILLED' }, ['orders']],
     ['position_closed event', { event: 'position_closed' }, ['positions']],
     ['portfolio_update type', { type: 'portfolio_update' }, ['positions']],
@@ -278,7 +278,7 @@ describe('any frame at all', () => {
     },
   );
 
-  const parsedChannel = (text: unknown) => {
+  const parsedChannel = (text: unknown): { channel: HubChannel; version?: number } | undefined => {
     if (typeof text !== 'string') return undefined;
     try {
       const message = JSON.parse(text);
