@@ -56,13 +56,17 @@ describe('active list and history', () => {
   it('expires a signal once its window has passed', async () => {
     const signal = await emit({ symbol: 'USDJPY' });
     server.clock.advance(31 * 60_000);
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    // The next market tick marks it expired in storage.
+    let stored;
+    for (let attempt = 0; attempt < 40 && stored?.status !== 'EXPIRED'; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const history = (await server.request('GET', '/api/v1/signals/history?limit=1000', { token }))
+        .body;
+      stored = history.find((entry: { id: number }) => entry.id === signal.id);
+    }
+    expect(stored).toMatchObject({ status: 'EXPIRED', expired_at: expect.any(String) });
     const active = (await server.request('GET', '/api/v1/signals/db', { token })).body;
     expect(active.map((entry: { id: number }) => entry.id)).not.toContain(signal.id);
-    const history = (await server.request('GET', '/api/v1/signals/history?limit=1000', { token }))
-      .body;
-    const stored = history.find((entry: { id: number }) => entry.id === signal.id);
-    expect(stored).toMatchObject({ status: 'EXPIRED', expired_at: expect.any(String) });
   });
 
   it.each(['0', '-1', 'ten', '1001'])('refuses a history limit of %s', async (limit) => {
