@@ -15,10 +15,29 @@ const shown = (locator: Locator) => locator.filter({ visible: true });
 
 const heading = (page: Page, name: string) =>
   shown(page.getByRole('heading', { name, exact: true }));
-const button = (page: Page, name: string) =>
-  shown(page.getByRole('button', { name, exact: true }));
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 const text = (page: Page, content: string) => shown(page.getByText(content, { exact: true }));
+
+/** Lets finite animations (the dialog's fade) end, so a screenshot shows the settled screen. */
+async function settle(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+const settledShot =
+  (page: Page, shot: (step: string) => Promise<void>) =>
+  async (step: string): Promise<void> => {
+    await settle(page);
+    await shot(step);
+  };
 
 async function waitForPath(page: Page, path: string) {
   await page.waitForURL((url) => url.pathname === path);
@@ -52,7 +71,8 @@ async function acceptDisclaimer(page: Page) {
 export const journeys: Journey[] = [
   {
     name: 'sign-up leads through the disclaimer to the brokers tab',
-    async run({ page, appUrl, shot }) {
+    async run({ page, appUrl, shot: rawShot }) {
+      const shot = settledShot(page, rawShot);
       await page.goto(appUrl);
       await button(page, 'Comenzar').waitFor();
       await shot('landing');
@@ -84,7 +104,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a wrong password opens the error dialog on every failed attempt',
-    async run({ page, appUrl, shot, registerUser }) {
+    async run({ page, appUrl, shot: rawShot, registerUser }) {
+      const shot = settledShot(page, rawShot);
       const email = uniqueEmail('wrong-password');
       await registerUser({ email, password: PASSWORD, username: 'Ana Diaz' });
       await openSignIn(page, appUrl);
@@ -115,7 +136,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'a restart keeps the session until the server revokes it',
-    async run({ page, appUrl, backendUrl, shot, registerUser, revokeSessions }) {
+    async run({ page, appUrl, backendUrl, shot: rawShot, registerUser, revokeSessions }) {
+      const shot = settledShot(page, rawShot);
       const email = uniqueEmail('restart');
       await registerUser({ email, password: PASSWORD, username: 'Ana Diaz' });
       await openSignIn(page, appUrl);
@@ -149,7 +171,8 @@ export const journeys: Journey[] = [
   },
   {
     name: 'password recovery mails a code that verifies back to sign-in',
-    async run({ page, appUrl, shot, registerUser, readLatestCode }) {
+    async run({ page, appUrl, shot: rawShot, registerUser, readLatestCode }) {
+      const shot = settledShot(page, rawShot);
       const email = uniqueEmail('recovery');
       await registerUser({ email, password: PASSWORD });
       await openSignIn(page, appUrl);
