@@ -116,7 +116,7 @@ async function runJourney(
   };
 
   let failure: string | null = null;
-  let timer: NodeJS.Timeout | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     await Promise.race([
       journey.run(ctx),

@@ -14,8 +14,8 @@ beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined)
 
 describe('start-up', () => {
   it('opens on the landing screen and finishes restoring the session', async () => {
-    renderRouter('./src/app', { initialUrl: '/' });
-    expect(screen).toHavePathname('/');
+    const router = renderRouter('./src/app', { initialUrl: '/' });
+    expect(router.getPathname()).toBe('/');
     await waitFor(() => expect(useAppAuthStore.getState().hasHydratedSession).toBe(true));
     expect(useAppAuthStore.getState().status).toBe('idle');
     expect(screen.getByText('Comenzar')).toBeTruthy();
