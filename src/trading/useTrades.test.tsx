@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
-import { renderHookWithCache } from './tradingTestKit';
+import { renderHookWithCache } from './renderHookWithCache';
 import type { TradeAdapter } from './tradeTypes';
 import { useTrades } from './useTrades';
 import { useTradeStore } from './useTradeStore';

@@ -7,7 +7,7 @@ import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
 import { tradingApi } from './tradingApi';
-import { renderHookWithCache } from './tradingTestKit';
+import { renderHookWithCache } from './renderHookWithCache';
 import type { OrderRequest, OrderResult, TradingPosition } from './tradingTypes';
 import { useTrading } from './useTrading';
 
