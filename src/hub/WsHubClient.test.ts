@@ -119,6 +119,16 @@ describe('opening the connection', () => {
     expect(server.connections[1].received[0]).toBe(AUTH('token-2'));
   });
 
+  it('authenticates a socket that was still opening with the newest token, on the one socket', async () => {
+    client.connect('token-1');
+    client.connect('token-2');
+    await connectionCount(1);
+    await received(0, 2);
+    await settle();
+    expect(server.connections).toHaveLength(1);
+    expect(server.connections[0].received).toEqual([AUTH('token-2'), DEFAULT_SUBSCRIBE]);
+  });
+
   it('feeds text frames into the store and ignores binary ones', async () => {
     client.connect('token-1');
     await hubStatus('connected');

@@ -23,6 +23,7 @@ export interface HubTimers {
   clearTimeout(handle: unknown): void;
 }
 
+// React Native and browsers both provide WebSocket as a global.
 export const platformWebSocket: HubSocketConstructor = globalThis.WebSocket;
 
 export const platformTimers: HubTimers = {
