@@ -24,6 +24,7 @@ export class DefaultTradingRiskPolicy implements TradingRiskPolicy {
     return { ok: true };
   }
 
+  // A policy that refuses nothing has nothing to learn from a fill.
   registerOrderExecution(): void {}
 
   getRecentRiskDecisions(): RiskDecision[] {
