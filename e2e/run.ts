@@ -151,6 +151,8 @@ async function main(): Promise<number> {
       port: 0,
       allowedOrigins: [web.url],
       devOutbox: true,
+      // Journeys emit the signals they need; none arrives on its own to disturb them.
+      signalEveryMs: 0,
       quiet: true,
     });
     stops.push(() => backend.close());

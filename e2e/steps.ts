@@ -1,0 +1,68 @@
+import type { Locator, Page } from 'playwright-core';
+
+export const PASSWORD = 'Secret-pass-1';
+
+let accounts = 0;
+/** A fresh address per use, so journeys never share an account. */
+export const uniqueEmail = (label: string) => `${label}.${Date.now()}.${++accounts}@example.com`;
+
+// Screens that the stack keeps below the current one stay in the page, so
+// every look-up is narrowed to what is actually shown.
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+
+export const heading = (page: Page, name: string) =>
+  shown(page.getByRole('heading', { name, exact: true }));
+export const button = (page: Page, name: string) =>
+  shown(page.getByRole('button', { name, exact: true }));
+export const field = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
+export const text = (page: Page, content: string) =>
+  shown(page.getByText(content, { exact: true }));
+
+/** Lets finite animations (the dialog's fade) end, so a screenshot shows the settled screen. */
+export async function settle(page: Page) {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+export const settledShot =
+  (page: Page, shot: (step: string) => Promise<void>) =>
+  async (step: string): Promise<void> => {
+    await settle(page);
+    await shot(step);
+  };
+
+export async function waitForPath(page: Page, path: string) {
+  await page.waitForURL((url) => url.pathname === path);
+}
+
+export async function expectCount(locator: Locator, count: number, what: string) {
+  const found = await locator.count();
+  if (found !== count) throw new Error(`expected ${count} × ${what}, found ${found}`);
+}
+
+export async function signInThroughForm(page: Page, email: string, password: string) {
+  await field(page, 'Email').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+}
+
+export async function openSignIn(page: Page, appUrl: string) {
+  await page.goto(appUrl);
+  await button(page, 'Comenzar').click();
+  await heading(page, 'Login').waitFor();
+}
+
+export async function acceptDisclaimer(page: Page) {
+  await heading(page, 'Conecta solo una cuenta MT5').waitFor();
+  await field(page, 'Escribe ACEPTO para continuar').fill('acepto');
+  await button(page, 'Aceptar y conectar broker').click();
+  await heading(page, 'Brokers').waitFor();
+  await waitForPath(page, '/brokers');
+}
