@@ -1,10 +1,7 @@
+import { isJsonRecord } from '@/backend/wireValues';
+
 import { isHubChannel } from './hubTypes';
-import {
-  eventVersionOf,
-  isJsonRecord,
-  normalizeMarketData,
-  portfolioEventChannels,
-} from './normalizeHubMessage';
+import { eventVersionOf, normalizeMarketData, portfolioEventChannels } from './normalizeHubMessage';
 import type { WsHubState } from './useWsHubStore';
 
 export type HubStoreWriter = Pick<

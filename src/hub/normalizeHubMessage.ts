@@ -1,30 +1,10 @@
 import type { HubChannel, MarketQuote } from './hubTypes';
 import { SUBSCRIBABLE_CHANNELS } from './hubTypes';
 import { normalizeSymbol } from './marketQuoteRules';
+import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
 
-type JsonRecord = Record<string, unknown>;
-
-export const isJsonRecord = (value: unknown): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-// Decimal notation only. Written so that no digit can be matched two ways,
-// which keeps the test linear on long texts of digits.
-const DECIMAL_TEXT = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:e[+-]?\d+)?$/i;
-
-/**
- * A finite JSON number as it is; a text read as a whole, blanks around it
- * ignored, when it is a finite decimal number (a blank text reads as 0);
- * anything else gives no number.
- */
-export function toHubNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  if (text === '') return 0;
-  if (!DECIMAL_TEXT.test(text)) return undefined;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : undefined;
-}
+/** Numbers of hub payloads: see readWireNumber. */
+export const toHubNumber = readWireNumber;
 
 /** The server's version of a change: the numeric `eventVersion` of an object payload. */
 export function eventVersionOf(data: unknown): number | undefined {

@@ -1,6 +1,6 @@
 import { ROUTES } from '@/shell/routes';
 
-import { isJsonRecord } from './normalizeHubMessage';
+import { isJsonRecord } from '@/backend/wireValues';
 
 export const SIGNAL_BANNER_DURATION_MS = 7000;
 

@@ -1,7 +1,6 @@
-import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act } from '@testing-library/react-native';
 
-import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
+import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
 import { authQueryKeys } from './authQueryKeys';
 import type { AuthAdapter } from './authTypes';
@@ -18,12 +17,9 @@ const adapter: AuthAdapter = {
 };
 
 function renderAuth() {
-  const queryClient = createTestQueryClient();
-  queryClient.setQueryData(['market', 'overview'], { instruments: [] });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <TestProviders queryClient={queryClient}>{children}</TestProviders>
-  );
-  return { queryClient, ...renderHook(() => useAuth(), { wrapper }) };
+  const rendered = renderHookWithProviders(() => useAuth());
+  rendered.queryClient.setQueryData(['market', 'overview'], { instruments: [] });
+  return rendered;
 }
 
 beforeEach(() =>

@@ -1,17 +1,14 @@
+import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
+
 import { INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE, TradingError } from './TradingError';
 import type { OrderResult, OrderStatus, PositionSide, TradingPosition } from './tradingTypes';
 
-type JsonRecord = Record<string, unknown>;
-
 const EPOCH_ISO = new Date(0).toISOString();
-const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
-
 const hasKey = (record: JsonRecord, key: string): boolean =>
   Object.prototype.hasOwnProperty.call(record, key);
 
 /** Answers that are not a JSON object are read as one without any keys. */
-export const asRecord = (value: unknown): JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonRecord) : {};
+export const asRecord = (value: unknown): JsonRecord => (isJsonRecord(value) ? value : {});
 
 /** The value under a key, with JSON null read as missing. */
 const valueOf = (record: JsonRecord, key: string): unknown =>
@@ -30,15 +27,7 @@ export function asText(value: unknown): string {
 }
 
 /** Finite numbers as they are, numeric texts as a whole (blank gives 0), anything else 0. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string') return 0;
-  const text = value.trim();
-  if (text === '') return 0;
-  if (!DECIMAL_NUMBER.test(text)) return 0;
-  const parsed = Number(text);
-  return Number.isFinite(parsed) ? parsed : 0;
-}
+export const toNumber = (value: unknown): number => readWireNumber(value) ?? 0;
 
 const STATUS_ALIASES: [OrderStatus, string[]][] = [
   ['FILLED', ['FILLED', 'DONE']],

@@ -3,7 +3,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
 
-import { renderHookWithCache } from './renderHookWithCache';
+import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 import { SATURDAY_3AM_NY, startLocalBackend, WEDNESDAY_NOON_NY } from './startLocalBackend';
 import { TradingApi } from './tradingApi';
 import { useCloseMt5PositionDialog } from './useCloseMt5PositionDialog';
@@ -62,7 +62,7 @@ const settledAlert = async (title: string) => {
 describe('confirmation', () => {
   it('asks before closing and sends nothing on "Cancelar"', async () => {
     const ticket = await openPosition();
-    const { result } = renderHookWithCache(() => useCloseMt5PositionDialog());
+    const { result } = renderHookWithProviders(() => useCloseMt5PositionDialog());
     act(() => result.current.confirmClosePosition(ticket));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Cerrar operacion', `Cerrar trade #${ticket}?`]);
@@ -79,7 +79,7 @@ describe('confirmation', () => {
 describe('closing', () => {
   it('closes on the broker endpoint, refreshes both roads in order and confirms', async () => {
     const ticket = await openPosition();
-    const { result, invalidate } = renderHookWithCache(() => useCloseMt5PositionDialog());
+    const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
     act(() => result.current.confirmClosePosition(ticket));
     press('Cerrar');
     expect(result.current.closingTicket).toBe(ticket);
@@ -98,7 +98,7 @@ describe('closing', () => {
   });
 
   it("shows the backend's refusal and refreshes nothing", async () => {
-    const { result, invalidate } = renderHookWithCache(() => useCloseMt5PositionDialog());
+    const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
     act(() => result.current.confirmClosePosition('999'));
     press('Cerrar');
     const [, message] = await settledAlert('No se pudo cerrar');
@@ -116,7 +116,7 @@ describe('closing', () => {
       const ticket = await openPosition();
       backend.clock.ms = SATURDAY_3AM_NY;
       appClockAt(appMoment);
-      const { result, invalidate } = renderHookWithCache(() => useCloseMt5PositionDialog());
+      const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
       act(() => result.current.confirmClosePosition(ticket));
       press('Cerrar');
       const [, message] = await settledAlert('Error');

@@ -2,7 +2,7 @@ import { act, waitFor } from '@testing-library/react-native';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
-import { renderHookWithCache } from './renderHookWithCache';
+import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 import type { TradeAdapter } from './tradeTypes';
 import { useTrades } from './useTrades';
 import { useTradeStore } from './useTradeStore';
@@ -19,7 +19,7 @@ function fakeAdapter(overrides: Partial<TradeAdapter> = {}): jest.Mocked<TradeAd
   } as jest.Mocked<TradeAdapter>;
 }
 
-const renderTrades = () => renderHookWithCache(() => useTrades());
+const renderTrades = () => renderHookWithProviders(() => useTrades());
 
 let adapter: jest.Mocked<TradeAdapter>;
 beforeEach(() => {

@@ -7,7 +7,7 @@ import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
 import { tradingApi } from './tradingApi';
-import { renderHookWithCache } from './renderHookWithCache';
+import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 import type { OrderRequest, OrderResult, TradingPosition } from './tradingTypes';
 import { useTrading } from './useTrading';
 
@@ -37,7 +37,7 @@ let loadTrades: jest.Mock;
 // Alongside the facade, a second "trading" query and one of the other road,
 // to see what a prefix invalidation reaches.
 const renderTrading = () =>
-  renderHookWithCache(() => {
+  renderHookWithProviders(() => {
     useQuery({ queryKey: ['trading', 'risk'], queryFn: loadOther });
     useQuery({ queryKey: ['trades', 'positions'], queryFn: loadTrades });
     return useTrading();
