@@ -7,6 +7,7 @@
  */
 import { handleHubMessage } from '../src/hub/handleHubMessage';
 import { useWsHubStore } from '../src/hub/useWsHubStore';
+import { seededRandom } from '../src/test-utils/seededRandom';
 
 const FRAMES = 100_000;
 const QUOTES_PER_FRAME = 12;
@@ -25,17 +26,6 @@ const SYMBOLS = [
   'XAUUSD',
   'XAGUSD',
 ];
-
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function buildFrames(): string[] {
   const random = seededRandom(7);

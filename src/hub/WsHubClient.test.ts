@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { WebSocket } from 'ws';
 
+import { seededRandom } from '@/test-utils/seededRandom';
+
 import {
   createManualTimers,
-  seededRandom,
   settle,
   startHubTestServer,
   until,

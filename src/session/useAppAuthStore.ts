@@ -1,13 +1,7 @@
 import { create } from 'zustand';
 
 import { clearAuthSession, loadAuthSession, saveAuthSession } from './authSessionStorage';
-import type {
-  AuthAdapter,
-  AuthUser,
-  SignInResult,
-  SignUpRequest,
-  VerificationSource,
-} from './authTypes';
+import type { AuthAdapter, AuthUser, SignInResult } from './authTypes';
 
 export type AuthStatus = 'idle' | 'loading' | 'authenticated';
 
@@ -37,15 +31,11 @@ export interface AppAuthState {
   setApiAdapter(adapter: AuthAdapter): void;
   clearError(): void;
   hydrateSession(): Promise<void>;
-  signUp(request: SignUpRequest): Promise<{ email: string }>;
-  signIn(credentials: { email: string; password: string }): Promise<SignInResult>;
-  requestPasswordReset(email: string): Promise<{ email: string }>;
-  verifyCode(input: {
-    email: string;
-    code: string;
-    source?: VerificationSource;
-  }): Promise<{ email: string; source: VerificationSource }>;
-  resetPassword(input: { email: string; newPassword: string }): Promise<{ email: string }>;
+  signUp: AuthAdapter['signUp'];
+  signIn: AuthAdapter['signIn'];
+  requestPasswordReset: AuthAdapter['requestPasswordReset'];
+  verifyCode: AuthAdapter['verifyCode'];
+  resetPassword: AuthAdapter['resetPassword'];
   signOut(): Promise<void>;
 }
 
