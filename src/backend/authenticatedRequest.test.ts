@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { fakeStorage } from '@/test-utils/fakeStorage';
 import {
   sendJson,
   sendText,
@@ -83,6 +84,12 @@ describe('401', () => {
     const failure = await failureOf(request(path));
     expect(failure).toMatchObject({ code: 'UNAUTHORIZED', status: 401, message });
     expect(useAppAuthStore.getState()).toMatchObject({ accessToken: null, status: 'idle' });
+  });
+
+  it('still reports the expired session when storage refuses to forget it', async () => {
+    fakeStorage.secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    const failure = await failureOf(request('/expired'));
+    expect(failure).toMatchObject({ code: 'UNAUTHORIZED', status: 401, message: 'Token expired' });
   });
 
   it('leaves a newer session alone when the answer belongs to an older token', async () => {

@@ -49,7 +49,9 @@ export async function handleResponse(answer: HttpAnswer, sentToken?: string): Pr
   if (status === 401) {
     const store = useAppAuthStore.getState();
     if (sentToken === undefined || store.accessToken === sentToken) {
-      await store.signOut();
+      // The caller must still learn that the session is over, even when the
+      // device storage refuses to forget it.
+      await store.signOut().catch(() => undefined);
     }
     throw new BackendApiError('UNAUTHORIZED', detail ?? UNAUTHORIZED_MESSAGE, 401);
   }
