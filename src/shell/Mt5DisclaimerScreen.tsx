@@ -9,7 +9,12 @@ import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { FullScreenLoader } from './FullScreenLoader';
-import { MT5_ACCEPTANCE_TEXT, canAcceptMt5Disclaimer } from './mt5AcceptanceText';
+import {
+  MT5_ACCEPTANCE_TEXT,
+  canAcceptMt5Disclaimer,
+  mt5AcceptanceFieldTone,
+  type Mt5AcceptanceFieldTone,
+} from './mt5AcceptanceText';
 import { ROUTES } from './routes';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 
@@ -18,6 +23,12 @@ const COMMITMENTS = [
   'Confirmo que usare credenciales propias de una cuenta MetaTrader 5.',
   'Acepto revisar mi riesgo antes de operar con dinero real.',
 ];
+
+const FIELD_BORDER: Record<Mt5AcceptanceFieldTone, string> = {
+  neutral: colors.border.subtle,
+  danger: colors.state.danger,
+  success: colors.state.success,
+};
 
 export function Mt5DisclaimerScreen() {
   const router = useRouter();
@@ -58,10 +69,6 @@ export function Mt5DisclaimerScreen() {
 
   if (isChecking) return <FullScreenLoader />;
 
-  const trimmed = typed.trim();
-  const fieldBorder =
-    trimmed === '' ? colors.border.subtle : acceptable ? colors.state.success : colors.state.danger;
-
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView
@@ -99,7 +106,7 @@ export function Mt5DisclaimerScreen() {
             autoCapitalize="characters"
             autoCorrect={false}
             editable={!accepting}
-            style={[styles.input, { borderColor: fieldBorder }]}
+            style={[styles.input, { borderColor: FIELD_BORDER[mt5AcceptanceFieldTone(typed)] }]}
           />
           <PrimaryButton
             label="Aceptar y conectar broker"

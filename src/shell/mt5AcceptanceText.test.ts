@@ -1,4 +1,9 @@
-import { canAcceptMt5Disclaimer, normalizeMt5AcceptanceText } from './mt5AcceptanceText';
+import {
+  canAcceptMt5Disclaimer,
+  mt5AcceptanceFieldTone,
+  normalizeMt5AcceptanceText,
+  type Mt5AcceptanceFieldTone,
+} from './mt5AcceptanceText';
 
 describe('normalizeMt5AcceptanceText', () => {
   it('trims the text and writes it in capitals', () => {
@@ -17,4 +22,18 @@ describe('canAcceptMt5Disclaimer', () => {
       expect(canAcceptMt5Disclaimer(text)).toBe(false);
     },
   );
+});
+
+describe('mt5AcceptanceFieldTone', () => {
+  it.each<[string, Mt5AcceptanceFieldTone]>([
+    ['', 'neutral'],
+    ['  \n', 'neutral'],
+    ['ACEPTAR', 'danger'],
+    ['acep', 'danger'],
+    ['ACEPT0', 'danger'],
+    ['acepto', 'success'],
+    [' Acepto ', 'success'],
+  ])('reads %p as %s', (text, tone) => {
+    expect(mt5AcceptanceFieldTone(text)).toBe(tone);
+  });
 });
