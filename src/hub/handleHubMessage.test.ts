@@ -11,7 +11,7 @@ const receive = (message: unknown) =>
 beforeEach(() => hub().reset());
 
 describe('market frames', () => {
-  it('reads the spec-shaped quote: any symbol key, numbers as text, derived spread', () => {
+  it('reads a quote from any symbol key, with numbers as text and a derived spread', () => {
     receive({
       channel: 'market',
       data: [
