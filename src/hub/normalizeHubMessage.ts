@@ -1,10 +1,7 @@
 import type { HubChannel, MarketQuote } from './hubTypes';
 import { SUBSCRIBABLE_CHANNELS } from './hubTypes';
-import { normalizeSymbol } from './marketQuoteRules';
+import { deriveQuoteSpread, normalizeSymbol } from './marketQuoteRules';
 import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
-
-/** Numbers of hub payloads: see readWireNumber. */
-export const toHubNumber = readWireNumber;
 
 /** The server's version of a change: the numeric `eventVersion` of an object payload. */
 export function eventVersionOf(data: unknown): number | undefined {
@@ -18,7 +15,9 @@ const SYMBOL_KEYS = ['symbol', 'ticker', 'instrument', 'asset'] as const;
 function quoteSymbolOf(element: JsonRecord): string | undefined {
   for (const key of SYMBOL_KEYS) {
     const value = element[key];
-    if (typeof value === 'string' && value.trim() !== '') return normalizeSymbol(value);
+    if (typeof value !== 'string') continue;
+    const symbol = normalizeSymbol(value);
+    if (symbol !== '') return symbol;
   }
   return undefined;
 }
@@ -27,17 +26,13 @@ function toMarketQuote(element: JsonRecord): MarketQuote | undefined {
   const symbol = quoteSymbolOf(element);
   if (symbol === undefined) return undefined;
   const quote: MarketQuote = { symbol };
-  const bid = toHubNumber(element.bid);
-  const ask = toHubNumber(element.ask);
-  const price = toHubNumber(element.price) ?? toHubNumber(element.last);
-  let spread = toHubNumber(element.spread);
-  if (spread === undefined && bid !== undefined && ask !== undefined) {
-    const difference = ask - bid;
-    if (Number.isFinite(difference)) spread = difference;
-  }
+  const bid = readWireNumber(element.bid);
+  const ask = readWireNumber(element.ask);
+  const price = readWireNumber(element.price) ?? readWireNumber(element.last);
   if (bid !== undefined) quote.bid = bid;
   if (ask !== undefined) quote.ask = ask;
   if (price !== undefined) quote.price = price;
+  const spread = readWireNumber(element.spread) ?? deriveQuoteSpread(quote);
   if (spread !== undefined) quote.spread = spread;
   if (typeof element.timestamp === 'string') quote.timestamp = element.timestamp;
   return quote;
