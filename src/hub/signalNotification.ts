@@ -2,6 +2,8 @@ import { ROUTES } from '@/shell/routes';
 
 import { isJsonRecord } from '@/backend/wireValues';
 
+import { normalizeSymbol } from './marketQuoteRules';
+
 export const SIGNAL_BANNER_DURATION_MS = 7000;
 
 export type SignalSide = 'BUY' | 'SELL';
@@ -59,7 +61,7 @@ const idText = (id: unknown): string =>
 export function buildSignalNotification(signal: unknown): SignalNotification | undefined {
   if (!isJsonRecord(signal)) return undefined;
   if (typeof signal.symbol !== 'string' || typeof signal.action !== 'string') return undefined;
-  const symbol = signal.symbol.trim().toUpperCase();
+  const symbol = normalizeSymbol(signal.symbol);
   const action = signal.action.trim().toUpperCase();
   const price = finiteNumber(signal.price);
   const sl = finiteNumber(signal.sl);
