@@ -1,3 +1,5 @@
+import type { Locator, Page } from 'playwright-core';
+
 import type { Journey } from '../harness';
 import {
   acceptDisclaimer,
@@ -16,6 +18,34 @@ import {
 } from '../steps';
 
 const FIXED_MESSAGE = 'Invalid credentials. Please check your email and password and try again.';
+
+const BORDER = { neutral: '#D0D5DD', danger: '#D53434', success: '#16CC3A' };
+
+/** The colour drawn at the left edge of a field, halfway down, as the screen shows it. */
+async function leftEdgeColour(page: Page, locator: Locator): Promise<string> {
+  const png = (await locator.screenshot()).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.width;
+    canvas.height = image.height;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [red, green, blue] = context.getImageData(0, Math.floor(image.height / 2), 1, 1).data;
+    // Only anonymous functions in here: the page has none of the runner's naming helpers.
+    const hex = [red, green, blue].map((channel) => channel.toString(16).padStart(2, '0'));
+    return `#${hex.join('')}`.toUpperCase();
+  }, png);
+}
+
+async function expectBorder(page: Page, locator: Locator, expected: keyof typeof BORDER) {
+  const seen = await leftEdgeColour(page, locator);
+  if (seen !== BORDER[expected]) {
+    throw new Error(`expected the ${expected} border ${BORDER[expected]}, saw ${seen}`);
+  }
+}
 
 export const journeys: Journey[] = [
   {
@@ -43,7 +73,14 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/mt5-disclaimer');
       await shot('disclaimer');
 
-      await field(page, 'Escribe ACEPTO para continuar').fill('acepto');
+      // Typing keeps the field focused; its border must still show the state of the text.
+      const acceptance = field(page, 'Escribe ACEPTO para continuar');
+      await acceptance.fill('ACEPTAR');
+      await expectBorder(page, acceptance, 'danger');
+      await acceptance.fill('');
+      await expectBorder(page, acceptance, 'neutral');
+      await acceptance.fill('acepto');
+      await expectBorder(page, acceptance, 'success');
       await shot('disclaimer-typed');
       await button(page, 'Aceptar y conectar broker').click();
       await heading(page, 'Brokers').waitFor();

@@ -177,6 +177,10 @@ const styles = StyleSheet.create({
     color: colors.text.primary,
     ...typography.bodyLg,
     letterSpacing: 2,
+    // The border shows whether the text is accepted; a browser's focus ring would cover it
+    // for as long as the user types.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
   },
   buttonLabel: { fontSize: 16 },
   secondaryLink: { alignSelf: 'center', paddingVertical: spacing.xs },
