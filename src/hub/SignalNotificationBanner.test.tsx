@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -148,6 +148,15 @@ describe('taps', () => {
       tp: '1.09',
     });
     expect(bannerTitle()).toBeUndefined();
+  });
+
+  it('opens the chart on top of the current screen, so going back returns to it', () => {
+    renderApp();
+    deliver(EURUSD_BUY);
+    fireEvent.press(screen.getByText(EURUSD_TITLE));
+    act(() => router.back());
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('Portfolio screen')).toBeTruthy();
   });
 
   it('hides the banner on the close control without leaving the screen', () => {
