@@ -71,8 +71,10 @@ describe('order result', () => {
     [
       'object ticket that defines its own toString key',
       JSON.parse('{"ticket":{"toString":"x"}}'),
-      { orderId: 'unknown', ticket: '{"toString":"x"}' },
+      { orderId: '{"toString":"x"}', ticket: '{"toString":"x"}' },
     ],
+    ['id of another kind', { id: true, ticket: 4 }, { orderId: 'true', ticket: '4' }],
+    ['ticket of another kind', { ticket: false }, { orderId: 'false', ticket: 'false' }],
   ])('%s', (_, answer, expected) => {
     expect(toOrderResult(answer)).toMatchObject(expected);
   });

@@ -43,13 +43,13 @@ export function normalizeStatus(status: unknown): OrderStatus {
   return STATUS_ALIASES.find(([, aliases]) => aliases.includes(word))?.[0] ?? 'ACCEPTED';
 }
 
-const idText = (value: unknown): string | undefined =>
-  typeof value === 'string' || typeof value === 'number' ? asText(value) : undefined;
+const textOr = (value: unknown, fallback: string): string =>
+  value === undefined ? fallback : asText(value);
 
 export function toOrderResult(answer: unknown): OrderResult {
   const record = asRecord(answer);
   const result: OrderResult = {
-    orderId: idText(valueOf(record, 'id')) ?? idText(valueOf(record, 'ticket')) ?? 'unknown',
+    orderId: textOr(valueOf(record, 'id') ?? valueOf(record, 'ticket'), 'unknown'),
     status: normalizeStatus(valueOf(record, 'status')),
   };
   if (hasKey(record, 'ticket')) result.ticket = asText(record.ticket);
@@ -58,9 +58,6 @@ export function toOrderResult(answer: unknown): OrderResult {
   if (reason !== undefined) result.reason = reason;
   return result;
 }
-
-const textOr = (value: unknown, fallback: string): string =>
-  value === undefined ? fallback : asText(value);
 
 const toPositionSide = (value: unknown): PositionSide =>
   typeof value === 'string' && value.toUpperCase() === 'SHORT' ? 'SHORT' : 'LONG';
