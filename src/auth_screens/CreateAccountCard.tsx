@@ -1,14 +1,6 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-
-import { PrimaryButton } from '@/theme/PrimaryButton';
-
-import { AuthCardShell } from './AuthCardShell';
-import { AuthFooterLink } from './AuthFooterLink';
-import { authFieldSpacing } from './authFieldSpacing';
-import { AuthTitle } from './AuthTitle';
+import { EMAIL_FIELD, PASSWORD_FIELD } from './authFieldSettings';
+import { AuthFormCard } from './AuthFormCard';
 import { LabeledInput } from './LabeledInput';
-import { LogoBadge } from './LogoBadge';
-import { OrDivider } from './OrDivider';
 
 export interface CreateAccountFields {
   firstName: string;
@@ -32,52 +24,25 @@ export function CreateAccountCard({
   onSignIn,
   loading,
 }: CreateAccountCardProps) {
-  const { width } = useWindowDimensions();
+  const input = (field: keyof CreateAccountFields) => ({
+    value: fields[field],
+    onChangeText: (text: string) => onChangeField(field, text),
+    editable: !loading,
+  });
   return (
-    <AuthCardShell>
-      <LogoBadge />
-      <AuthTitle>Create account</AuthTitle>
-      <View style={[styles.fields, { gap: authFieldSpacing(width) }]}>
-        <LabeledInput
-          label="First name"
-          value={fields.firstName}
-          onChangeText={(text) => onChangeField('firstName', text)}
-          autoCapitalize="words"
-          editable={!loading}
-        />
-        <LabeledInput
-          label="Last name"
-          value={fields.lastName}
-          onChangeText={(text) => onChangeField('lastName', text)}
-          autoCapitalize="words"
-          editable={!loading}
-        />
-        <LabeledInput
-          label="Email"
-          value={fields.email}
-          onChangeText={(text) => onChangeField('email', text)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          editable={!loading}
-        />
-        <LabeledInput
-          label="Password"
-          value={fields.password}
-          onChangeText={(text) => onChangeField('password', text)}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          editable={!loading}
-        />
-      </View>
-      <PrimaryButton label="Create account" size="big" loading={loading} onPress={onSubmit} />
-      <OrDivider />
-      <AuthFooterLink label="Already have an account? Sign in" onPress={onSignIn} />
-    </AuthCardShell>
+    <AuthFormCard
+      title="Create account"
+      submitLabel="Create account"
+      submitSize="big"
+      onSubmit={onSubmit}
+      loading={loading}
+      footerLabel="Already have an account? Sign in"
+      onFooterPress={onSignIn}
+    >
+      <LabeledInput label="First name" autoCapitalize="words" {...input('firstName')} />
+      <LabeledInput label="Last name" autoCapitalize="words" {...input('lastName')} />
+      <LabeledInput label="Email" {...EMAIL_FIELD} {...input('email')} />
+      <LabeledInput label="Password" {...PASSWORD_FIELD} {...input('password')} />
+    </AuthFormCard>
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { alignSelf: 'stretch' },
-});

@@ -5,6 +5,7 @@ import { clampByWidth } from '@/theme/clampByWidth';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 
 import { AuthCardShell } from './AuthCardShell';
+import { EMAIL_FIELD } from './authFieldSettings';
 import { authKitColors } from './authKitColors';
 import { AuthTitle } from './AuthTitle';
 import { InlineError } from './InlineError';
@@ -41,10 +42,8 @@ export function ForgotPasswordCard({
         label="Correo"
         value={email}
         onChangeText={onChangeEmail}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
         editable={!loading}
+        {...EMAIL_FIELD}
       />
       <InlineError message={error} />
       <PrimaryButton label="Siguientes" size="large" loading={loading} onPress={onSubmit} />

@@ -1,14 +1,7 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-
-import { PrimaryButton } from '@/theme/PrimaryButton';
-
-import { AuthCardShell } from './AuthCardShell';
 import { AuthFooterLink } from './AuthFooterLink';
-import { authFieldSpacing } from './authFieldSpacing';
-import { AuthTitle } from './AuthTitle';
+import { EMAIL_FIELD, PASSWORD_FIELD } from './authFieldSettings';
+import { AuthFormCard } from './AuthFormCard';
 import { LabeledInput } from './LabeledInput';
-import { LogoBadge } from './LogoBadge';
-import { OrDivider } from './OrDivider';
 
 export interface SignInCardProps {
   email: string;
@@ -31,39 +24,31 @@ export function SignInCard({
   onForgotPassword,
   loading,
 }: SignInCardProps) {
-  const { width } = useWindowDimensions();
   return (
-    <AuthCardShell>
-      <LogoBadge />
-      <AuthTitle>Login</AuthTitle>
-      <View style={[styles.fields, { gap: authFieldSpacing(width) }]}>
-        <LabeledInput
-          label="Email"
-          value={email}
-          onChangeText={onChangeEmail}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          editable={!loading}
-        />
-        <LabeledInput
-          label="Password"
-          value={password}
-          onChangeText={onChangePassword}
-          secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
-          editable={!loading}
-        />
-        <AuthFooterLink label="Forgot password?" onPress={onForgotPassword} />
-      </View>
-      <PrimaryButton label="Login" size="large" loading={loading} onPress={onSubmit} />
-      <OrDivider />
-      <AuthFooterLink label="Create account?" onPress={onCreateAccount} />
-    </AuthCardShell>
+    <AuthFormCard
+      title="Login"
+      submitLabel="Login"
+      submitSize="large"
+      onSubmit={onSubmit}
+      loading={loading}
+      footerLabel="Create account?"
+      onFooterPress={onCreateAccount}
+    >
+      <LabeledInput
+        label="Email"
+        value={email}
+        onChangeText={onChangeEmail}
+        editable={!loading}
+        {...EMAIL_FIELD}
+      />
+      <LabeledInput
+        label="Password"
+        value={password}
+        onChangeText={onChangePassword}
+        editable={!loading}
+        {...PASSWORD_FIELD}
+      />
+      <AuthFooterLink label="Forgot password?" onPress={onForgotPassword} />
+    </AuthFormCard>
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { alignSelf: 'stretch' },
-});

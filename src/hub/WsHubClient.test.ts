@@ -11,7 +11,7 @@ import {
   type HubTestServer,
 } from './hubTestKit';
 import type { HubChannel } from './hubTypes';
-import { reconnectDelayMs, WsHubClient } from './WsHubClient';
+import { reconnectDelayMs, WsHubClient, type WsHubClientOptions } from './WsHubClient';
 import { useWsHubStore } from './useWsHubStore';
 
 let server: HubTestServer;
@@ -199,6 +199,44 @@ describe('reconnecting', () => {
     stop();
     expect(statuses).toEqual(['connecting', 'reconnecting']);
     expect(clock.pendingDelays()).toEqual([1125]);
+  });
+
+  it.each<[string, WsHubClientOptions]>([
+    [
+      'the hub address cannot be resolved',
+      {
+        resolveUrl: () => {
+          throw new Error('no hub address');
+        },
+      },
+    ],
+    [
+      'the socket cannot be created',
+      {
+        WebSocket: class {
+          constructor() {
+            throw new SyntaxError('bad hub address');
+          }
+        } as never,
+      },
+    ],
+  ])('keeps retrying with back-off when %s', (_, failing) => {
+    client = new WsHubClient({
+      timers: clock.timers,
+      random: () => 0,
+      resolveUrl: () => server.url,
+      ...failing,
+    });
+    const statuses: string[] = [];
+    const stop = useWsHubStore.subscribe((s) => statuses.push(s.status));
+    client.connect('token-1');
+    expect(statuses).toEqual(['connecting', 'reconnecting']);
+    expect(clock.pendingDelays()).toEqual([1000]);
+
+    clock.fireNext();
+    stop();
+    expect(hub().status).toBe('reconnecting');
+    expect(clock.pendingDelays()).toEqual([2000]);
   });
 
   it('stops for good on a disconnect during the back-off wait', async () => {
