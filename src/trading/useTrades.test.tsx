@@ -41,6 +41,23 @@ describe('loading', () => {
     expect(result.current.isLoadingPositions).toBe(false);
   });
 
+  it('sends nothing on a refresh without a token and keeps what the store holds', async () => {
+    useAppAuthStore.setState({ accessToken: null, status: 'idle' });
+    useTradeStore.setState({ positions: [EURUSD], performance: { win_rate: 0.4 } });
+    const { result } = renderTrades();
+    await act(async () => {
+      await result.current.refreshPositions();
+      await result.current.refreshPerformance();
+    });
+    expect(adapter.getPositions).not.toHaveBeenCalled();
+    expect(adapter.getPerformance).not.toHaveBeenCalled();
+    expect(result.current).toMatchObject({
+      positions: [EURUSD],
+      performance: { win_rate: 0.4 },
+      isError: false,
+    });
+  });
+
   it('shows the store positions and performance once loaded with the token', async () => {
     const { result } = renderTrades();
     expect(result.current.isLoadingPositions).toBe(true);

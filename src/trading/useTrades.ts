@@ -17,16 +17,25 @@ export function useTrades() {
   const status = useTradeStore((s) => s.status);
   const error = useTradeStore((s) => s.error);
 
+  // A disabled query still runs when refreshed by hand. Without a token there is
+  // no one to load for, so the loaders answer with what the store holds and send nothing.
+  const signedIn = token !== '';
   const positionsQuery = useQuery({
     queryKey: tradesQueryKeys.positions(),
-    queryFn: () => useTradeStore.getState().fetchPositions(token),
-    enabled: token !== '',
+    queryFn: () => {
+      const store = useTradeStore.getState();
+      return signedIn ? store.fetchPositions(token) : store.positions;
+    },
+    enabled: signedIn,
     refetchInterval: TRADES_POSITIONS_REFRESH_MS,
   });
   const performanceQuery = useQuery({
     queryKey: tradesQueryKeys.performance(),
-    queryFn: () => useTradeStore.getState().fetchPerformance(token),
-    enabled: token !== '',
+    queryFn: () => {
+      const store = useTradeStore.getState();
+      return signedIn ? store.fetchPerformance(token) : store.performance;
+    },
+    enabled: signedIn,
   });
 
   const open = useMutation({
