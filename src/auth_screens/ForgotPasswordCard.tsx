@@ -1,14 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { clampByWidth } from '@/theme/clampByWidth';
-import { PrimaryButton } from '@/theme/PrimaryButton';
 
-import { AuthCardShell } from './AuthCardShell';
 import { EMAIL_FIELD } from './authFieldSettings';
-import { authKitColors } from './authKitColors';
-import { AuthTitle } from './AuthTitle';
-import { InlineError } from './InlineError';
+import { EmailedCodeCard } from './EmailedCodeCard';
 import { LabeledInput } from './LabeledInput';
 
 export interface ForgotPasswordCardProps {
@@ -28,16 +23,16 @@ export function ForgotPasswordCard({
 }: ForgotPasswordCardProps) {
   const { width } = useWindowDimensions();
   return (
-    <AuthCardShell>
-      <MaterialIcons
-        name="mark-email-read"
-        size={clampByWidth(78, 110, width, 0.25)}
-        color={authKitColors.illustration}
-      />
-      <AuthTitle>Ingrese su correo</AuthTitle>
-      <Text style={[styles.hint, { fontSize: clampByWidth(12, 14, width, 0.036) }]}>
-        Le enviaremos un codigo a este mismo
-      </Text>
+    <EmailedCodeCard
+      illustration="mark-email-read"
+      illustrationSize={clampByWidth(78, 110, width, 0.25)}
+      title="Ingrese su correo"
+      hint="Le enviaremos un codigo a este mismo"
+      hintSizeFactor={0.036}
+      error={error}
+      onSubmit={onSubmit}
+      loading={loading}
+    >
       <LabeledInput
         label="Correo"
         value={email}
@@ -45,12 +40,6 @@ export function ForgotPasswordCard({
         editable={!loading}
         {...EMAIL_FIELD}
       />
-      <InlineError message={error} />
-      <PrimaryButton label="Siguientes" size="large" loading={loading} onPress={onSubmit} />
-    </AuthCardShell>
+    </EmailedCodeCard>
   );
 }
-
-const styles = StyleSheet.create({
-  hint: { textAlign: 'center', color: authKitColors.illustration },
-});

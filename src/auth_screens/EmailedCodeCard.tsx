@@ -1,0 +1,67 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { clampByWidth } from '@/theme/clampByWidth';
+import { PrimaryButton } from '@/theme/PrimaryButton';
+
+import { AuthCardShell } from './AuthCardShell';
+import { authKitColors } from './authKitColors';
+import { AuthTitle } from './AuthTitle';
+import { InlineError } from './InlineError';
+
+export interface EmailedCodeCardProps {
+  illustration: ComponentProps<typeof MaterialIcons>['name'];
+  illustrationSize: number;
+  title: string;
+  hint: string;
+  /** Factor of the window width for the hint's text size, kept between 12 and 14. */
+  hintSizeFactor: number;
+  /** The entry the card asks for. */
+  children: ReactNode;
+  error: string | null;
+  onSubmit: () => void;
+  loading: boolean;
+  /** Anything under the button. */
+  footer?: ReactNode;
+}
+
+/**
+ * The frame of the recovery and verification cards: illustration, title, hint,
+ * the entry, the inline error and "Siguientes".
+ */
+export function EmailedCodeCard({
+  illustration,
+  illustrationSize,
+  title,
+  hint,
+  hintSizeFactor,
+  children,
+  error,
+  onSubmit,
+  loading,
+  footer,
+}: EmailedCodeCardProps) {
+  const { width } = useWindowDimensions();
+  return (
+    <AuthCardShell>
+      <MaterialIcons
+        name={illustration}
+        size={illustrationSize}
+        color={authKitColors.illustration}
+      />
+      <AuthTitle>{title}</AuthTitle>
+      <Text style={[styles.hint, { fontSize: clampByWidth(12, 14, width, hintSizeFactor) }]}>
+        {hint}
+      </Text>
+      {children}
+      <InlineError message={error} />
+      <PrimaryButton label="Siguientes" size="large" loading={loading} onPress={onSubmit} />
+      {footer}
+    </AuthCardShell>
+  );
+}
+
+const styles = StyleSheet.create({
+  hint: { textAlign: 'center', color: authKitColors.illustration },
+});
