@@ -8,9 +8,6 @@ export class TradingError extends Error {
   }
 }
 
-export const isTradingError = (value: unknown): value is TradingError =>
-  value instanceof TradingError;
-
 export const INVALID_ORDER = 'INVALID_ORDER';
 export const POSITION_NOT_FOUND = 'POSITION_NOT_FOUND';
 export const INVALID_RESPONSE = 'INVALID_RESPONSE';

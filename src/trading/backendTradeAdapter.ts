@@ -1,26 +1,21 @@
 import axios from 'axios';
 
 import { resolveBackendBaseUrl } from '@/backend/backendConfig';
+import { isJsonRecord } from '@/backend/wireValues';
 
 import { compactBody } from './compactBody';
+import { MARKET_ORDER_TYPE } from './orderValidation';
 import { fillPathSegment, TRADE_ENDPOINTS } from './tradingEndpoints';
-import { INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE, TradingError } from './TradingError';
-import { isEmptyAnswer } from './tradingMappings';
+import { toPositionList } from './tradingMappings';
 import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
 import { useTradeStore } from './useTradeStore';
-
-const isRecord = (value: unknown): value is TradePositionRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The records are kept as sent, but only records: an entry that is not an
  * object carries no position, and the screens read fields of every entry.
  */
-export function toPositionRecords(answer: unknown): TradePositionRecord[] {
-  if (isEmptyAnswer(answer)) return [];
-  if (!Array.isArray(answer)) throw new TradingError(INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE);
-  return answer.filter(isRecord);
-}
+export const toPositionRecords = (answer: unknown): TradePositionRecord[] =>
+  toPositionList(answer).filter(isJsonRecord);
 
 export function buildOpenTradeBody(request: TradeOpenRequest): Record<string, unknown> {
   return compactBody([
@@ -30,7 +25,7 @@ export function buildOpenTradeBody(request: TradeOpenRequest): Record<string, un
     ['stop_loss', request.sl],
     ['take_profit', request.tp],
     ['comment', request.comment],
-    ['type', 'MARKET'],
+    ['type', MARKET_ORDER_TYPE],
   ]);
 }
 

@@ -81,12 +81,15 @@ export function toTradingPosition(raw: unknown): TradingPosition {
 }
 
 /** An answer without data is read as an empty body: null, nothing, or an empty text. */
-export const isEmptyAnswer = (answer: unknown): boolean =>
+const isEmptyAnswer = (answer: unknown): boolean =>
   answer === null || answer === undefined || answer === '';
 
-/** The positions answer: a list, or no data for none; anything else is a coded failure. */
-export function toTradingPositions(answer: unknown): TradingPosition[] {
+/** A positions answer: a list, or no data for none; anything else is a coded failure. */
+export function toPositionList(answer: unknown): unknown[] {
   if (isEmptyAnswer(answer)) return [];
   if (!Array.isArray(answer)) throw new TradingError(INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE);
-  return answer.map(toTradingPosition);
+  return answer;
 }
+
+export const toTradingPositions = (answer: unknown): TradingPosition[] =>
+  toPositionList(answer).map(toTradingPosition);
