@@ -8,7 +8,7 @@ import { AuthErrorModal } from './AuthErrorModal';
 import { AuthScreenFrame } from './AuthScreenFrame';
 import { currentAuthErrorText } from './currentAuthErrorText';
 import { SignInCard } from './SignInCard';
-import { AUTH_FAILURE_MESSAGE, useAuthErrorDialog } from './useAuthErrorDialog';
+import { useAuthErrorDialog } from './useAuthErrorDialog';
 
 export function SignInScreen() {
   const router = useRouter();
@@ -17,16 +17,11 @@ export function SignInScreen() {
   const [password, setPassword] = useState('');
   const dialog = useAuthErrorDialog(currentAuthErrorText([signInError], error), isSigningIn);
 
-  const onLogin = async () => {
-    dialog.startAttempt();
-    try {
+  const onLogin = () =>
+    dialog.submit(async () => {
       await signIn({ email, password });
-    } catch {
-      // The error dialog watches the failure and opens by itself.
-      return;
-    }
-    router.replace(ROUTES.mt5Disclaimer);
-  };
+      router.replace(ROUTES.mt5Disclaimer);
+    });
 
   return (
     <AuthScreenFrame>
@@ -40,11 +35,7 @@ export function SignInScreen() {
         onForgotPassword={() => router.push(ROUTES.forgotPassword)}
         loading={isSigningIn}
       />
-      <AuthErrorModal
-        visible={dialog.visible}
-        message={AUTH_FAILURE_MESSAGE}
-        onClose={dialog.close}
-      />
+      <AuthErrorModal {...dialog.modalProps} />
     </AuthScreenFrame>
   );
 }

@@ -10,7 +10,7 @@ import { AuthScreenFrame } from './AuthScreenFrame';
 import { completeSignupBrokerOnboarding } from './completeSignupBrokerOnboarding';
 import { CreateAccountCard, type CreateAccountFields } from './CreateAccountCard';
 import { currentAuthErrorText } from './currentAuthErrorText';
-import { AUTH_FAILURE_MESSAGE, useAuthErrorDialog } from './useAuthErrorDialog';
+import { useAuthErrorDialog } from './useAuthErrorDialog';
 
 const INITIAL_FORM: SignUpRequest = {
   firstName: '',
@@ -31,18 +31,14 @@ export function SignupScreen() {
   const onChangeField = (field: keyof CreateAccountFields, text: string) =>
     setForm((current) => ({ ...current, [field]: text }));
 
-  const onCreateAccount = async () => {
-    dialog.startAttempt();
-    try {
-      await completeSignupBrokerOnboarding(form, {
+  const onCreateAccount = () =>
+    dialog.submit(() =>
+      completeSignupBrokerOnboarding(form, {
         signUp,
         signIn,
         openBrokerSetup: () => router.replace(ROUTES.mt5Disclaimer),
-      });
-    } catch {
-      // The error dialog watches the failure and opens by itself.
-    }
-  };
+      }),
+    );
 
   return (
     <AuthScreenFrame>
@@ -53,11 +49,7 @@ export function SignupScreen() {
         onSignIn={() => router.push(ROUTES.signIn)}
         loading={busy}
       />
-      <AuthErrorModal
-        visible={dialog.visible}
-        message={AUTH_FAILURE_MESSAGE}
-        onClose={dialog.close}
-      />
+      <AuthErrorModal {...dialog.modalProps} />
     </AuthScreenFrame>
   );
 }

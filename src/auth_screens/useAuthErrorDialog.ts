@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { shouldOpenAuthErrorDialog } from './shouldOpenAuthErrorDialog';
 
-export const AUTH_FAILURE_MESSAGE =
+const AUTH_FAILURE_MESSAGE =
   'Invalid credentials. Please check your email and password and try again.';
 
 interface DialogState {
@@ -36,11 +36,18 @@ export function useAuthErrorDialog(errorText: string | null, busy: boolean) {
     setState({ submitted: true, lastShownError: errorText, visible: true });
   }
 
-  const startAttempt = useCallback(
-    () => setState({ submitted: true, lastShownError: null, visible: false }),
-    [],
-  );
+  /**
+   * Runs one attempt of the form's main button. Its failure is not needed
+   * here: the watch above opens the dialog once the attempt has ended.
+   */
+  const submit = useCallback(async (attempt: () => Promise<void>) => {
+    setState({ submitted: true, lastShownError: null, visible: false });
+    await attempt().catch(() => undefined);
+  }, []);
   const close = useCallback(() => setState((s) => ({ ...s, visible: false })), []);
 
-  return { visible: state.visible, startAttempt, close };
+  return {
+    submit,
+    modalProps: { visible: state.visible, message: AUTH_FAILURE_MESSAGE, onClose: close },
+  };
 }
