@@ -12,12 +12,26 @@ import { getMt5DisclaimerRedirect, getTabsAuthRedirect } from './tabRedirects';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type TabOptions = ComponentProps<typeof Tabs.Screen>['options'];
 
-function tabIcon(name: IconName) {
-  return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <MaterialIcons name={name} color={color} size={size} />;
+function tabButton(title: string, icon: IconName): TabOptions {
+  return {
+    title,
+    tabBarIcon: function TabIcon({ color, size }: { color: ColorValue; size: number }) {
+      return <MaterialIcons name={icon} color={color} size={size} />;
+    },
   };
 }
+
+/** In bar order; "market-quick" has no button and is reached only by its path. */
+const TAB_SCREENS: readonly { name: string; options: TabOptions }[] = [
+  { name: 'index', options: tabButton('Portfolio', 'account-balance-wallet') },
+  { name: 'taptotrade', options: tabButton('TapToTrade', 'swap-horiz') },
+  { name: 'graphics', options: tabButton('TradingView', 'show-chart') },
+  { name: 'assistant', options: tabButton('Assistant', 'support-agent') },
+  { name: 'market-quick', options: { href: null } },
+  { name: 'brokers', options: tabButton('Brokers', 'group-work') },
+];
 
 const TAB_BAR_HEIGHT = 64;
 
@@ -72,27 +86,9 @@ export function TabLayout() {
         tabBarItemStyle: { paddingBottom: 0 },
       }}
     >
-      <Tabs.Screen
-        name="index"
-        options={{ title: 'Portfolio', tabBarIcon: tabIcon('account-balance-wallet') }}
-      />
-      <Tabs.Screen
-        name="taptotrade"
-        options={{ title: 'TapToTrade', tabBarIcon: tabIcon('swap-horiz') }}
-      />
-      <Tabs.Screen
-        name="graphics"
-        options={{ title: 'TradingView', tabBarIcon: tabIcon('show-chart') }}
-      />
-      <Tabs.Screen
-        name="assistant"
-        options={{ title: 'Assistant', tabBarIcon: tabIcon('support-agent') }}
-      />
-      <Tabs.Screen name="market-quick" options={{ href: null }} />
-      <Tabs.Screen
-        name="brokers"
-        options={{ title: 'Brokers', tabBarIcon: tabIcon('group-work') }}
-      />
+      {TAB_SCREENS.map(({ name, options }) => (
+        <Tabs.Screen key={name} name={name} options={options} />
+      ))}
     </Tabs>
   );
 }
