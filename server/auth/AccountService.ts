@@ -43,7 +43,6 @@ interface CodeRow {
   id: number;
   code_hash: string;
   expires_at: number;
-  attempts: number;
   verified_at: number | null;
 }
 
@@ -216,14 +215,13 @@ export class AccountService {
     if (!row) throw invalid;
     const pending = this.latestCode(row.id, purpose);
     if (!pending || pending.expires_at <= this.now()) throw invalid;
-    if (pending.attempts >= CODE_MAX_ATTEMPTS) {
-      throw new HttpError(400, 'Too many attempts. Request a new code.');
-    }
-    const matches = await passwordHash.verify(code, pending.code_hash);
-    if (!matches) {
-      this.db
-        .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?')
-        .run(pending.id);
+    // Every attempt is counted before the slow hash check, so that guesses sent together cannot
+    // all pass the limit while their hashes are being computed.
+    const counted = this.db
+      .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+      .run(pending.id, CODE_MAX_ATTEMPTS).changes;
+    if (counted === 0) throw new HttpError(400, 'Too many attempts. Request a new code.');
+    if (!(await passwordHash.verify(code, pending.code_hash))) {
       throw new HttpError(400, 'Invalid code');
     }
     const now = this.now();
@@ -285,7 +283,7 @@ export class AccountService {
   private latestCode(userId: number, purpose: CodePurpose): CodeRow | undefined {
     return this.db
       .prepare(
-        `SELECT id, code_hash, expires_at, attempts, verified_at FROM email_codes
+        `SELECT id, code_hash, expires_at, verified_at FROM email_codes
          WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
       )
       .get(userId, purpose) as CodeRow | undefined;

@@ -1,0 +1,43 @@
+import { MARKET_OPEN_AT } from '../testing/testServer';
+import { openDatabase, type Db } from '../storage/openDatabase';
+import { AccountService } from './AccountService';
+import { Outbox } from './Outbox';
+
+const email = 'guessing@example.com';
+const password = 'right password 1';
+
+let db: Db;
+let outbox: Outbox;
+let accounts: AccountService;
+
+beforeEach(async () => {
+  db = openDatabase(':memory:');
+  outbox = new Outbox();
+  accounts = new AccountService(db, outbox, () => MARKET_OPEN_AT, 60_000);
+  await accounts.register({ email, password });
+});
+
+afterEach(() => db.close());
+
+/** Starts every attempt before any of them has finished, as a burst of requests does. */
+function together<T>(attempts: (() => Promise<T>)[]) {
+  return attempts.map((attempt) => attempt().catch((error: unknown) => error));
+}
+
+describe('guessing limits under attempts that arrive together', () => {
+  it('refuses the right reset code once five guesses are in flight', async () => {
+    await accounts.requestCode(email, 'forgot');
+    const code = outbox.list(email)[0].code;
+    const wrong = code === '0000' ? '1111' : '0000';
+    const guesses = together([
+      ...Array.from({ length: 5 }, () => () => accounts.verifyCode(email, wrong, 'forgot')),
+      () => accounts.verifyCode(email, code, 'forgot'),
+    ]);
+    const results = await Promise.all(guesses);
+    expect(results.at(-1)).toMatchObject({
+      status: 400,
+      message: expect.stringMatching(/attempts/),
+    });
+    expect(results.slice(0, 5)).toEqual(Array(5).fill(expect.objectContaining({ status: 400 })));
+  });
+});
