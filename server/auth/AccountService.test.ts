@@ -40,4 +40,14 @@ describe('guessing limits under attempts that arrive together', () => {
     });
     expect(results.slice(0, 5)).toEqual(Array(5).fill(expect.objectContaining({ status: 400 })));
   });
+
+  it('refuses the right password once ten wrong ones are in flight', async () => {
+    const attempts = together([
+      ...Array.from({ length: 10 }, (_, index) => () => accounts.login(email, `wrong ${index}`)),
+      () => accounts.login(email, password),
+    ]);
+    const results = await Promise.all(attempts);
+    expect(results.at(-1)).toMatchObject({ status: 429 });
+    expect(results.slice(0, 10)).toEqual(Array(10).fill(expect.objectContaining({ status: 401 })));
+  });
 });

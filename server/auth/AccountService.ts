@@ -116,22 +116,23 @@ export class AccountService {
 
   async login(rawEmail: string, password: string): Promise<IssuedSession> {
     const email = normalizeEmail(rawEmail);
-    const failures = this.loginFailures.get(email);
     const now = this.now();
-    if (failures && now - failures.since < LOGIN_FAILURE_WINDOW_MS) {
-      if (failures.count >= LOGIN_FAILURES_ALLOWED) {
-        throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
-      }
-    } else if (failures) {
-      this.loginFailures.delete(email);
+    let failures = this.loginFailures.get(email);
+    if (failures && now - failures.since >= LOGIN_FAILURE_WINDOW_MS) failures = undefined;
+    if (failures && failures.count >= LOGIN_FAILURES_ALLOWED) {
+      throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
     }
+    if (!failures) {
+      if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.forgetOldFailures(now);
+      failures = { count: 0, since: now };
+      this.loginFailures.set(email, failures);
+    }
+    // Counted as a failure until the password is confirmed, so that attempts sent together cannot
+    // all pass the limit while their hashes are being computed.
+    failures.count += 1;
     const row = this.findRow(email);
     const valid = row ? await passwordHash.verify(password, row.password_hash) : false;
     if (!row || !valid) {
-      if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.forgetOldFailures(now);
-      const entry = this.loginFailures.get(email) ?? { count: 0, since: now };
-      entry.count += 1;
-      this.loginFailures.set(email, entry);
       throw new HttpError(401, 'Incorrect email or password', { 'WWW-Authenticate': 'Bearer' });
     }
     this.loginFailures.delete(email);
