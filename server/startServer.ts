@@ -56,6 +56,8 @@ const BODY_LIMIT_BYTES = 1024 * 1024;
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const offset = options.clockOffsetMs ?? 0;
   const now = options.now ?? (() => Date.now() + offset);
+  // Devices stamp their requests with their own clock, which the offset does not shift.
+  const deviceNow = options.now ?? Date.now;
   const seed = options.seed ?? 20240601;
   const tickMs = options.tickMs ?? 500;
   const signalEveryMs = options.signalEveryMs ?? 45_000;
@@ -121,7 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   authRoutes(app, accounts);
   marketRoutes(app, { accounts, simulator, now, seed });
   signalRoutes(app, accounts, signals);
-  tradingRoutes(app, { accounts, trading, replays, now });
+  tradingRoutes(app, { accounts, trading, replays, deviceNow });
   brokerRoutes(app, accounts, trading);
   assistantRoutes(app, accounts, assistant);
   if (options.devOutbox) {

@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { MARKET_OPEN_AT, startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 
@@ -225,6 +225,32 @@ describe('idempotency and client headers', () => {
     expect(typeof answer.body.detail).toBe('string');
     expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
   });
+
+  it.each([
+    ['the device clock', 0, 201],
+    ['a device clock ten minutes behind', -10 * 60_000, 400],
+  ])(
+    'checks the timestamp against %s while the server clock is shifted',
+    async (_name, skew, status) => {
+      // A real run's clock: the offset setting alone, with the market open on the shifted clock.
+      const shifted = await startTestServer({
+        now: undefined,
+        clockOffsetMs: MARKET_OPEN_AT - Date.now(),
+      });
+      try {
+        const { token } = await shifted.signUp();
+        await shifted.connectMt5(token);
+        const answer = await shifted.request('POST', '/api/v1/trading/orders', {
+          token,
+          body: marketOrder,
+          headers: securityHeaders('mkt-1736960400000-dev', Date.now() + skew),
+        });
+        expect(answer.status).toBe(status);
+      } finally {
+        await shifted.close();
+      }
+    },
+  );
 
   it('refuses a nonce that was already used', async () => {
     const { token } = await trader();

@@ -16,7 +16,8 @@ export interface TradingDeps {
   accounts: AccountService;
   trading: TradingService;
   replays: ReplayGuard;
-  now: () => number;
+  /** The clock the client's X-Client-Timestamp is compared with. */
+  deviceNow: () => number;
 }
 
 export function tradingRoutes(app: FastifyInstance, deps: TradingDeps): void {
@@ -33,7 +34,7 @@ export function tradingRoutes(app: FastifyInstance, deps: TradingDeps): void {
     status: number,
     work: () => object,
   ) {
-    const { idempotencyKey, nonce } = readClientHeaders(request.headers, deps.now());
+    const { idempotencyKey, nonce } = readClientHeaders(request.headers, deps.deviceNow());
     const fingerprint = ReplayGuard.fingerprint(request.method, request.url, request.body);
     if (idempotencyKey) {
       const stored = replays.recall(user.id, idempotencyKey, fingerprint);
