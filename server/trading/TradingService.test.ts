@@ -49,6 +49,21 @@ async function tradingOn(market: MarketSimulator) {
   return { trading, events };
 }
 
+describe('MT5 accounts', () => {
+  it('connects only one of two new connections of one login with different passwords', async () => {
+    const trading = new TradingService(db, handMarket(1.1).market, () => MARKET_OPEN_AT);
+    const results = await Promise.allSettled([
+      trading.connect(userId, '7770001', 'first password'),
+      trading.connect(userId, '7770001', 'second password'),
+    ]);
+    // Whichever hash finishes first stores its password; the other is then a wrong password.
+    expect(results.map((result) => result.status).sort()).toEqual(['fulfilled', 'rejected']);
+    expect(results.find((result) => result.status === 'rejected')).toMatchObject({
+      reason: { status: 400 },
+    });
+  });
+});
+
 describe('stops watched on every tick', () => {
   it.each([
     ['the stop loss', { stop_loss: 1.095 }, 1.0949, 'SL'],

@@ -139,18 +139,19 @@ export class TradingService {
   // --- MT5 accounts ---------------------------------------------------------------------------
 
   async connect(userId: number, login: string, password: string) {
-    const existing = this.accountRow(userId, login);
-    if (existing) {
-      if (!(await passwordHash.verify(password, existing.password_hash))) {
-        throw new HttpError(400, 'Invalid MT5 login or password');
-      }
-    } else {
+    let account = this.accountRow(userId, login);
+    if (!account) {
       const hash = await passwordHash.hash(password);
-      this.db
+      const created = this.db
         .prepare(
           'INSERT OR IGNORE INTO mt5_accounts (user_id, login, password_hash, balance, currency, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(userId, login, hash, STARTING_BALANCE, 'USD', this.now());
+        .run(userId, login, hash, STARTING_BALANCE, 'USD', this.now()).changes;
+      // Otherwise a connection of the same login stored its password while this one was hashed.
+      if (created === 0) account = this.accountRow(userId, login);
+    }
+    if (account && !(await passwordHash.verify(password, account.password_hash))) {
+      throw new HttpError(400, 'Invalid MT5 login or password');
     }
     this.db.prepare('UPDATE users SET mt5_login = ? WHERE id = ?').run(login, userId);
     return this.balance(userId);
