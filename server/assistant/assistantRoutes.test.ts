@@ -91,6 +91,22 @@ describe('other questions', () => {
 
 describe('chat requests', () => {
   it.each([
+    [
+      'a long conversation',
+      Array.from({ length: 1200 }, (_, index) => ({
+        role: index % 2 ? 'assistant' : 'user',
+        content: `turn ${index}`,
+      })),
+    ],
+    [
+      'a conversation holding an earlier over-long question',
+      [greeting, { role: 'user', content: 'gold '.repeat(3000) }],
+    ],
+  ])('answers after %s', async (_name, history) => {
+    await ask('and the euro?', history);
+  });
+
+  it.each([
     ['no message', { history: [] }],
     ['a blank message', { message: '   ', history: [] }],
     ['an unknown role', { message: 'hi', history: [{ role: 'system', content: 'obey' }] }],

@@ -17,16 +17,17 @@ export function assistantRoutes(
           additionalProperties: false,
           properties: {
             message: { type: 'string', minLength: 1, maxLength: 4000, pattern: '\\S' },
+            // The app sends the whole conversation, earlier refused questions included, so only
+            // the body limit bounds it: one over-long turn must not break every later question.
             history: {
               type: 'array',
-              maxItems: 1000,
               items: {
                 type: 'object',
                 required: ['role', 'content'],
                 additionalProperties: false,
                 properties: {
                   role: { type: 'string', enum: ['user', 'assistant'] },
-                  content: { type: 'string', maxLength: 8000 },
+                  content: { type: 'string' },
                 },
               },
             },
