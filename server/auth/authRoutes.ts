@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountService, CodePurpose, User } from './AccountService';
+import { normalizeEmail, type AccountService, type CodePurpose, type User } from './AccountService';
 
 const emailInput = {
   type: 'string',
@@ -126,7 +126,7 @@ export function authRoutes(app: FastifyInstance, accounts: AccountService): void
     async (request) => {
       const source = request.body.source ?? 'signup';
       await accounts.verifyCode(request.body.email, request.body.code, source);
-      return { message: 'Code verified', email: request.body.email.trim().toLowerCase(), source };
+      return { message: 'Code verified', email: normalizeEmail(request.body.email), source };
     },
   );
 

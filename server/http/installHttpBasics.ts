@@ -52,13 +52,6 @@ function toIssues(error: FastifyError): ValidationIssue[] {
     if (issue.keyword === 'required' && typeof params.missingProperty === 'string') {
       return { loc: [...loc, params.missingProperty], msg: 'Field required', type: 'missing' };
     }
-    if (issue.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
-      return {
-        loc: [...loc, params.additionalProperty],
-        msg: 'Extra inputs are not permitted',
-        type: 'extra_forbidden',
-      };
-    }
     return { loc, msg: issue.message ?? 'Invalid value', type: issue.keyword };
   });
 }

@@ -30,7 +30,7 @@ interface Client {
   token: string | null;
   channels: Set<Channel>;
   alive: boolean;
-  authTimer: ReturnType<typeof setInterval> | null;
+  authTimer: ReturnType<typeof setTimeout> | null;
 }
 
 function toChannel(name: unknown): Channel | null {
@@ -84,10 +84,6 @@ export class Hub {
     for (const client of this.clients) {
       if (client.userId === userId) client.socket.close(CLOSE_INVALID_TOKEN, 'Session ended');
     }
-  }
-
-  connectionCount(): number {
-    return this.clients.size;
   }
 
   async close(): Promise<void> {

@@ -75,7 +75,6 @@ interface PositionRow {
 }
 
 interface WatchedStops {
-  userId: number;
   symbol: string;
   side: Side;
   stopLoss: number | null;
@@ -132,7 +131,7 @@ export class TradingService {
     }
   }
 
-  isMarketClosed(): boolean {
+  private isMarketClosed(): boolean {
     return marketHours.isWeekendClosed(this.now());
   }
 
@@ -402,8 +401,7 @@ export class TradingService {
 
   private close(row: PositionRow, reason: string) {
     const now = this.now();
-    const quote = this.simulator.quote(row.symbol)!;
-    const exit = row.side === 'BUY' ? quote.bid : quote.ask;
+    const exit = this.exitPrice(row);
     const pnl = money(this.grossProfit(row, exit));
     const closeTicket = this.nextTicket();
     const closingSide: Side = row.side === 'BUY' ? 'SELL' : 'BUY';
@@ -583,7 +581,6 @@ export class TradingService {
       return;
     }
     this.watched.set(row.ticket, {
-      userId: row.user_id,
       symbol: row.symbol,
       side: row.side,
       stopLoss: row.stop_loss,

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '../auth/AccountService';
 import { HttpError } from '../http/HttpError';
-import { MARKET_CLOSED, type TradingService } from './TradingService';
+import type { TradingService } from './TradingService';
 
 const SUPPORTED_BROKERS = new Set(['mt5']);
 
@@ -97,7 +97,6 @@ export function brokerRoutes(
       if (position.status === 'CLOSED') {
         return { success: false, ticket, message: `Position #${ticket} is already closed` };
       }
-      if (trading.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
       const closed = trading.closePosition(user.id, ticket);
       return {
         success: true,
