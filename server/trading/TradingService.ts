@@ -172,6 +172,9 @@ export class TradingService {
         connected: false as const,
         account_id: null,
         balance: null,
+        equity: null,
+        margin: null,
+        free_margin: null,
         currency: null,
       };
     }

@@ -13,7 +13,15 @@ describe('MT5 connection', () => {
   it('reports not connected, connects, reports the balance and disconnects', async () => {
     const { token } = await server.signUp();
     const before = await server.request('GET', '/api/v1/broker/mt5/balance', { token });
-    expect(before.body).toMatchObject({ connected: false, account_id: null });
+    expect(before.body).toMatchObject({
+      connected: false,
+      account_id: null,
+      balance: null,
+      equity: null,
+      margin: null,
+      free_margin: null,
+      currency: null,
+    });
 
     const connected = await server.connectMt5(token, '7001234', 'inv-pass');
     expect(connected.status).toBe(200);
