@@ -51,3 +51,25 @@ describe('guessing limits under attempts that arrive together', () => {
     expect(results.slice(0, 10)).toEqual(Array(10).fill(expect.objectContaining({ status: 401 })));
   });
 });
+
+describe('reset codes per address', () => {
+  const resetMails = () => outbox.list(email).filter((mail) => mail.subject.includes('reset'));
+
+  it.each([
+    [
+      'one after another',
+      async (requests: (() => Promise<void>)[]) => {
+        for (const send of requests) await send();
+      },
+    ],
+    [
+      'all at once',
+      async (requests: (() => Promise<void>)[]) => {
+        await Promise.all(requests.map((send) => send()));
+      },
+    ],
+  ])('mails five codes in 15 minutes and silently drops more, sent %s', async (_name, run) => {
+    await run(Array.from({ length: 7 }, () => () => accounts.requestCode(email, 'forgot')));
+    expect(resetMails()).toHaveLength(5);
+  });
+});

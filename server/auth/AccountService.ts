@@ -192,22 +192,14 @@ export class AccountService {
   }
 
   /**
-   * Mails a fresh code when the address has an account. Unknown addresses get the same silent
-   * success so that the endpoint cannot be used to find out who has an account.
+   * Mails a fresh code when the address has an account and has not had its share of codes lately.
+   * Unknown addresses and those over their share get the same silent success, so that the
+   * endpoint cannot be used to find out who has an account.
    */
   async requestCode(rawEmail: string, purpose: CodePurpose): Promise<void> {
     const email = normalizeEmail(rawEmail);
     const row = this.findRow(email);
-    if (!row) return;
-    const recent = this.db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
-      )
-      .get(row.id, purpose, this.now() - CODE_TTL_MS) as { n: number };
-    if (recent.n >= CODES_PER_WINDOW) {
-      throw new HttpError(429, 'Too many codes requested. Try again later.');
-    }
-    await this.mailCode(row.id, email, purpose);
+    if (row) await this.mailCode(row.id, email, purpose);
   }
 
   async verifyCode(rawEmail: string, code: string, purpose: CodePurpose): Promise<void> {
@@ -294,7 +286,15 @@ export class AccountService {
     const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
     const hash = await passwordHash.hash(code);
     const now = this.now();
-    this.db.transaction(() => {
+    const issued = this.db.transaction(() => {
+      // Counted in the transaction that stores the code, so that requests sent together cannot
+      // all pass the limit.
+      const recent = this.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
+        )
+        .get(userId, purpose, now - CODE_TTL_MS) as { n: number };
+      if (recent.n >= CODES_PER_WINDOW) return false;
       // Only the newest code of a purpose is valid.
       this.db
         .prepare(
@@ -306,7 +306,9 @@ export class AccountService {
           'INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
         )
         .run(userId, purpose, hash, now, now + CODE_TTL_MS);
+      return true;
     })();
+    if (!issued) return;
     this.outbox.send({
       email,
       subject: SUBJECTS[purpose],
