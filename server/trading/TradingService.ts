@@ -131,10 +131,6 @@ export class TradingService {
     }
   }
 
-  private isMarketClosed(): boolean {
-    return marketHours.isWeekendClosed(this.now());
-  }
-
   // --- MT5 accounts ---------------------------------------------------------------------------
 
   async connect(userId: number, login: string, password: string) {
@@ -312,18 +308,12 @@ export class TradingService {
   }
 
   closePosition(userId: number, ticket: number) {
-    const row = this.findPosition(userId, ticket);
-    if (!row) throw new HttpError(404, `Position #${ticket} not found`);
-    if (row.status === 'CLOSED') throw new HttpError(409, `Position #${ticket} is already closed`);
-    if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
+    const row = this.changeablePosition(userId, ticket);
     return this.transact(() => this.close(row, 'CLIENT'));
   }
 
   updateStops(userId: number, ticket: number, input: StopsInput) {
-    const row = this.findPosition(userId, ticket);
-    if (!row) throw new HttpError(404, `Position #${ticket} not found`);
-    if (row.status === 'CLOSED') throw new HttpError(409, `Position #${ticket} is already closed`);
-    if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
+    const row = this.changeablePosition(userId, ticket);
     const stopLoss = input.stop_loss === undefined ? row.stop_loss : input.stop_loss;
     const takeProfit = input.take_profit === undefined ? row.take_profit : input.take_profit;
     this.checkStops(row.symbol, row.side, stopLoss, takeProfit);
@@ -454,6 +444,19 @@ export class TradingService {
     this.announce(row.user_id, 'ORDER_FILLED', order);
     this.announce(row.user_id, 'POSITION_CLOSED', record);
     return { ...order, position: record };
+  }
+
+  private isMarketClosed(): boolean {
+    return marketHours.isWeekendClosed(this.now());
+  }
+
+  /** The user's position, refused unless it is still open and the market takes changes. */
+  private changeablePosition(userId: number, ticket: number): PositionRow {
+    const row = this.findPosition(userId, ticket);
+    if (!row) throw new HttpError(404, `Position #${ticket} not found`);
+    if (row.status === 'CLOSED') throw new HttpError(409, `Position #${ticket} is already closed`);
+    if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
+    return row;
   }
 
   /** MT5 refuses stops on the wrong side of the price a position would close at. */
