@@ -7,7 +7,7 @@
  */
 import { handleHubMessage } from '../src/hub/handleHubMessage';
 import { useWsHubStore } from '../src/hub/useWsHubStore';
-import { seededRandom } from '../src/test-utils/seededRandom';
+import { seededRandom } from '../server/market/seededRandom';
 
 const FRAMES = 100_000;
 const QUOTES_PER_FRAME = 12;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { WebSocket } from 'ws';
 
-import { seededRandom } from '@/test-utils/seededRandom';
+import { seededRandom } from '../../server/market/seededRandom';
 
 import {
   createManualTimers,
