@@ -55,6 +55,7 @@ export function BrokerConnectForm({
       />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={getPrimaryButtonLabel(isConnecting)}
         accessibilityState={{ disabled: !canSubmit, busy: isConnecting }}
         disabled={!canSubmit}
         onPress={onConnect}
