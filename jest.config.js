@@ -15,7 +15,9 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       moduleNameMapper,
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // TypeBox ships only ES modules, which Jest's CommonJS runtime needs compiled.
+      transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
     },
   ],
 };
