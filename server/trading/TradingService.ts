@@ -12,6 +12,7 @@ import {
   profitUsd,
   type Side,
 } from './positionMath';
+import type { OrderInput, StopsInput } from './tradingBodies';
 
 export const MARKET_CLOSED = 'Market closed';
 export const STARTING_BALANCE = 10_000;
@@ -26,24 +27,6 @@ export type PortfolioListener = (
   type: PortfolioEventType,
   data: Record<string, unknown>,
 ) => void;
-
-export interface OrderInput {
-  symbol: string;
-  side: Side;
-  volume: number;
-  type?: string;
-  price?: number;
-  stop_loss?: number;
-  take_profit?: number;
-  deviation?: number;
-  time_in_force?: string;
-  comment?: string;
-}
-
-export interface StopsInput {
-  stop_loss?: number | null;
-  take_profit?: number | null;
-}
 
 interface AccountRow {
   user_id: number;
