@@ -15,9 +15,7 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       moduleNameMapper,
-      transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-      // TypeBox ships only ES modules, which Jest's CommonJS runtime needs compiled.
-      transformIgnorePatterns: ['/node_modules/(?!typebox/)'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
 };

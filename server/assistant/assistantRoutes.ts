@@ -1,4 +1,5 @@
-import { Type } from 'typebox';
+import { Type } from '@sinclair/typebox';
+import { StringEnum } from '../http/schemaTypes';
 import type { RouteScope } from '../http/RouteScope';
 import type { Assistant } from './Assistant';
 
@@ -11,7 +12,7 @@ const ChatBody = Type.Object(
       Type.Array(
         Type.Object(
           {
-            role: Type.Enum(['user', 'assistant'], { type: 'string' }),
+            role: StringEnum(['user', 'assistant']),
             content: Type.String(),
           },
           { additionalProperties: false },

@@ -1,4 +1,5 @@
-import { Type } from 'typebox';
+import { Type } from '@sinclair/typebox';
+import { StringEnum } from '../http/schemaTypes';
 import type { RouteScope } from '../http/RouteScope';
 import { normalizeEmail, type AccountService, type User } from './AccountService';
 
@@ -34,7 +35,7 @@ const VerifyBody = Type.Object(
   {
     email: Type.String({ maxLength: 254 }),
     code: Type.String({ pattern: '^[0-9]{4}$' }),
-    source: Type.Optional(Type.Enum(['signup', 'forgot'], { type: 'string', default: 'signup' })),
+    source: Type.Optional(StringEnum(['signup', 'forgot'], { default: 'signup' })),
   },
   { additionalProperties: false },
 );

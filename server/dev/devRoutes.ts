@@ -1,4 +1,5 @@
-import { Type } from 'typebox';
+import { Type } from '@sinclair/typebox';
+import { StringEnum } from '../http/schemaTypes';
 import type { AccountService } from '../auth/AccountService';
 import type { Outbox } from '../auth/Outbox';
 import type { RouteScope } from '../http/RouteScope';
@@ -12,7 +13,7 @@ const OutboxQuery = Type.Object(
 const SignalBody = Type.Object(
   {
     symbol: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
-    action: Type.Optional(Type.Enum(['BUY', 'SELL'], { type: 'string' })),
+    action: Type.Optional(StringEnum(['BUY', 'SELL'])),
   },
   { additionalProperties: false },
 );

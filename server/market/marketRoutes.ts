@@ -1,4 +1,5 @@
-import { Type } from 'typebox';
+import { Type } from '@sinclair/typebox';
+import { StringEnum } from '../http/schemaTypes';
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
 import { computeAdx, computeRsi } from './indicators';
@@ -39,10 +40,8 @@ const ChartParams = Type.Object({ symbol: Type.String({ minLength: 1, maxLength:
 
 const ChartQuery = Type.Object(
   {
-    period: Type.Optional(Type.Enum(Object.keys(CHART_PERIODS), { type: 'string', default: '5d' })),
-    interval: Type.Optional(
-      Type.Enum(Object.keys(CHART_INTERVALS), { type: 'string', default: '15m' }),
-    ),
+    period: Type.Optional(StringEnum(Object.keys(CHART_PERIODS), { default: '5d' })),
+    interval: Type.Optional(StringEnum(Object.keys(CHART_INTERVALS), { default: '15m' })),
   },
   { additionalProperties: false },
 );

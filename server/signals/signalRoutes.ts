@@ -1,4 +1,4 @@
-import { Type } from 'typebox';
+import { Type } from '@sinclair/typebox';
 import type { RouteScope } from '../http/RouteScope';
 import type { SignalService } from './SignalService';
 

@@ -1,13 +1,12 @@
-import { Type, type Static } from 'typebox';
+import { Type, type Static } from '@sinclair/typebox';
+import { NullablePrice, StringEnum } from '../http/schemaTypes';
 
 const price = Type.Number({ exclusiveMinimum: 0 });
-// One `type` list rather than a union, so that a wrong value gets one plain validation issue.
-const optionalPrice = Type.Unsafe<number | null>({ type: ['number', 'null'], exclusiveMinimum: 0 });
 
 export const OrderBody = Type.Object(
   {
     symbol: Type.String({ minLength: 1, maxLength: 20 }),
-    side: Type.Enum(['BUY', 'SELL'], { type: 'string' }),
+    side: StringEnum(['BUY', 'SELL']),
     volume: Type.Number({ exclusiveMinimum: 0 }),
     type: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
     price: Type.Optional(price),
@@ -22,7 +21,7 @@ export const OrderBody = Type.Object(
 export type OrderInput = Static<typeof OrderBody>;
 
 export const StopsBody = Type.Object(
-  { stop_loss: Type.Optional(optionalPrice), take_profit: Type.Optional(optionalPrice) },
+  { stop_loss: Type.Optional(NullablePrice()), take_profit: Type.Optional(NullablePrice()) },
   {
     additionalProperties: false,
     anyOf: [{ required: ['stop_loss'] }, { required: ['take_profit'] }],

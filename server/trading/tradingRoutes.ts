@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type } from '@sinclair/typebox';
 import type { RouteScope } from '../http/RouteScope';
 import { readClientHeaders } from './clientHeaders';
 import { ReplayGuard } from './ReplayGuard';
