@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/AccountService';
+
 import type { Assistant, ChatTurn } from './Assistant';
+import type { AccountService } from '../auth/AccountService';
 
 export function assistantRoutes(
   app: FastifyInstance,

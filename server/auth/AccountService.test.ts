@@ -1,7 +1,7 @@
-import { MARKET_OPEN_AT } from '../testing/testServer';
-import { openDatabase, type Db } from '../storage/openDatabase';
 import { AccountService } from './AccountService';
 import { Outbox } from './Outbox';
+import { openDatabase, type Db } from '../storage/openDatabase';
+import { MARKET_OPEN_AT } from '../testing/testServer';
 
 const email = 'guessing@example.com';
 const password = 'right password 1';

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { normalizeEmail, type AccountService, type CodePurpose, type User } from './AccountService';
 
 const emailInput = {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { AccountService } from '../auth/AccountService';
 import type { Outbox } from '../auth/Outbox';
 import type { SignalAction } from '../signals/SignalService';

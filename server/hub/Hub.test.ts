@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../testing/testServer';
+
 import { CLOSE_AUTH_TIMEOUT, CLOSE_INVALID_TOKEN } from './Hub';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
 

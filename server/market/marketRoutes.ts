@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/AccountService';
-import { HttpError } from '../http/HttpError';
+
 import { computeAdx, computeRsi } from './indicators';
 import { findInstrument, roundTo } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';
 import { syntheticCandles } from './syntheticCandles';
+import type { AccountService } from '../auth/AccountService';
+import { HttpError } from '../http/HttpError';
 
 const MINUTE = 60_000;
 const DAY = 1440 * MINUTE;

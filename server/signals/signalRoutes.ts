@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/AccountService';
+
 import type { SignalService } from './SignalService';
+import type { AccountService } from '../auth/AccountService';
 
 export function signalRoutes(
   app: FastifyInstance,

@@ -1,9 +1,3 @@
-import type { Db } from '../storage/openDatabase';
-import { passwordHash } from '../auth/passwordHash';
-import { HttpError } from '../http/HttpError';
-import { findInstrument, roundTo } from '../market/instruments';
-import { marketHours } from '../market/marketHours';
-import type { MarketSimulator } from '../market/MarketSimulator';
 import {
   COMMISSION_PER_LOT,
   instrumentOf,
@@ -12,6 +6,12 @@ import {
   profitUsd,
   type Side,
 } from './positionMath';
+import { passwordHash } from '../auth/passwordHash';
+import { HttpError } from '../http/HttpError';
+import { findInstrument, roundTo } from '../market/instruments';
+import { marketHours } from '../market/marketHours';
+import type { MarketSimulator } from '../market/MarketSimulator';
+import type { Db } from '../storage/openDatabase';
 
 export const MARKET_CLOSED = 'Market closed';
 export const STARTING_BALANCE = 10_000;

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+
+import type { TradingService } from './TradingService';
 import type { AccountService } from '../auth/AccountService';
 import { HttpError } from '../http/HttpError';
-import type { TradingService } from './TradingService';
 
 const SUPPORTED_BROKERS = new Set(['mt5']);
 

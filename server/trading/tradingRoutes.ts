@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountService, User } from '../auth/AccountService';
+
 import { readClientHeaders } from './clientHeaders';
 import { ReplayGuard } from './ReplayGuard';
 import type { OrderInput, StopsInput, TradingService } from './TradingService';
+import type { AccountService, User } from '../auth/AccountService';
 
 const price = { type: 'number', exclusiveMinimum: 0 } as const;
 const optionalPrice = { type: ['number', 'null'], exclusiveMinimum: 0 } as const;

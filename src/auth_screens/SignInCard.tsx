@@ -1,5 +1,5 @@
-import { AuthFooterLink } from './AuthFooterLink';
 import { EMAIL_FIELD, PASSWORD_FIELD } from './authFieldSettings';
+import { AuthFooterLink } from './AuthFooterLink';
 import { AuthFormCard } from './AuthFormCard';
 import { LabeledInput } from './LabeledInput';
 

@@ -1,8 +1,6 @@
 /** @jest-environment node */
 import { WebSocket } from 'ws';
 
-import { seededRandom } from '../../server/market/seededRandom';
-
 import {
   createManualTimers,
   settle,
@@ -11,8 +9,9 @@ import {
   type HubTestServer,
 } from './hubTestKit';
 import type { HubChannel } from './hubTypes';
-import { reconnectDelayMs, WsHubClient, type WsHubClientOptions } from './WsHubClient';
 import { useWsHubStore } from './useWsHubStore';
+import { reconnectDelayMs, WsHubClient, type WsHubClientOptions } from './WsHubClient';
+import { seededRandom } from '../../server/market/seededRandom';
 
 let server: HubTestServer;
 let clock: ReturnType<typeof createManualTimers>;

@@ -1,5 +1,6 @@
 import { once } from 'node:events';
 import type { IncomingHttpHeaders } from 'node:http';
+
 import { WebSocketServer, type WebSocket } from 'ws';
 
 import type { HubTimers } from '@/platform/webSocket';

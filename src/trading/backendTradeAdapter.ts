@@ -5,9 +5,9 @@ import { isJsonRecord } from '@/backend/wireValues';
 
 import { compactBody } from './compactBody';
 import { MARKET_ORDER_TYPE } from './orderValidation';
+import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
 import { fillPathSegment, TRADE_ENDPOINTS } from './tradingEndpoints';
 import { toPositionList } from './tradingMappings';
-import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
 import { useTradeStore } from './useTradeStore';
 
 /**

@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../server/startServer';
-
 import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+
+import { startServer, type RunningServer } from '../../server/startServer';
 
 /** Wednesday 15 January 2025, 12:00 in New York: the market is open. */
 export const WEDNESDAY_NOON_NY = Date.parse('2025-01-15T17:00:00Z');

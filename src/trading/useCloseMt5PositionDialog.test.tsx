@@ -2,8 +2,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
-
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
+
 import { SATURDAY_3AM_NY, startLocalBackend, WEDNESDAY_NOON_NY } from './startLocalBackend';
 import { TradingApi } from './tradingApi';
 import { useCloseMt5PositionDialog } from './useCloseMt5PositionDialog';

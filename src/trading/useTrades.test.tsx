@@ -1,8 +1,8 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
+
 import type { TradeAdapter } from './tradeTypes';
 import { useTrades } from './useTrades';
 import { useTradeStore } from './useTradeStore';

@@ -5,9 +5,9 @@ import { BackendApiError } from '@/backend/BackendApiError';
 import { handleHubMessage } from '@/hub/handleHubMessage';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
 import { tradingApi } from './tradingApi';
-import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 import type { OrderRequest, OrderResult, TradingPosition } from './tradingTypes';
 import { useTrading } from './useTrading';
 
