@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ROUTES } from '@/shell/routes';
+import { ROUTES } from '@/navigation/routes';
 import { clampByWidth } from '@/theme/clampByWidth';
 import { Colors } from '@/theme/Colors';
 

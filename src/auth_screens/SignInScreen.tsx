@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
-import { ROUTES } from '@/shell/routes';
 
 import { AuthErrorModal } from './AuthErrorModal';
 import { AuthScreenFrame } from './AuthScreenFrame';

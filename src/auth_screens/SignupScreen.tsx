@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { ROUTES } from '@/navigation/routes';
 import type { SignUpRequest } from '@/session/authTypes';
 import { useAuth } from '@/session/useAuth';
-import { ROUTES } from '@/shell/routes';
 
 import { AuthErrorModal } from './AuthErrorModal';
 import { AuthScreenFrame } from './AuthScreenFrame';

@@ -3,8 +3,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
-import { ROUTES } from '@/shell/routes';
 
 import { authKitColors } from './authKitColors';
 import { AuthScreenFrame } from './AuthScreenFrame';

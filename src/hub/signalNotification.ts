@@ -1,5 +1,5 @@
 import { isJsonRecord } from '@/backend/wireValues';
-import { ROUTES } from '@/shell/routes';
+import { ROUTES } from '@/navigation/routes';
 
 import { normalizeSymbol } from './marketQuoteRules';
 
