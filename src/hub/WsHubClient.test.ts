@@ -7,7 +7,8 @@ import {
   startHubTestServer,
   until,
   type HubTestServer,
-} from './hubTestKit';
+} from '@/test-utils/hubTestKit';
+
 import type { HubChannel } from './hubTypes';
 import { useWsHubStore } from './useWsHubStore';
 import { reconnectDelayMs, WsHubClient, type WsHubClientOptions } from './WsHubClient';

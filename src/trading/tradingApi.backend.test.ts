@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { authenticatedGet } from '@/backend/authenticatedRequest';
+import { startLocalBackend, MARKET_OPEN_AT } from '@/test-utils/localBackend';
 
-import { startLocalBackend, WEDNESDAY_NOON_NY } from './startLocalBackend';
 import { TradingApi } from './tradingApi';
 import type { OrderRequest } from './tradingTypes';
 
@@ -11,13 +11,13 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.clock.ms = WEDNESDAY_NOON_NY;
+  backend.clock.set(MARKET_OPEN_AT);
   await backend.signInTrader();
 });
 
 // The client's clock is the backend's, which refuses timestamps far from its own.
 const apiOnBackendClock = (random?: () => number) =>
-  new TradingApi({ now: () => backend.clock.ms, random });
+  new TradingApi({ now: () => backend.clock.now(), random });
 
 const buyEurusd: OrderRequest = { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET' };
 
@@ -84,7 +84,7 @@ describe('positions, stops and closes on the backend', () => {
       swap: 0,
       commission: expect.any(Number),
       margin: expect.any(Number),
-      openedAt: new Date(WEDNESDAY_NOON_NY).toISOString(),
+      openedAt: new Date(MARKET_OPEN_AT).toISOString(),
     });
   });
 

@@ -2,9 +2,9 @@
 import { act, waitFor } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
+import { WEEKEND_CLOSED_AT, startLocalBackend, MARKET_OPEN_AT } from '@/test-utils/localBackend';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
-import { SATURDAY_3AM_NY, startLocalBackend, WEDNESDAY_NOON_NY } from './startLocalBackend';
 import { TradingApi } from './tradingApi';
 import { useCloseMt5PositionDialog } from './useCloseMt5PositionDialog';
 import { WEEKEND_MARKET_CLOSED_MESSAGE } from './weekendMarketRule';
@@ -20,12 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(async () => {
-  backend.clock.ms = WEDNESDAY_NOON_NY;
+  backend.clock.set(MARKET_OPEN_AT);
   await backend.signInTrader();
 });
 afterEach(() => jest.useRealTimers());
 
-const api = () => new TradingApi({ now: () => backend.clock.ms });
+const api = () => new TradingApi({ now: () => backend.clock.now() });
 const openPosition = async () => (await api().submitMarketOrder(order)).orderId;
 const order = { symbol: 'EURUSD', side: 'BUY' as const, volume: 0.1, type: 'MARKET' };
 
@@ -108,13 +108,13 @@ describe('closing', () => {
   });
 
   it.each<[string, number, string]>([
-    ['Saturday 03:00', SATURDAY_3AM_NY, WEEKEND_MARKET_CLOSED_MESSAGE],
+    ['Saturday 03:00', WEEKEND_CLOSED_AT, WEEKEND_MARKET_CLOSED_MESSAGE],
     ['Sunday 17:00', SUNDAY_5PM_NY, 'No se pudo cerrar la operacion: Market closed'],
   ])(
     'explains a market-closed refusal by the app clock, New York %s',
     async (_, appMoment, expected) => {
       const ticket = await openPosition();
-      backend.clock.ms = SATURDAY_3AM_NY;
+      backend.clock.set(WEEKEND_CLOSED_AT);
       appClockAt(appMoment);
       const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
       act(() => result.current.confirmClosePosition(ticket));

@@ -1,6 +1,7 @@
 /** @jest-environment node */
+import { startLocalBackend } from '@/test-utils/localBackend';
+
 import { createBackendTradeAdapter } from './backendTradeAdapter';
-import { startLocalBackend } from './startLocalBackend';
 import { useTradeStore } from './useTradeStore';
 
 let backend: Awaited<ReturnType<typeof startLocalBackend>>;

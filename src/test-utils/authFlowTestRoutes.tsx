@@ -2,16 +2,15 @@ import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ForgotPasswordScreen } from '@/auth_screens/ForgotPasswordScreen';
+import { LandingScreen } from '@/auth_screens/LandingScreen';
+import { SignInScreen } from '@/auth_screens/SignInScreen';
+import { SignupScreen } from '@/auth_screens/SignupScreen';
+import { VerifyScreen } from '@/auth_screens/VerifyScreen';
 import type { AuthAdapter, AuthUser } from '@/session/authTypes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { AuthLayout } from '@/shell/AuthLayout';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
-
-import { ForgotPasswordScreen } from './ForgotPasswordScreen';
-import { LandingScreen } from './LandingScreen';
-import { SignInScreen } from './SignInScreen';
-import { SignupScreen } from './SignupScreen';
-import { VerifyScreen } from './VerifyScreen';
 
 export const testUser: AuthUser = {
   id: '42',

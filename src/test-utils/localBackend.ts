@@ -1,34 +1,31 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-
 import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
-import { startServer, type RunningServer } from '../../server/startServer';
+import { MARKET_OPEN_AT, startTestServer, type TestClock } from '../../server/testing/testServer';
 
-/** Wednesday 15 January 2025, 12:00 in New York: the market is open. */
-export const WEDNESDAY_NOON_NY = Date.parse('2025-01-15T17:00:00Z');
+export { MARKET_OPEN_AT };
 /** Saturday 18 January 2025, 03:00 in New York: the weekend closure. */
-export const SATURDAY_3AM_NY = Date.parse('2025-01-18T08:00:00Z');
+export const WEEKEND_CLOSED_AT = Date.parse('2025-01-18T08:00:00Z');
 
 let traders = 0;
 
 /**
- * The local backend on a free port, on a clock the test sets, with the app's
- * shared HTTP client pointed at it. Sign-in puts the token in the session.
+ * The local backend on a free port with the app's shared HTTP client pointed at
+ * it. Its clock stands still unless a test moves it, so the app can be given
+ * the very same instants. Signing in a trader puts the token in the session.
  */
 export async function startLocalBackend() {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trading-backend-'));
-  const clock = { ms: WEDNESDAY_NOON_NY };
-  const server: RunningServer = await startServer({
-    dbPath: path.join(dir, 'backend.sqlite'),
-    port: 0,
-    devOutbox: true,
-    quiet: true,
-    signalEveryMs: 0,
-    now: () => clock.ms,
-  });
+  let ms = MARKET_OPEN_AT;
+  const clock: TestClock = {
+    now: () => ms,
+    set: (at) => {
+      ms = at;
+    },
+    advance: (by) => {
+      ms += by;
+    },
+  };
+  const server = await startTestServer({ now: clock.now });
   httpClient.defaults.baseURL = server.url;
 
   const post = (urlPath: string, body: unknown, token?: string) =>
@@ -51,13 +48,9 @@ export async function startLocalBackend() {
     return token;
   }
 
-  return {
-    url: server.url,
-    clock,
-    signInTrader,
-    async close() {
-      await server.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    },
-  };
+  // The server's own helpers send with `fetch`, which the app's test environment
+  // replaces; only what works over the app's client is handed on.
+  return { url: server.url, clock, signInTrader, close: () => server.close() };
 }
+
+export type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;
