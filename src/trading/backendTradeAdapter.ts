@@ -6,7 +6,7 @@ import { isJsonRecord } from '@/backend/wireValues';
 import { compactBody } from './compactBody';
 import { MARKET_ORDER_TYPE } from './orderValidation';
 import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
-import { fillPathSegment, TRADE_ENDPOINTS } from './tradingEndpoints';
+import { fillPathSegment, TRADING_ENDPOINTS } from './tradingEndpoints';
 import { toPositionList } from './tradingMappings';
 import { useTradeStore } from './useTradeStore';
 
@@ -39,24 +39,24 @@ export function createBackendTradeAdapter(baseUrl: string): TradeAdapter {
 
   return {
     async getPositions(accessToken) {
-      const answer = await client.get(TRADE_ENDPOINTS.positions, auth(accessToken));
+      const answer = await client.get(TRADING_ENDPOINTS.positions, auth(accessToken));
       return toPositionRecords(answer.data);
     },
     async openTrade(accessToken, request) {
       const answer = await client.post(
-        TRADE_ENDPOINTS.open,
+        TRADING_ENDPOINTS.orders,
         buildOpenTradeBody(request),
         auth(accessToken),
       );
       return answer.data;
     },
     async closeTrade(accessToken, ticket) {
-      const path = fillPathSegment(TRADE_ENDPOINTS.close, 'ticket', ticket);
+      const path = fillPathSegment(TRADING_ENDPOINTS.close, 'orderId', ticket);
       const answer = await client.post(path, {}, auth(accessToken));
       return answer.data;
     },
     async getPerformance(accessToken) {
-      const answer = await client.get(TRADE_ENDPOINTS.performance, auth(accessToken));
+      const answer = await client.get(TRADING_ENDPOINTS.performance, auth(accessToken));
       return answer.data;
     },
   };

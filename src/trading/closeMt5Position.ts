@@ -1,6 +1,6 @@
 import { authenticatedPost } from '@/backend/authenticatedRequest';
 
-import { fillPathSegment, MT5_POSITION_ENDPOINTS } from './tradingEndpoints';
+import { fillPathSegment, TRADING_ENDPOINTS } from './tradingEndpoints';
 import { INVALID_RESPONSE_MESSAGE } from './TradingError';
 import { asRecord } from './tradingMappings';
 import {
@@ -12,7 +12,7 @@ import {
 export type CloseMt5PositionOutcome = { closed: true } | { closed: false; message: string };
 
 export const getCloseMt5PositionEndpoint = (ticket: string | number): string =>
-  fillPathSegment(MT5_POSITION_ENDPOINTS.close, 'ticket', ticket);
+  fillPathSegment(TRADING_ENDPOINTS.mt5PositionClose, 'ticket', ticket);
 
 export const closeMt5Position = (ticket: string | number): Promise<unknown> =>
   authenticatedPost(getCloseMt5PositionEndpoint(ticket));
