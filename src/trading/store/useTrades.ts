@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
 import type { TradeOpenRequest } from './tradeTypes';
-import { tradesQueryKeys } from './tradingQueryKeys';
+import { tradesQueryKeys } from '../tradingQueryKeys';
 import { useTradeStore } from './useTradeStore';
 
 export const TRADES_POSITIONS_REFRESH_MS = 5000;

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { readCloseMt5PositionAnswer } from './closeMt5Position';
-import { TradingError } from './TradingError';
+import { readCloseMt5PositionAnswer } from '../closing/closeMt5Position';
+import { TradingError } from '../TradingError';
 import {
   normalizeStatus,
   toNumber,

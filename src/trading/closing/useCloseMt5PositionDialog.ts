@@ -8,7 +8,7 @@ import {
   getCloseMt5PositionErrorMessage,
   readCloseMt5PositionAnswer,
 } from './closeMt5Position';
-import { CLOSE_POSITION_INVALIDATION_KEYS } from './tradingQueryKeys';
+import { CLOSE_POSITION_INVALIDATION_KEYS } from '../tradingQueryKeys';
 
 type Ticket = string | number;
 

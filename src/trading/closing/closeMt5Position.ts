@@ -1,8 +1,8 @@
 import { authenticatedPost } from '@/backend/authenticatedRequest';
 
-import { fillPathSegment, TRADING_ENDPOINTS } from './tradingEndpoints';
-import { INVALID_RESPONSE_MESSAGE } from './TradingError';
-import { asRecord } from './tradingMappings';
+import { asRecord } from '../request/tradingMappings';
+import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
+import { INVALID_RESPONSE_MESSAGE } from '../TradingError';
 import {
   isMarketClosedMessage,
   isWeekendMarketClosedWindow,

@@ -1,4 +1,4 @@
-import type { OrderSide } from './tradingTypes';
+import type { OrderSide } from '../tradingTypes';
 
 /** A position exactly as the backend sent it. */
 export type TradePositionRecord = Record<string, unknown>;

@@ -3,7 +3,7 @@ import type {
   RiskCheckResult,
   RiskDecision,
   TradingRiskPolicy,
-} from './tradingTypes';
+} from '../tradingTypes';
 
 export const RISK_DECISION_LOG_LIMIT = 50;
 

@@ -3,7 +3,7 @@ import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { startLocalBackend, MARKET_OPEN_AT } from '@/test-utils/localBackend';
 
 import { TradingApi } from './tradingApi';
-import type { OrderRequest } from './tradingTypes';
+import type { OrderRequest } from '../tradingTypes';
 
 let backend: Awaited<ReturnType<typeof startLocalBackend>>;
 beforeAll(async () => {

@@ -8,7 +8,7 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
 import { tradingApi } from './tradingApi';
-import type { OrderRequest, OrderResult, TradingPosition } from './tradingTypes';
+import type { OrderRequest, OrderResult, TradingPosition } from '../tradingTypes';
 import { useTrading } from './useTrading';
 
 const POSITION: TradingPosition = {

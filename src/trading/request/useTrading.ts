@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 
 import { tradingApi } from './tradingApi';
-import { tradingQueryKeys } from './tradingQueryKeys';
-import type { OrderRequest, StopsUpdate, TradingPosition } from './tradingTypes';
+import { tradingQueryKeys } from '../tradingQueryKeys';
+import type { OrderRequest, StopsUpdate, TradingPosition } from '../tradingTypes';
 
 const NO_POSITIONS: TradingPosition[] = [];
 

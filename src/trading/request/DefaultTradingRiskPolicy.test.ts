@@ -1,5 +1,5 @@
 import { DefaultTradingRiskPolicy } from './DefaultTradingRiskPolicy';
-import type { OrderRequest } from './tradingTypes';
+import type { OrderRequest } from '../tradingTypes';
 
 const orderFor = (symbol: string): OrderRequest => ({
   symbol,

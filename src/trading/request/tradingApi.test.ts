@@ -4,7 +4,7 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 
 import { TradingApi } from './tradingApi';
-import type { OrderRequest, TradingRiskPolicy } from './tradingTypes';
+import type { OrderRequest, TradingRiskPolicy } from '../tradingTypes';
 
 // What the backend answers per path; the requests are recorded as sent.
 let answers: Record<string, { status: number; body?: unknown }> = {};

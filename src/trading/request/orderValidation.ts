@@ -1,5 +1,5 @@
-import { INVALID_ORDER, TradingError } from './TradingError';
-import type { OrderRequest, StopsUpdate } from './tradingTypes';
+import { INVALID_ORDER, TradingError } from '../TradingError';
+import type { OrderRequest, StopsUpdate } from '../tradingTypes';
 
 export const MARKET_ORDER_TYPE = 'MARKET';
 

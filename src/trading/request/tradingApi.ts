@@ -12,8 +12,8 @@ import {
   type IdempotencyPrefix,
   type SecurityHeaderSources,
 } from './securityHeaders';
-import { fillPathSegment, TRADING_ENDPOINTS } from './tradingEndpoints';
-import { INVALID_ORDER, POSITION_NOT_FOUND, TradingError } from './TradingError';
+import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
+import { INVALID_ORDER, POSITION_NOT_FOUND, TradingError } from '../TradingError';
 import { toOrderResult, toTradingPositions } from './tradingMappings';
 import type {
   OrderRequest,
@@ -22,7 +22,7 @@ import type {
   StopsUpdate,
   TradingPosition,
   TradingRiskPolicy,
-} from './tradingTypes';
+} from '../tradingTypes';
 
 export interface TradingApiOptions extends SecurityHeaderSources {
   riskPolicy?: TradingRiskPolicy;

@@ -1,7 +1,7 @@
 import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
 
-import { INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE, TradingError } from './TradingError';
-import type { OrderResult, OrderStatus, PositionSide, TradingPosition } from './tradingTypes';
+import { INVALID_RESPONSE, INVALID_RESPONSE_MESSAGE, TradingError } from '../TradingError';
+import type { OrderResult, OrderStatus, PositionSide, TradingPosition } from '../tradingTypes';
 
 const EPOCH_ISO = new Date(0).toISOString();
 const hasKey = (record: JsonRecord, key: string): boolean =>
