@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
+import { failureMessage } from './authErrorRules';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { failureMessage } from './failureMessage';
 import { ForgotPasswordCard } from './ForgotPasswordCard';
 
 export function ForgotPasswordScreen() {

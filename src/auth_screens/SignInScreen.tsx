@@ -5,8 +5,8 @@ import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
 import { AuthErrorModal } from './AuthErrorModal';
+import { currentAuthErrorText } from './authErrorRules';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { currentAuthErrorText } from './currentAuthErrorText';
 import { SignInCard } from './SignInCard';
 import { useAuthErrorDialog } from './useAuthErrorDialog';
 

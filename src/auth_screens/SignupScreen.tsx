@@ -6,10 +6,10 @@ import type { SignUpRequest } from '@/session/authTypes';
 import { useAuth } from '@/session/useAuth';
 
 import { AuthErrorModal } from './AuthErrorModal';
+import { currentAuthErrorText } from './authErrorRules';
+import { completeSignupBrokerOnboarding } from './authFlowRules';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { completeSignupBrokerOnboarding } from './completeSignupBrokerOnboarding';
 import { CreateAccountCard, type CreateAccountFields } from './CreateAccountCard';
-import { currentAuthErrorText } from './currentAuthErrorText';
 import { useAuthErrorDialog } from './useAuthErrorDialog';
 
 const INITIAL_FORM: SignUpRequest = {

@@ -6,11 +6,14 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
+import { failureMessage } from './authErrorRules';
+import {
+  readVerifyParams,
+  VERIFICATION_CODE_LENGTH,
+  type VerifyRouteParams,
+} from './authFlowRules';
 import { authKitColors } from './authKitColors';
 import { AuthScreenFrame } from './AuthScreenFrame';
-import { failureMessage } from './failureMessage';
-import { readVerifyParams, type VerifyRouteParams } from './readVerifyParams';
-import { VERIFICATION_CODE_LENGTH } from './toVerificationCode';
 import { VerifyAccountCard } from './VerifyAccountCard';
 
 export function VerifyScreen() {

@@ -1,6 +1,47 @@
 import type { SignUpRequest } from '@/session/authTypes';
 
-import { completeSignupBrokerOnboarding } from './completeSignupBrokerOnboarding';
+import {
+  completeSignupBrokerOnboarding,
+  readVerifyParams,
+  toVerificationCode,
+  type VerifyRouteParams,
+} from './authFlowRules';
+
+describe('toVerificationCode', () => {
+  it.each([
+    ['a1b2c3d4', '1234'],
+    ['98765', '9876'],
+    ['12', '12'],
+    [' 4-5 6', '456'],
+    ['abc', ''],
+    ['', ''],
+    ['١٢٣٤', ''],
+  ])('reduces %p to %p', (typed, code) => {
+    expect(toVerificationCode(typed)).toBe(code);
+  });
+});
+
+describe('readVerifyParams', () => {
+  it.each<[string, VerifyRouteParams, string]>([
+    ['a single text, untrimmed', { email: ' ana@example.com ' }, ' ana@example.com '],
+    ['a missing parameter', {}, ''],
+    ['a blank text', { email: '   ' }, ''],
+    ['a repeated parameter', { email: ['a@x.com', 'b@x.com'] }, ''],
+  ])('takes the e-mail from %s', (_, params, email) => {
+    expect(readVerifyParams(params).email).toBe(email);
+  });
+
+  it.each<[VerifyRouteParams['source'], 'forgot' | 'signup']>([
+    ['forgot', 'forgot'],
+    [undefined, 'signup'],
+    ['signup', 'signup'],
+    ['FORGOT', 'signup'],
+    [' forgot', 'signup'],
+    [['forgot'], 'signup'],
+  ])('reads source %p as %p', (source, expected) => {
+    expect(readVerifyParams({ source }).source).toBe(expected);
+  });
+});
 
 const form: SignUpRequest = {
   firstName: 'Ana',
