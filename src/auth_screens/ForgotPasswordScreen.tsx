@@ -5,8 +5,8 @@ import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
 import { failureMessage } from './authErrorRules';
-import { AuthScreenFrame } from './AuthScreenFrame';
 import { ForgotPasswordCard } from './ForgotPasswordCard';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 
 export function ForgotPasswordScreen() {
   const router = useRouter();

@@ -5,7 +5,7 @@ import { ROUTES } from '@/navigation/routes';
 import { clampByWidth } from '@/theme/clampByWidth';
 import { Colors } from '@/theme/Colors';
 
-import { authKitColors } from './authKitColors';
+import { authKitColors } from './kit/authKitColors';
 import { WelcomeCard } from './WelcomeCard';
 
 export function LandingScreen() {

@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
-import { AuthErrorModal } from './AuthErrorModal';
 import { currentAuthErrorText } from './authErrorRules';
-import { AuthScreenFrame } from './AuthScreenFrame';
+import { AuthErrorModal } from './kit/AuthErrorModal';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 import { SignInCard } from './SignInCard';
 import { useAuthErrorDialog } from './useAuthErrorDialog';
 

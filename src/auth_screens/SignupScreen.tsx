@@ -5,11 +5,11 @@ import { ROUTES } from '@/navigation/routes';
 import type { SignUpRequest } from '@/session/authTypes';
 import { useAuth } from '@/session/useAuth';
 
-import { AuthErrorModal } from './AuthErrorModal';
 import { currentAuthErrorText } from './authErrorRules';
 import { completeSignupBrokerOnboarding } from './authFlowRules';
-import { AuthScreenFrame } from './AuthScreenFrame';
 import { CreateAccountCard, type CreateAccountFields } from './CreateAccountCard';
+import { AuthErrorModal } from './kit/AuthErrorModal';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 import { useAuthErrorDialog } from './useAuthErrorDialog';
 
 const INITIAL_FORM: SignUpRequest = {

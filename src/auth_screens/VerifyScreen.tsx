@@ -12,8 +12,8 @@ import {
   VERIFICATION_CODE_LENGTH,
   type VerifyRouteParams,
 } from './authFlowRules';
-import { authKitColors } from './authKitColors';
-import { AuthScreenFrame } from './AuthScreenFrame';
+import { authKitColors } from './kit/authKitColors';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 import { VerifyAccountCard } from './VerifyAccountCard';
 
 export function VerifyScreen() {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { clampByWidth } from '@/theme/clampByWidth';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 
-import { BrandMark } from './BrandMark';
+import { BrandMark } from './kit/BrandMark';
 
 export function WelcomeCard({ onStart }: { onStart: () => void }) {
   const { width, height } = useWindowDimensions();

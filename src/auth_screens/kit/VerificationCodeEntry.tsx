@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } fro
 
 import { clampByWidth } from '@/theme/clampByWidth';
 
-import { VERIFICATION_CODE_LENGTH, toVerificationCode } from './authFlowRules';
+import { VERIFICATION_CODE_LENGTH, toVerificationCode } from '../authFlowRules';
 import { authKitColors } from './authKitColors';
 
 const SLOTS = Array.from({ length: VERIFICATION_CODE_LENGTH }, (_, i) => i);
