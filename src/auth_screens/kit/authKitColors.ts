@@ -1,13 +1,15 @@
-/** The sign-in flow's own palette, apart from the main app's tokens. */
+import { colors } from '@/theme/tokens';
+
+/** The sign-in flow's colours, named by what the kit paints; the values are the design tokens'. */
 export const authKitColors = {
-  navy: '#1D477A',
-  navyDark: '#173A66',
-  inputBackground: '#C8CDD6',
-  inputText: '#0C1220',
-  inputPlaceholder: '#8E96A1',
-  inlineError: '#FF4D4F',
-  surface: '#FFFFFF',
-  backdrop: 'rgba(9, 14, 24, 0.62)',
-  illustration: '#7C8899',
-  ink: '#000000',
+  navy: colors.brand.primary,
+  navyDark: colors.brand.primaryDark,
+  inputBackground: colors.component.auth.inputBg,
+  inputText: colors.text.primary,
+  inputPlaceholder: colors.component.auth.inputPlaceholder,
+  inlineError: colors.component.auth.inlineError,
+  surface: colors.bg.card,
+  backdrop: colors.component.auth.backdrop,
+  illustration: colors.text.mutedStrong,
+  ink: colors.text.ink,
 } as const;
