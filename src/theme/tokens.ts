@@ -112,6 +112,9 @@ export const colors = {
       inputPlaceholder: '#8E96A1',
       inlineError: '#FF4D4F',
       backdrop: 'rgba(9, 14, 24, 0.62)',
+      errorBadgeBg: '#0E2240',
+      errorBadgeDot: '#F5B300',
+      errorMessage: '#3A4453',
     },
     hero: {
       darkBg: '#0F1B2D',

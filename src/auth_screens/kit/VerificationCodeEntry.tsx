@@ -69,5 +69,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: authKitColors.navy,
   },
-  digit: { fontSize: 22, fontWeight: '700', color: '#FFFFFF' },
+  digit: { fontSize: 22, fontWeight: '700', color: authKitColors.onNavy },
 });

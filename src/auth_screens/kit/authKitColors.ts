@@ -12,4 +12,8 @@ export const authKitColors = {
   backdrop: colors.component.auth.backdrop,
   illustration: colors.text.mutedStrong,
   ink: colors.text.ink,
+  onNavy: colors.text.inverse,
+  errorBadge: colors.component.auth.errorBadgeBg,
+  errorBadgeDot: colors.component.auth.errorBadgeDot,
+  errorMessage: colors.component.auth.errorMessage,
 } as const;
