@@ -10,10 +10,10 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
 
+import { startServer, type RunningServer } from '../server/startServer';
 import { findChromium } from './findChromium';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from './harness';
 import { serveStatic } from './staticServer';
-import { startServer, type RunningServer } from '../server/startServer';
 
 const HOST = '127.0.0.1';
 const ROOT = resolve(__dirname, '..');

@@ -1,7 +1,7 @@
-import { AccountService } from './AccountService';
-import { Outbox } from './Outbox';
 import { openDatabase, type Db } from '../storage/openDatabase';
 import { MARKET_OPEN_AT } from '../testing/testServer';
+import { AccountService } from './AccountService';
+import { Outbox } from './Outbox';
 
 const email = 'guessing@example.com';
 const password = 'right password 1';

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 
+import { HttpError } from '../http/HttpError';
+import type { Db } from '../storage/openDatabase';
 import { opaqueToken } from './opaqueToken';
 import type { Outbox } from './Outbox';
 import { passwordHash } from './passwordHash';
-import { HttpError } from '../http/HttpError';
-import type { Db } from '../storage/openDatabase';
 
 export interface User {
   id: number;

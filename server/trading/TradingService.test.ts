@@ -1,9 +1,10 @@
-import { TradingService, type PortfolioEventType } from './TradingService';
 import { AccountService } from '../auth/AccountService';
 import { Outbox } from '../auth/Outbox';
 import type { MarketSimulator, Quote } from '../market/MarketSimulator';
 import { openDatabase, type Db } from '../storage/openDatabase';
 import { MARKET_OPEN_AT } from '../testing/testServer';
+import type { PortfolioEventType } from './PortfolioEvents';
+import { TradingService } from './TradingService';
 
 /** A market whose EURUSD quote the test sets by hand. */
 function handMarket(bid: number) {

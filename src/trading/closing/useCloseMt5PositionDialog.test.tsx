@@ -5,9 +5,9 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { WEEKEND_CLOSED_AT, startLocalBackend, MARKET_OPEN_AT } from '@/test-utils/localBackend';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
+import { TradingApi } from '../request/tradingApi';
 import { useCloseMt5PositionDialog } from './useCloseMt5PositionDialog';
 import { WEEKEND_MARKET_CLOSED_MESSAGE } from './weekendMarketRule';
-import { TradingApi } from '../request/tradingApi';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;

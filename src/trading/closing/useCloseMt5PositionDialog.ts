@@ -3,12 +3,12 @@ import { useState } from 'react';
 
 import { showAlert } from '@/platform/alert';
 
+import { CLOSE_POSITION_INVALIDATION_KEYS } from '../tradingQueryKeys';
 import {
   closeMt5Position,
   getCloseMt5PositionErrorMessage,
   readCloseMt5PositionAnswer,
 } from './closeMt5Position';
-import { CLOSE_POSITION_INVALIDATION_KEYS } from '../tradingQueryKeys';
 
 type Ticket = string | number;
 

@@ -1,5 +1,5 @@
-import { DefaultTradingRiskPolicy } from './DefaultTradingRiskPolicy';
 import type { OrderRequest } from '../tradingTypes';
+import { DefaultTradingRiskPolicy } from './DefaultTradingRiskPolicy';
 
 const orderFor = (symbol: string): OrderRequest => ({
   symbol,

@@ -1,6 +1,6 @@
-import { assertValidOrder, assertValidStopsUpdate } from './orderValidation';
 import { TradingError } from '../TradingError';
 import type { OrderRequest, StopsUpdate } from '../tradingTypes';
+import { assertValidOrder, assertValidStopsUpdate } from './orderValidation';
 
 const validMarket: OrderRequest = { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET' };
 const validLimit: OrderRequest = { ...validMarket, type: 'LIMIT', price: 1.08 };

@@ -2,8 +2,8 @@
 import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { startLocalBackend, MARKET_OPEN_AT } from '@/test-utils/localBackend';
 
-import { TradingApi } from './tradingApi';
 import type { OrderRequest } from '../tradingTypes';
+import { TradingApi } from './tradingApi';
 
 let backend: Awaited<ReturnType<typeof startLocalBackend>>;
 beforeAll(async () => {

@@ -3,8 +3,8 @@ import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 
-import { TradingApi } from './tradingApi';
 import type { OrderRequest, TradingRiskPolicy } from '../tradingTypes';
+import { TradingApi } from './tradingApi';
 
 // What the backend answers per path; the requests are recorded as sent.
 let answers: Record<string, { status: number; body?: unknown }> = {};

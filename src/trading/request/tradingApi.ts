@@ -4,17 +4,8 @@ import {
   authenticatedPost,
 } from '@/backend/authenticatedRequest';
 
-import { compactBody } from './compactBody';
-import { DefaultTradingRiskPolicy } from './DefaultTradingRiskPolicy';
-import { assertValidOrder, assertValidStopsUpdate, MARKET_ORDER_TYPE } from './orderValidation';
-import {
-  buildSecurityHeaders,
-  type IdempotencyPrefix,
-  type SecurityHeaderSources,
-} from './securityHeaders';
 import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
 import { INVALID_ORDER, POSITION_NOT_FOUND, TradingError } from '../TradingError';
-import { toOrderResult, toTradingPositions } from './tradingMappings';
 import type {
   OrderRequest,
   OrderResult,
@@ -23,6 +14,15 @@ import type {
   TradingPosition,
   TradingRiskPolicy,
 } from '../tradingTypes';
+import { compactBody } from './compactBody';
+import { DefaultTradingRiskPolicy } from './DefaultTradingRiskPolicy';
+import { assertValidOrder, assertValidStopsUpdate, MARKET_ORDER_TYPE } from './orderValidation';
+import {
+  buildSecurityHeaders,
+  type IdempotencyPrefix,
+  type SecurityHeaderSources,
+} from './securityHeaders';
+import { toOrderResult, toTradingPositions } from './tradingMappings';
 
 export interface TradingApiOptions extends SecurityHeaderSources {
   riskPolicy?: TradingRiskPolicy;

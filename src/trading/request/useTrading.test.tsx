@@ -7,8 +7,8 @@ import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
-import { tradingApi } from './tradingApi';
 import type { OrderRequest, OrderResult, TradingPosition } from '../tradingTypes';
+import { tradingApi } from './tradingApi';
 import { useTrading } from './useTrading';
 
 const POSITION: TradingPosition = {

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 
 import { useWsHubStore } from '@/hub/useWsHubStore';
 
-import { tradingApi } from './tradingApi';
 import { tradingQueryKeys } from '../tradingQueryKeys';
 import type { OrderRequest, StopsUpdate, TradingPosition } from '../tradingTypes';
+import { tradingApi } from './tradingApi';
 
 const NO_POSITIONS: TradingPosition[] = [];
 

@@ -3,12 +3,12 @@ import axios from 'axios';
 import { resolveBackendBaseUrl } from '@/backend/backendConfig';
 import { isJsonRecord } from '@/backend/wireValues';
 
-import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
-import { useTradeStore } from './useTradeStore';
 import { compactBody } from '../request/compactBody';
 import { MARKET_ORDER_TYPE } from '../request/orderValidation';
 import { toPositionList } from '../request/tradingMappings';
 import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
+import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
+import { useTradeStore } from './useTradeStore';
 
 /**
  * The records are kept as sent, but only records: an entry that is not an

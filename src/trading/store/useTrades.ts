@@ -2,8 +2,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
-import type { TradeOpenRequest } from './tradeTypes';
 import { tradesQueryKeys } from '../tradingQueryKeys';
+import type { TradeOpenRequest } from './tradeTypes';
 import { useTradeStore } from './useTradeStore';
 
 export const TRADES_POSITIONS_REFRESH_MS = 5000;
