@@ -13,6 +13,7 @@ import {
 import { handleHubMessage } from './handleHubMessage';
 import { DEFAULT_SUBSCRIBED_CHANNELS, type HubChannel } from './hubTypes';
 import { toSubscribeChannels } from './normalizeHubMessage';
+import { HUB_SILENCE_LIMIT_MS, livenessAction } from './quoteFreshness';
 import { useWsHubStore } from './useWsHubStore';
 
 export const RECONNECT_BASE_DELAY_MS = 1000;
@@ -25,6 +26,7 @@ export interface WsHubClientOptions {
   /** Uniform in [0, 1). */
   random?: () => number;
   resolveUrl?: () => string;
+  now?: () => number;
 }
 
 /** The delay before reconnection attempt n (from 1): doubling, capped, plus up to 25 % jitter. */
@@ -48,17 +50,21 @@ export class WsHubClient {
   private reconnectTimer: unknown = null;
   private shouldReconnect = false;
   private subscribedChannels: readonly HubChannel[] = DEFAULT_SUBSCRIBED_CHANNELS;
+  /** When the current socket opened or last delivered a frame. */
+  private lastActivityAt = 0;
 
   private readonly SocketImpl: HubSocketConstructor;
   private readonly timers: HubTimers;
   private readonly random: () => number;
   private readonly resolveUrl: () => string;
+  private readonly now: () => number;
 
   constructor(options: WsHubClientOptions = {}) {
     this.SocketImpl = options.WebSocket ?? platformWebSocket;
     this.timers = options.timers ?? platformTimers;
     this.random = options.random ?? platformRandom;
     this.resolveUrl = options.resolveUrl ?? resolveWsHubUrl;
+    this.now = options.now ?? Date.now;
   }
 
   /**
@@ -88,6 +94,39 @@ export class WsHubClient {
     else hub().setStatus('disconnected');
   }
 
+  /**
+   * On return to the foreground or to the network: a wanted connection that is
+   * not open, or open but silent past the limit, is opened again at once
+   * instead of waiting out the back-off.
+   */
+  resume(): void {
+    if (!this.shouldReconnect || !this.token) return;
+    const state = this.socket?.readyState;
+    if (state === SOCKET_CONNECTING) return;
+    if (state === SOCKET_OPEN && this.now() - this.lastActivityAt <= HUB_SILENCE_LIMIT_MS) return;
+    this.reopenNow();
+  }
+
+  /**
+   * The periodic liveness check. A silent socket is asked for a pong, one
+   * silent past the limit is taken for dead (a cut network often never closes
+   * it) and replaced. Publishes whether the hub is delivering, with the time.
+   */
+  checkLiveness(): void {
+    const now = this.now();
+    const socket = this.socket;
+    let delivering = false;
+    if (socket?.readyState === SOCKET_OPEN) {
+      const action = livenessAction(now - this.lastActivityAt);
+      if (action === 'replace') this.reopenNow();
+      else {
+        if (action === 'ping') socket.send(JSON.stringify({ type: 'ping' }));
+        delivering = true;
+      }
+    }
+    hub().judgeFreshness(now, delivering);
+  }
+
   handleMessage(frame: unknown): void {
     handleHubMessage(frame, hub());
   }
@@ -111,13 +150,16 @@ export class WsHubClient {
       if (!isCurrent()) return;
       const resumed = this.reconnectAttempts > 0;
       this.reconnectAttempts = 0;
+      this.lastActivityAt = this.now();
       hub().setStatus('connected');
       if (resumed) hub().bumpResyncVersion();
       this.sendAuth(socket);
       this.sendSubscribe(socket);
     };
     socket.onmessage = (event: { data: unknown }) => {
-      if (isCurrent()) this.handleMessage(event.data);
+      if (!isCurrent()) return;
+      this.lastActivityAt = this.now();
+      this.handleMessage(event.data);
     };
     socket.onerror = () => {
       // The close that follows an error drives the reconnection.
@@ -151,6 +193,16 @@ export class WsHubClient {
       this.reconnectTimer = null;
       this.open();
     }, delay);
+  }
+
+  /** Drops the current socket, if any, and opens a new one now; the open counts as a reconnection. */
+  private reopenNow(): void {
+    this.clearTimer();
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    this.reconnectAttempts = Math.max(this.reconnectAttempts, 1);
+    this.open();
   }
 
   private clearTimer(): void {

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
+import { useHubLivenessWatch } from './useHubLivenessWatch';
 import { wsHubClient } from './WsHubClient';
 
 /** Holds the hub connection open while a user is signed in, and clears the hub otherwise. */
@@ -15,6 +16,7 @@ export function WsHubConnector(): null {
     if (status === 'authenticated' && accessToken) wsHubClient.connect(accessToken);
     else wsHubClient.disconnect({ resetStore: true });
   }, [accessToken, status, hasHydratedSession]);
+  useHubLivenessWatch(hasHydratedSession && status === 'authenticated' && !!accessToken);
 
   return null;
 }

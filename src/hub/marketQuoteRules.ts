@@ -28,6 +28,20 @@ export function mergeMarketQuotes(
   return next;
 }
 
+/** The receipt times with every usable symbol of `quotes` set to `receivedAt`. */
+export function stampReceipt(
+  stamps: Readonly<Record<string, number>>,
+  quotes: readonly MarketQuote[],
+  receivedAt: number,
+): Readonly<Record<string, number>> {
+  const next: Record<string, number> = { ...stamps };
+  for (const quote of quotes) {
+    const key = normalizeSymbol(quote.symbol);
+    if (key !== '') next[key] = receivedAt;
+  }
+  return next;
+}
+
 /**
  * The hub's own spread when it sent one, else ask minus bid (signed: a crossed
  * book shows as negative). A difference too large to represent is no spread.

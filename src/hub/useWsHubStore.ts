@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { ChannelCounters, HubChannel, HubSignal, HubStatus, MarketQuote } from './hubTypes';
-import { mergeMarketQuotes, type MarketQuoteMap } from './marketQuoteRules';
+import { mergeMarketQuotes, stampReceipt, type MarketQuoteMap } from './marketQuoteRules';
 
 export interface WsHubState {
   status: HubStatus;
@@ -14,12 +14,20 @@ export interface WsHubState {
   latestSignal: HubSignal | null;
   /** Successful opens that followed a lost connection. */
   resyncVersion: number;
+  /** When the latest quote of each symbol arrived, in ms since the epoch. */
+  quoteReceivedAt: Readonly<Record<string, number>>;
+  /** The time quote freshness is judged at; moved on by every liveness check and every quote. */
+  freshnessClock: number;
+  /** Frames keep arriving on the open socket (see `HUB_SILENCE_LIMIT_MS`). */
+  delivering: boolean;
 
   setStatus(status: HubStatus): void;
   bumpChannel(channel: HubChannel, eventVersion?: number): void;
-  setMarketQuotes(quotes: readonly MarketQuote[]): void;
+  setMarketQuotes(quotes: readonly MarketQuote[], receivedAt?: number): void;
   setLatestSignal(signal: HubSignal): void;
   bumpResyncVersion(): void;
+  /** Records a liveness check: the time it ran and whether the hub is delivering. */
+  judgeFreshness(now: number, delivering: boolean): void;
   reset(): void;
 }
 
@@ -39,6 +47,9 @@ const initialHubState = () => ({
   marketQuotes: {} as MarketQuoteMap,
   latestSignal: null,
   resyncVersion: 0,
+  quoteReceivedAt: {} as Readonly<Record<string, number>>,
+  freshnessClock: 0,
+  delivering: false,
 });
 
 /** What the hub has said. Only the hub client writes here; every change replaces the map it touches. */
@@ -61,14 +72,25 @@ export const useWsHubStore = create<WsHubState>()((set, get) => ({
     }
   },
 
-  setMarketQuotes(quotes) {
+  setMarketQuotes(quotes, receivedAt = Date.now()) {
     if (quotes.length === 0) return;
-    set({ marketQuotes: mergeMarketQuotes(get().marketQuotes, quotes) });
+    const { marketQuotes, quoteReceivedAt, freshnessClock } = get();
+    set({
+      marketQuotes: mergeMarketQuotes(marketQuotes, quotes),
+      quoteReceivedAt: stampReceipt(quoteReceivedAt, quotes, receivedAt),
+      freshnessClock: Math.max(freshnessClock, receivedAt),
+      delivering: true,
+    });
   },
 
   setLatestSignal: (signal) => set({ latestSignal: signal }),
 
   bumpResyncVersion: () => set({ resyncVersion: get().resyncVersion + 1 }),
+
+  judgeFreshness(now, delivering) {
+    if (now === get().freshnessClock && delivering === get().delivering) return;
+    set({ freshnessClock: now, delivering });
+  },
 
   reset: () => set(initialHubState()),
 }));

@@ -1,11 +1,16 @@
 import { installSessionPort } from '@/backend/sessionPort';
+import { installAppLifecycle } from '@/platform/appLifecycle';
 import { setupAuthAdapter } from '@/session/backendAuthAdapter';
 import { appSessionPort } from '@/session/useAppAuthStore';
 import { setupTradeAdapter } from '@/trading/store/backendTradeAdapter';
 
-/** Installs the session port and the backend adapters, in this order, before the first screen is drawn. */
+/**
+ * Installs the session port and the backend adapters, in this order, and the
+ * foreground and network events, before the first screen is drawn.
+ */
 export function runStartupInstallers(): void {
   installSessionPort(appSessionPort);
+  installAppLifecycle();
   setupAuthAdapter();
   setupTradeAdapter();
 }

@@ -3,6 +3,9 @@ import { installSessionPort } from '@/backend/sessionPort';
 import { fakeStorage } from './fakeStorage';
 
 jest.mock('expo-secure-store', () => require('./fakeStorage').fakeStorage.secureStore);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: require('./fakeStorage').fakeStorage.asyncStorage,

@@ -30,6 +30,9 @@ export const colors = {
   state: {
     success: '#16CC3A',
     danger: '#D53434',
+    /** A live figure that stopped updating: drawn muted, with this mark. */
+    delayed: '#B54708',
+    delayedBg: '#FEF0C7',
   },
   border: {
     subtle: '#D0D5DD',
@@ -107,6 +110,7 @@ export const colors = {
       shadowColor: '#000000',
     },
     menu: { bg: '#FFFFFF' },
+    offlineBanner: { bg: '#3A4453', text: '#FFFFFF', icon: '#FEC84B' },
     auth: {
       inputBg: '#C8CDD6',
       inputPlaceholder: '#8E96A1',

@@ -1,0 +1,103 @@
+/** @jest-environment node */
+import { WebSocket } from 'ws';
+
+import {
+  createManualTimers,
+  settle,
+  startHubTestServer,
+  until,
+  type HubTestServer,
+} from '@/test-utils/hubTestKit';
+
+import { HUB_PING_AFTER_MS, HUB_SILENCE_LIMIT_MS } from './quoteFreshness';
+import { useWsHubStore } from './useWsHubStore';
+import { WsHubClient } from './WsHubClient';
+
+const PING = '{"type":"ping"}';
+const hub = () => useWsHubStore.getState();
+
+let server: HubTestServer;
+let clock: ReturnType<typeof createManualTimers>;
+let client: WsHubClient;
+let now: number;
+
+beforeEach(async () => {
+  server = await startHubTestServer();
+  clock = createManualTimers();
+  now = 1_000_000;
+  hub().reset();
+  client = new WsHubClient({
+    WebSocket,
+    timers: clock.timers,
+    random: () => 0,
+    resolveUrl: () => server.url,
+    now: () => now,
+  });
+  client.connect('token-1');
+  await until(() => hub().status === 'connected', 'connected');
+  await until(() => server.connections[0].received.length === 2, 'auth and subscribe');
+});
+
+afterEach(async () => {
+  client.disconnect();
+  await server.close();
+});
+
+const openSockets = () => server.openConnections().length;
+
+describe('liveness of an open socket', () => {
+  it('delivers while frames arrive, asks a quiet hub for a pong, and replaces a silent one', async () => {
+    server.connections[0].socket.send('{"type":"auth","status":"ok"}');
+    await settle();
+    client.checkLiveness();
+    expect(hub().delivering).toBe(true);
+    expect(hub().freshnessClock).toBe(now);
+
+    now += HUB_PING_AFTER_MS + 1;
+    client.checkLiveness();
+    await until(() => server.connections[0].received.at(-1) === PING, 'a ping');
+    expect(hub().delivering).toBe(true);
+
+    now += HUB_SILENCE_LIMIT_MS;
+    client.checkLiveness();
+    expect(hub().delivering).toBe(false);
+    expect(hub().status).toBe('reconnecting');
+    await until(() => server.connections.length === 2 && hub().status === 'connected', 'a new socket');
+    await until(() => openSockets() === 1, 'the silent socket closed');
+    // The new socket counts as a reconnection, so every trading query reloads.
+    expect(hub().resyncVersion).toBe(1);
+  });
+});
+
+describe('resuming on return', () => {
+  it('opens at once during a back-off wait instead of waiting it out', async () => {
+    server.connections[0].socket.terminate();
+    await until(() => clock.pendingDelays().length === 1, 'a back-off timer');
+
+    client.resume();
+    expect(clock.pendingDelays()).toEqual([]);
+    await until(() => hub().status === 'connected', 'connected again');
+    expect(server.connections).toHaveLength(2);
+    expect(hub().resyncVersion).toBe(1);
+  });
+
+  it.each([
+    ['keeps a socket that is open and delivering', 0, 1],
+    ['replaces one silent past the limit', HUB_SILENCE_LIMIT_MS + 1, 2],
+  ])('%s', async (_, silentMs, connections) => {
+    now += silentMs;
+    client.resume();
+    await settle();
+    await until(() => hub().status === 'connected', 'connected');
+    expect(server.connections).toHaveLength(connections);
+    expect(openSockets()).toBe(1);
+  });
+
+  it('does nothing once the connection is no longer wanted', async () => {
+    client.disconnect();
+    client.resume();
+    await settle();
+    expect(server.connections).toHaveLength(1);
+    expect(hub().status).toBe('disconnected');
+  });
+});
