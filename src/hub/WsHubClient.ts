@@ -1,4 +1,5 @@
 import { resolveWsHubUrl } from '@/backend/backendConfig';
+import { useBackendReachability } from '@/backend/backendReachability';
 import {
   platformRandom,
   platformTimers,
@@ -146,8 +147,11 @@ export class WsHubClient {
 
   private setupHandlers(socket: HubSocket): void {
     const isCurrent = () => socket === this.socket;
+    let opened = false;
     socket.onopen = () => {
       if (!isCurrent()) return;
+      opened = true;
+      useBackendReachability.getState().reportReachable();
       const resumed = this.reconnectAttempts > 0;
       this.reconnectAttempts = 0;
       this.lastActivityAt = this.now();
@@ -167,6 +171,8 @@ export class WsHubClient {
     };
     socket.onclose = () => {
       if (!isCurrent()) return;
+      // A socket that never opened found no hub to talk to.
+      if (!opened) useBackendReachability.getState().reportUnreachable();
       this.socket = null;
       if (this.shouldReconnect) this.scheduleReconnect();
       else hub().setStatus('disconnected');

@@ -62,7 +62,10 @@ describe('liveness of an open socket', () => {
     client.checkLiveness();
     expect(hub().delivering).toBe(false);
     expect(hub().status).toBe('reconnecting');
-    await until(() => server.connections.length === 2 && hub().status === 'connected', 'a new socket');
+    await until(
+      () => server.connections.length === 2 && hub().status === 'connected',
+      'a new socket',
+    );
     await until(() => openSockets() === 1, 'the silent socket closed');
     // The new socket counts as a reconnection, so every trading query reloads.
     expect(hub().resyncVersion).toBe(1);

@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import { AUTH_API_PREFIX, resolveBackendBaseUrl } from '@/backend/backendConfig';
+import { watchReachability } from '@/backend/backendReachability';
 import { getBuildSettings } from '@/platform/buildSettings';
 
 import type { AuthAdapter, AuthUser } from './authTypes';
@@ -42,11 +43,13 @@ export function toAuthUser(profile: unknown): AuthUser {
 }
 
 export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
-  const client: AxiosInstance = axios.create({
-    baseURL: withHttpScheme(baseUrl),
-    timeout: AUTH_HTTP_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' },
-  });
+  const client: AxiosInstance = watchReachability(
+    axios.create({
+      baseURL: withHttpScheme(baseUrl),
+      timeout: AUTH_HTTP_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
 
   const fetchProfile = async (token: string): Promise<AuthUser> => {
     const answer = await client.get(AUTH_ENDPOINTS.me, {

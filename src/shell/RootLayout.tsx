@@ -10,6 +10,7 @@ import { WsHubConnector } from '@/hub/WsHubConnector';
 import { AlertHost } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
+import { OfflineBanner } from './OfflineBanner';
 import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
 
@@ -33,6 +34,7 @@ export function RootLayout() {
             <Stack.Screen name="mt5-disclaimer" />
           </Stack>
           <SignalNotificationBanner />
+          <OfflineBanner />
           <StatusBar style="auto" />
           <AlertHost />
         </ThemeProvider>

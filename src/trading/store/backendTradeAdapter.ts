@@ -1,6 +1,7 @@
 import axios from 'axios';
 
 import { resolveBackendBaseUrl } from '@/backend/backendConfig';
+import { watchReachability } from '@/backend/backendReachability';
 import { isJsonRecord } from '@/backend/wireValues';
 
 import { compactBody } from '../request/compactBody';
@@ -31,10 +32,12 @@ export function buildOpenTradeBody(request: TradeOpenRequest): Record<string, un
 
 /** Talks to the backend with a client of its own; failures are the HTTP client's errors. */
 export function createBackendTradeAdapter(baseUrl: string): TradeAdapter {
-  const client = axios.create({
-    baseURL: baseUrl,
-    headers: { 'Content-Type': 'application/json' },
-  });
+  const client = watchReachability(
+    axios.create({
+      baseURL: baseUrl,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
   const auth = (accessToken: string) => ({ headers: { Authorization: `Bearer ${accessToken}` } });
 
   return {
