@@ -14,17 +14,18 @@ export type SecurityHeaders = Record<
 export const randomPart = (random: () => number): string => random().toString(36).slice(2, 10);
 
 /**
- * Headers for one state-changing request. Every call draws a new key, so a
- * second tap on the same order is a second order to the backend, never a
- * silent replay of the first.
+ * Headers for one state-changing request. A new key is drawn unless one is
+ * given (an earlier attempt of the same order whose outcome is unknown); the
+ * nonce and the timestamp are always new.
  */
 export function buildSecurityHeaders(
   prefix: IdempotencyPrefix,
   { now = Date.now, random = Math.random }: SecurityHeaderSources = {},
+  idempotencyKey?: string,
 ): SecurityHeaders {
   const at = now();
   return {
-    'Idempotency-Key': `${prefix}-${at}-${randomPart(random)}`,
+    'Idempotency-Key': idempotencyKey ?? `${prefix}-${at}-${randomPart(random)}`,
     'X-Client-Nonce': `mob-${at.toString(36)}-${randomPart(random)}`,
     'X-Client-Timestamp': new Date(at).toISOString(),
   };

@@ -1,5 +1,7 @@
 /** @jest-environment node */
 import { authenticatedGet } from '@/backend/authenticatedRequest';
+import { httpClient } from '@/backend/httpClient';
+import { startAnswerDroppingProxy } from '@/test-utils/answerDroppingProxy';
 import { startLocalBackend, MARKET_OPEN_AT } from '@/test-utils/localBackend';
 
 import type { OrderRequest } from '../tradingTypes';
@@ -65,6 +67,38 @@ describe('orders on the backend', () => {
       status: 400,
       message: 'Only MARKET orders are accepted on this account',
     });
+  });
+});
+
+describe('an order whose answer was lost on the way back', () => {
+  let proxy: Awaited<ReturnType<typeof startAnswerDroppingProxy>>;
+  beforeAll(async () => {
+    proxy = await startAnswerDroppingProxy(backend.url);
+  });
+  afterAll(() => proxy.close());
+  beforeEach(() => {
+    httpClient.defaults.baseURL = proxy.url;
+  });
+  afterEach(() => {
+    httpClient.defaults.baseURL = backend.url;
+  });
+
+  it('is answered with its first result when sent again, and a later tap is a new order', async () => {
+    const api = apiOnBackendClock();
+    proxy.control.dropAnswers = true;
+    await expect(api.submitMarketOrder(buyEurusd)).rejects.toMatchObject({
+      code: 'NETWORK_ERROR',
+    });
+    proxy.control.dropAnswers = false;
+    await expect(api.getOpenPositions()).resolves.toHaveLength(1);
+
+    const again = await api.submitMarketOrder(buyEurusd);
+    expect(again.status).toBe('FILLED');
+    const positions = await api.getOpenPositions();
+    expect(positions.map((p) => p.ticket)).toEqual([again.orderId]);
+
+    await api.submitMarketOrder(buyEurusd);
+    await expect(api.getOpenPositions()).resolves.toHaveLength(2);
   });
 });
 

@@ -7,13 +7,15 @@ import type { OrderRequest, TradingRiskPolicy } from '../tradingTypes';
 import { TradingApi } from './tradingApi';
 
 // What the backend answers per path; the requests are recorded as sent.
+// A status of 0 cuts the connection after the request arrived, as a lost answer would.
 let answers: Record<string, { status: number; body?: unknown }> = {};
 let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 
 beforeAll(async () => {
   server = await startLoopbackServer((req, res) => {
     const answer = answers[`${req.method} ${req.path}`] ?? { status: 200, body: { id: 1 } };
-    sendJson(res, answer.status, answer.body);
+    if (answer.status === 0) res.socket?.destroy();
+    else sendJson(res, answer.status, answer.body);
   });
   httpClient.defaults.baseURL = server.url;
 });
@@ -121,6 +123,63 @@ describe('security headers', () => {
     expect(headers).not.toHaveProperty('idempotency-key');
     expect(headers).not.toHaveProperty('x-client-nonce');
     expect(headers).not.toHaveProperty('x-client-timestamp');
+  });
+});
+
+describe('an order whose outcome is unknown', () => {
+  const ORDERS = 'POST /api/v1/trading/orders';
+  const keys = () => server.requests.map((r) => r.headers['idempotency-key']);
+  const nonces = () => server.requests.map((r) => r.headers['x-client-nonce']);
+  let now: number;
+  const api = () => new TradingApi({ now: () => now });
+  const cutThenAnswer = async (tradingApi: TradingApi, first: number, again: OrderRequest) => {
+    answers[ORDERS] = { status: first };
+    await failureOf(tradingApi.submitMarketOrder(market));
+    answers[ORDERS] = { status: 200, body: { id: 1 } };
+    now += 60_000;
+    await tradingApi.submitMarketOrder(again);
+  };
+  beforeEach(() => {
+    now = FIXED_NOW;
+  });
+
+  it.each<[string, number]>([
+    ['no answer came', 0],
+    ['a gateway timed out', 504],
+  ])(
+    'sends the same order again with the same key when %s, with a new nonce',
+    async (_, status) => {
+      await cutThenAnswer(api(), status, { ...market });
+      expect(new Set(keys()).size).toBe(1);
+      expect(new Set(nonces()).size).toBe(2);
+    },
+  );
+
+  it.each<[string, number, OrderRequest]>([
+    ['a refused order', 409, market],
+    ['a failure that is an answer', 500, market],
+    ['another volume', 0, { ...market, volume: 0.2 }],
+    ['another stop loss', 0, { ...market, stopLoss: 1.05 }],
+    ['the other side', 0, { ...market, side: 'SELL' }],
+  ])('draws a new key after %s', async (_, status, again) => {
+    await cutThenAnswer(api(), status, again);
+    expect(new Set(keys()).size).toBe(2);
+  });
+
+  it('keeps the key for two minutes after the failure, and never past an answer', async () => {
+    const tradingApi = api();
+    answers[ORDERS] = { status: 0 };
+    await failureOf(tradingApi.submitMarketOrder(market));
+    now += 120_001;
+    await failureOf(tradingApi.submitMarketOrder(market));
+    now += 120_000;
+    answers[ORDERS] = { status: 200, body: { id: 1 } };
+    await tradingApi.submitMarketOrder(market);
+    await tradingApi.submitMarketOrder(market);
+    const [first, late, retried, afterAnswer] = keys();
+    expect(late).not.toBe(first);
+    expect(retried).toBe(late);
+    expect(afterAnswer).not.toBe(retried);
   });
 });
 

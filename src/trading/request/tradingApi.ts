@@ -23,6 +23,7 @@ import {
   type SecurityHeaderSources,
 } from './securityHeaders';
 import { toOrderResult, toTradingPositions } from './tradingMappings';
+import { orderIdentity, UnsettledOrderKeys } from './unsettledOrderKeys';
 
 export interface TradingApiOptions extends SecurityHeaderSources {
   riskPolicy?: TradingRiskPolicy;
@@ -53,10 +54,12 @@ export function buildStopsBody(update: StopsUpdate): Record<string, unknown> {
 export class TradingApi {
   readonly riskPolicy: TradingRiskPolicy;
   private readonly headerSources: SecurityHeaderSources;
+  private readonly unsettledOrders: UnsettledOrderKeys;
 
   constructor({ riskPolicy, now, random }: TradingApiOptions = {}) {
     this.riskPolicy = riskPolicy ?? new DefaultTradingRiskPolicy(now);
     this.headerSources = { now, random };
+    this.unsettledOrders = new UnsettledOrderKeys(now);
   }
 
   submitMarketOrder(order: OrderRequest): Promise<OrderResult> {
@@ -116,10 +119,21 @@ export class TradingApi {
     assertType();
     const verdict = this.riskPolicy.validateOrder(order);
     if (!verdict.ok) throw new TradingError(verdict.code, verdict.message);
-    const answer = await authenticatedPost(TRADING_ENDPOINTS.orders, {
-      data: buildOrderBody(order),
-      headers: this.securityHeaders(prefix),
-    });
+    const body = buildOrderBody(order);
+    const identity = orderIdentity(prefix, body);
+    const headers = buildSecurityHeaders(
+      prefix,
+      this.headerSources,
+      this.unsettledOrders.recall(identity),
+    );
+    let answer: unknown;
+    try {
+      answer = await authenticatedPost(TRADING_ENDPOINTS.orders, { data: body, headers });
+    } catch (failure) {
+      this.unsettledOrders.settle(identity, headers['Idempotency-Key'], failure);
+      throw failure;
+    }
+    this.unsettledOrders.settle(identity, headers['Idempotency-Key']);
     const result = toOrderResult(answer);
     this.riskPolicy.registerOrderExecution?.(order, result);
     return result;
