@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 
+import { propertyRuns } from '@/test-utils/propertyRuns';
+
 import {
   buildBrokerLogoutEndpoint,
   buildConnectBrokerRequest,
@@ -53,6 +55,7 @@ describe('status record', () => {
         expect(state.isConnected).toBe(record.connected);
         expect(state.balance === null || Number.isFinite(state.balance)).toBe(true);
       }),
+      propertyRuns(),
     );
   });
 

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 
+import { propertyRuns } from '@/test-utils/propertyRuns';
+
 import { handleHubMessage } from './handleHubMessage';
 import { HUB_CHANNELS, isHubChannel, type HubChannel } from './hubTypes';
 import { useWsHubStore, type WsHubState } from './useWsHubStore';
@@ -347,7 +349,7 @@ describe('any frame at all', () => {
           expect(violationsOf(before, hub(), sent)).toEqual([]);
         }
       }),
-      { numRuns: 1000, seed: 20240517 },
+      propertyRuns(1000, 20240517),
     );
   });
 });

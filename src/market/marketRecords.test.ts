@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 
+import { propertyRuns } from '@/test-utils/propertyRuns';
+
 import { toChartData, toMarketOverview, toTradingSignals } from './marketRecords';
 
 const anyJson = fc.jsonValue();
@@ -47,6 +49,7 @@ describe('market overview', () => {
           }
         }
       }),
+      propertyRuns(),
     );
   });
 });

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 
+import { propertyRuns } from '@/test-utils/propertyRuns';
+
 import type { TradingSignal } from './marketRecords';
 import {
   formatPct,
@@ -116,6 +118,7 @@ describe('active window', () => {
           expect(typeof getOldSignalBadge(signal as TradingSignal)).toBe('string');
         },
       ),
+      propertyRuns(),
     );
   });
 });
@@ -200,6 +203,7 @@ describe('split for display', () => {
         expect(activeSignals).toEqual(active.filter((s) => activeSignals.includes(s)));
         expect(oldSignals).toEqual(history.filter((s) => oldSignals.includes(s)));
       }),
+      propertyRuns(),
     );
   });
 });

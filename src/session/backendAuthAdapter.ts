@@ -35,7 +35,9 @@ export function toAuthUser(profile: unknown): AuthUser {
   const source = typeof username === 'string' && username !== '' ? username : localPart;
   const [first = '', ...rest] = source.trim().split(/\s+/);
   return {
-    id: String(id),
+    // An id that is neither text nor number goes through JSON text: its own text
+    // conversion can be broken by keys such as "toString" in the answer.
+    id: typeof id === 'object' && id !== null ? (JSON.stringify(id) ?? '') : String(id),
     firstName: first || 'Trader',
     lastName: rest.join(' '),
     email,

@@ -1,5 +1,7 @@
 import fc from 'fast-check';
 
+import { propertyRuns } from '@/test-utils/propertyRuns';
+
 import { readCloseMt5PositionAnswer } from '../closing/closeMt5Position';
 import { TradingError } from '../TradingError';
 import {
@@ -206,6 +208,7 @@ describe('mappings over generated answers', () => {
           expect(Number.isFinite(result.executedPrice)).toBe(true);
         }
       }),
+      propertyRuns(),
     );
   });
 
@@ -222,6 +225,7 @@ describe('mappings over generated answers', () => {
         numbers.push(position.swap, position.commission, position.margin);
         for (const value of numbers) expect(Number.isFinite(value)).toBe(true);
       }),
+      propertyRuns(),
     );
   });
 
@@ -239,6 +243,7 @@ describe('mappings over generated answers', () => {
           }
         },
       ),
+      propertyRuns(),
     );
   });
 
@@ -247,6 +252,7 @@ describe('mappings over generated answers', () => {
       fc.property(fieldValue, (status) => {
         expect(ORDER_STATUSES).toContain(normalizeStatus(status));
       }),
+      propertyRuns(),
     );
   });
 
@@ -256,6 +262,7 @@ describe('mappings over generated answers', () => {
         const outcome = readCloseMt5PositionAnswer(answer);
         if (!outcome.closed) expect(outcome.message).not.toBe('');
       }),
+      propertyRuns(),
     );
   });
 });
