@@ -17,6 +17,10 @@ export interface JourneyContext {
   revokeSessions(email: string): Promise<void>;
   /** Makes the backend emit a trading signal at once. */
   emitSignal(body?: { symbol?: string; action?: 'BUY' | 'SELL' }): Promise<unknown>;
+  /** Stops the backend: its port refuses connections until `startBackend`. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same port and database. */
+  startBackend(): Promise<void>;
 }
 
 export interface Journey {

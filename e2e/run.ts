@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
 
-import { startServer, type RunningServer } from '../server/startServer';
+import { startServer, type RunningServer, type ServerOptions } from '../server/startServer';
 import { findChromium } from './findChromium';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from './harness';
 import { serveStatic } from './staticServer';
@@ -33,7 +33,7 @@ async function loadJourneys(filter?: string): Promise<Journey[]> {
   return filter ? all.filter((j) => j.name.includes(filter)) : all;
 }
 
-function buildWebExport(outDir: string, backend: RunningServer): void {
+function buildWebExport(outDir: string, backend: { url: string; wsUrl: string }): void {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
@@ -70,12 +70,49 @@ const isExpectedHttpFailure = (message: ConsoleMessage, backendUrl: string) =>
   message.text().startsWith('Failed to load resource: the server responded with a status of 4') &&
   message.location().url.startsWith(backendUrl);
 
+/**
+ * The local backend the journeys talk to. A journey may stop it and start it
+ * again: the new instance listens on the same port with the same database, as
+ * a redeployed backend would.
+ */
+class BackendUnderTest {
+  private running: RunningServer | null = null;
+  private port = 0;
+
+  constructor(private readonly options: ServerOptions) {}
+
+  get url(): string {
+    if (!this.running) throw new Error('the backend is not running');
+    return this.running.url;
+  }
+
+  get wsUrl(): string {
+    if (!this.running) throw new Error('the backend is not running');
+    return this.running.wsUrl;
+  }
+
+  async start(): Promise<void> {
+    if (this.running) return;
+    this.running = await startServer({ ...this.options, port: this.port });
+    this.port = this.running.port;
+  }
+
+  async stop(): Promise<void> {
+    const running = this.running;
+    this.running = null;
+    await running?.close();
+  }
+}
+
 async function runJourney(
   browser: Browser,
   journey: Journey,
   appUrl: string,
-  backendUrl: string,
+  backend: BackendUnderTest,
 ): Promise<string | null> {
+  // A journey that stopped the backend leaves it stopped for nobody else.
+  await backend.start();
+  const backendUrl = backend.url;
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
@@ -114,6 +151,8 @@ async function runJourney(
       await postJson(`${backendUrl}/dev/revoke-sessions`, { email });
     },
     emitSignal: (body) => postJson(`${backendUrl}/dev/signals`, body ?? {}),
+    stopBackend: () => backend.stop(),
+    startBackend: () => backend.start(),
   };
 
   let failure: string | null = null;
@@ -146,17 +185,17 @@ async function main(): Promise<number> {
   try {
     const web = await serveStatic(webDir, HOST);
     stops.push(() => new Promise((ok) => web.server.close(ok)));
-    const backend = await startServer({
+    const backend = new BackendUnderTest({
       dbPath: join(work, 'e2e.sqlite'),
       host: HOST,
-      port: 0,
       allowedOrigins: [web.url],
       devOutbox: true,
       // Journeys emit the signals they need; none arrives on its own to disturb them.
       signalEveryMs: 0,
       quiet: true,
     });
-    stops.push(() => backend.close());
+    await backend.start();
+    stops.push(() => backend.stop());
     buildWebExport(webDir, backend);
 
     const browser = await chromium.launch({
@@ -174,7 +213,7 @@ async function main(): Promise<number> {
     stops.push(() => browser.close());
 
     for (const journey of journeys) {
-      const failure = await runJourney(browser, journey, web.url, backend.url);
+      const failure = await runJourney(browser, journey, web.url, backend);
       if (failure) {
         failed += 1;
         console.log(`✗ ${journey.name}\n  ${failure.split('\n').join('\n  ')}`);

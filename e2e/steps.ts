@@ -66,3 +66,37 @@ export async function acceptDisclaimer(page: Page) {
   await heading(page, 'Connect your broker').waitFor();
   await waitForPath(page, '/brokers');
 }
+
+/**
+ * Counts the page's WebSocket connections from its first script on: how many
+ * are open now, the most that were ever open at once, and how many opened.
+ * A socket the app has begun to close no longer counts as open.
+ */
+export async function countSockets(page: Page) {
+  await page.addInitScript(() => {
+    const Native = window.WebSocket;
+    const sockets: WebSocket[] = [];
+    const openNow = () => sockets.filter((s) => s.readyState === Native.OPEN).length;
+    const counts = { open: 0, most: 0, opened: 0 };
+    Object.defineProperty(window, '__sockets', {
+      value: () => ({ ...counts, open: openNow() }),
+    });
+    class CountedWebSocket extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        sockets.push(this);
+        this.addEventListener('open', () => {
+          counts.opened += 1;
+          counts.most = Math.max(counts.most, openNow());
+        });
+      }
+    }
+    window.WebSocket = CountedWebSocket;
+  });
+  return () =>
+    page.evaluate(() =>
+      (
+        window as unknown as { __sockets: () => { open: number; most: number; opened: number } }
+      ).__sockets(),
+    );
+}
