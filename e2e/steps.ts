@@ -73,25 +73,25 @@ export async function acceptDisclaimer(page: Page) {
  * A socket the app has begun to close no longer counts as open.
  */
 export async function countSockets(page: Page) {
-  await page.addInitScript(() => {
-    const Native = window.WebSocket;
-    const sockets: WebSocket[] = [];
-    const openNow = () => sockets.filter((s) => s.readyState === Native.OPEN).length;
-    const counts = { open: 0, most: 0, opened: 0 };
-    Object.defineProperty(window, '__sockets', {
-      value: () => ({ ...counts, open: openNow() }),
-    });
-    class CountedWebSocket extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        super(url, protocols);
-        sockets.push(this);
-        this.addEventListener('open', () => {
-          counts.opened += 1;
-          counts.most = Math.max(counts.most, openNow());
-        });
-      }
-    }
-    window.WebSocket = CountedWebSocket;
+  // Given as text: the journey runner's compiler would otherwise add helpers the page lacks.
+  await page.addInitScript({
+    content: `(() => {
+      const Native = window.WebSocket;
+      const sockets = [];
+      const counts = { most: 0, opened: 0 };
+      const openNow = () => sockets.filter((s) => s.readyState === Native.OPEN).length;
+      window.__sockets = () => ({ ...counts, open: openNow() });
+      window.WebSocket = class extends Native {
+        constructor(url, protocols) {
+          super(url, protocols);
+          sockets.push(this);
+          this.addEventListener('open', () => {
+            counts.opened += 1;
+            counts.most = Math.max(counts.most, openNow());
+          });
+        }
+      };
+    })()`,
   });
   return () =>
     page.evaluate(() =>
