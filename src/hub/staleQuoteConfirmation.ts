@@ -1,0 +1,31 @@
+import { showAlert } from '@/platform/alert';
+
+import { normalizeSymbol } from './marketQuoteRules';
+import { QUOTE_STALE_AFTER_MS, type QuoteFreshness } from './quoteFreshness';
+import { readQuoteFreshness } from './useQuoteFreshness';
+
+export const STALE_QUOTE_TITLE = 'Precio desactualizado';
+
+export function staleQuoteMessage(symbol: string, freshness: QuoteFreshness): string {
+  const key = normalizeSymbol(symbol);
+  const reason =
+    freshness === 'none'
+      ? `No hay precio en vivo de ${key}.`
+      : `El precio de ${key} no se actualiza desde hace mas de ${QUOTE_STALE_AFTER_MS / 1000} s.`;
+  return `${reason} Enviar la orden de todos modos?`;
+}
+
+/**
+ * Resolves true at once while the instrument's live quote is fresh; otherwise
+ * asks the trader first, so that nobody trades unknowingly on an old price.
+ */
+export function confirmOrderOnQuote(symbol: string): Promise<boolean> {
+  const freshness = readQuoteFreshness(symbol);
+  if (freshness === 'fresh') return Promise.resolve(true);
+  return new Promise((resolve) =>
+    showAlert(STALE_QUOTE_TITLE, staleQuoteMessage(symbol, freshness), [
+      { text: 'Cancelar', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Continuar', onPress: () => resolve(true) },
+    ]),
+  );
+}
