@@ -25,6 +25,11 @@ export interface JourneyContext {
 
 export interface Journey {
   name: string;
+  /**
+   * The journey stops the backend or cuts the network on purpose, so failed
+   * connections to the backend that Chromium logs are not app errors.
+   */
+  cutsBackend?: boolean;
   run(ctx: JourneyContext): Promise<void>;
 }
 

@@ -70,6 +70,17 @@ const isExpectedHttpFailure = (message: ConsoleMessage, backendUrl: string) =>
   message.text().startsWith('Failed to load resource: the server responded with a status of 4') &&
   message.location().url.startsWith(backendUrl);
 
+// What Chromium logs when the backend cannot be reached at all.
+const isConnectionFailure = (message: ConsoleMessage, backendUrl: string) => {
+  const text = message.text();
+  const hub = backendUrl.replace(/^http/, 'ws');
+  return (
+    (text.startsWith('Failed to load resource: net::') &&
+      message.location().url.startsWith(backendUrl)) ||
+    (text.startsWith(`WebSocket connection to '${hub}`) && text.includes('failed'))
+  );
+};
+
 /**
  * The local backend the journeys talk to. A journey may stop it and start it
  * again: the new instance listens on the same port with the same database, as
@@ -119,7 +130,11 @@ async function runJourney(
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error' && !isExpectedHttpFailure(message, backendUrl)) {
+    if (
+      message.type() === 'error' &&
+      !isExpectedHttpFailure(message, backendUrl) &&
+      !(journey.cutsBackend && isConnectionFailure(message, backendUrl))
+    ) {
       pageErrors.push(`console error: ${message.text()}`);
     }
   });
