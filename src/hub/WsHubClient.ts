@@ -53,6 +53,8 @@ export class WsHubClient {
   private subscribedChannels: readonly HubChannel[] = DEFAULT_SUBSCRIBED_CHANNELS;
   /** When the current socket opened or last delivered a frame. */
   private lastActivityAt = 0;
+  /** The app is in the background: the connection is still wanted, but left closed until `resume`. */
+  private suspended = false;
 
   private readonly SocketImpl: HubSocketConstructor;
   private readonly timers: HubTimers;
@@ -76,6 +78,7 @@ export class WsHubClient {
     if (channels && channels.length > 0) this.subscribedChannels = [...channels];
     this.token = token;
     this.shouldReconnect = true;
+    if (this.suspended) return;
     const state = this.socket?.readyState;
     if (state === SOCKET_OPEN || state === SOCKET_CONNECTING) return;
     // Opening now: a pending back-off timer would otherwise open a second socket.
@@ -86,6 +89,7 @@ export class WsHubClient {
   /** Stops wanting a connection. The attempt count survives, so the next open counts as a resync. */
   disconnect(options: { resetStore?: boolean } = {}): void {
     this.shouldReconnect = false;
+    this.suspended = false;
     this.token = null;
     this.clearTimer();
     const socket = this.socket;
@@ -101,11 +105,29 @@ export class WsHubClient {
    * instead of waiting out the back-off.
    */
   resume(): void {
+    this.suspended = false;
     if (!this.shouldReconnect || !this.token) return;
     const state = this.socket?.readyState;
     if (state === SOCKET_CONNECTING) return;
     if (state === SOCKET_OPEN && this.now() - this.lastActivityAt <= HUB_SILENCE_LIMIT_MS) return;
     this.reopenNow();
+  }
+
+  /**
+   * The app went to the background: the socket is closed and no reconnection
+   * is scheduled, so nothing is spent on figures nobody sees. The quotes stay,
+   * shown as delayed, until `resume` reopens the connection.
+   */
+  suspend(): void {
+    if (!this.shouldReconnect || this.suspended) return;
+    this.suspended = true;
+    this.clearTimer();
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+    // The next open follows a lost connection, so every trading query reloads.
+    this.reconnectAttempts = Math.max(this.reconnectAttempts, 1);
+    hub().setStatus('disconnected');
   }
 
   /**

@@ -96,6 +96,28 @@ describe('resuming on return', () => {
     expect(openSockets()).toBe(1);
   });
 
+  it('closes the socket in the background, keeping the quotes, and reopens one on return', async () => {
+    hub().setMarketQuotes([{ symbol: 'EURUSD', bid: 1.1 }]);
+    client.suspend();
+    expect(hub().status).toBe('disconnected');
+    await until(() => openSockets() === 0, 'the socket closed');
+    await settle();
+    expect(clock.pendingDelays()).toEqual([]);
+    expect(hub().marketQuotes.EURUSD.bid).toBe(1.1);
+
+    client.connect('token-2');
+    await settle();
+    expect(server.connections).toHaveLength(1);
+
+    client.resume();
+    await until(() => hub().status === 'connected', 'connected again');
+    expect(server.connections).toHaveLength(2);
+    expect(openSockets()).toBe(1);
+    expect(hub().resyncVersion).toBe(1);
+    await until(() => server.connections[1].received.length === 2, 'auth and subscribe');
+    expect(server.connections[1].received[0]).toContain('token-2');
+  });
+
   it('does nothing once the connection is no longer wanted', async () => {
     client.disconnect();
     client.resume();

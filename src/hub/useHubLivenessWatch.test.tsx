@@ -6,7 +6,11 @@ import { useHubLivenessWatch } from './useHubLivenessWatch';
 import type { WsHubClient } from './WsHubClient';
 
 const fakeClient = () =>
-  ({ resume: jest.fn(), checkLiveness: jest.fn() }) as unknown as jest.Mocked<WsHubClient>;
+  ({
+    resume: jest.fn(),
+    suspend: jest.fn(),
+    checkLiveness: jest.fn(),
+  }) as unknown as jest.Mocked<WsHubClient>;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -15,11 +19,12 @@ afterEach(() => {
   onlineManager.setOnline(true);
 });
 
-it('resumes on return to the foreground and to the network, and checks liveness every second', () => {
+it('suspends in the background, resumes on return to the foreground and to the network, and checks liveness every second', () => {
   const client = fakeClient();
   const { unmount } = renderHook(() => useHubLivenessWatch(true, client));
 
   act(() => focusManager.setFocused(false));
+  expect(client.suspend).toHaveBeenCalledTimes(1);
   expect(client.resume).not.toHaveBeenCalled();
   act(() => focusManager.setFocused(true));
   act(() => onlineManager.setOnline(false));

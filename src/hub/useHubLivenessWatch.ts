@@ -6,18 +6,21 @@ import { wsHubClient, type WsHubClient } from './WsHubClient';
 
 /**
  * While a connection is wanted: checks the hub's liveness every second (which
- * also ages the quotes), and asks the client to resume at once when the app
- * returns to the foreground or the device to the network.
+ * also ages the quotes), suspends the hub while the app is in the background,
+ * and resumes it at once when the app returns to the foreground or the device
+ * to the network.
  */
 export function useHubLivenessWatch(wanted: boolean, client: WsHubClient = wsHubClient): void {
   useEffect(() => {
     if (!wanted) return;
     const timer = setInterval(() => client.checkLiveness(), FRESHNESS_CHECK_INTERVAL_MS);
-    const resumeWhen = (back: boolean) => {
-      if (back) client.resume();
-    };
-    const stopFocus = focusManager.subscribe(resumeWhen);
-    const stopOnline = onlineManager.subscribe(resumeWhen);
+    const stopFocus = focusManager.subscribe((focused) => {
+      if (focused) client.resume();
+      else client.suspend();
+    });
+    const stopOnline = onlineManager.subscribe((online) => {
+      if (online) client.resume();
+    });
     return () => {
       clearInterval(timer);
       stopFocus();
