@@ -19,9 +19,11 @@ beforeEach(() => {
   hub().setStatus('connected');
 });
 
-it('lets an order on a fresh quote through without asking', async () => {
+it('lets an order on a fresh quote through at once, without asking', () => {
   hub().setMarketQuotes([{ symbol: 'EURUSD', bid: 1.1 }]);
-  await expect(confirmOrderOnQuote(' eurusd ')).resolves.toBe(true);
+  const decide = jest.fn();
+  confirmOrderOnQuote(' eurusd ', decide);
+  expect(decide).toHaveBeenCalledWith(true);
   expect(alert).not.toHaveBeenCalled();
 });
 
@@ -54,13 +56,15 @@ it.each<[string, () => void, string, string, boolean]>([
     'Continuar',
     true,
   ],
-])('asks first on %s', async (_, arrange, message, answer, goesAhead) => {
+])('asks first on %s', (_, arrange, message, answer, goesAhead) => {
   arrange();
-  const decision = confirmOrderOnQuote('EURUSD');
+  const decide = jest.fn();
+  confirmOrderOnQuote('EURUSD', decide);
+  expect(decide).not.toHaveBeenCalled();
   expect(alert).toHaveBeenCalledWith(STALE_QUOTE_TITLE, message, [
     expect.objectContaining({ text: 'Cancelar', style: 'cancel' }),
     expect.objectContaining({ text: 'Continuar' }),
   ]);
   press(answer);
-  await expect(decision).resolves.toBe(goesAhead);
+  expect(decide).toHaveBeenCalledWith(goesAhead);
 });

@@ -16,16 +16,18 @@ export function staleQuoteMessage(symbol: string, freshness: QuoteFreshness): st
 }
 
 /**
- * Resolves true at once while the instrument's live quote is fresh; otherwise
- * asks the trader first, so that nobody trades unknowingly on an old price.
+ * Decides at once (synchronously, so taps in one tick are still guarded as
+ * one) while the instrument's live quote is fresh; otherwise asks the trader
+ * first, so that nobody trades unknowingly on an old price.
  */
-export function confirmOrderOnQuote(symbol: string): Promise<boolean> {
+export function confirmOrderOnQuote(symbol: string, decide: (goAhead: boolean) => void): void {
   const freshness = readQuoteFreshness(symbol);
-  if (freshness === 'fresh') return Promise.resolve(true);
-  return new Promise((resolve) =>
-    showAlert(STALE_QUOTE_TITLE, staleQuoteMessage(symbol, freshness), [
-      { text: 'Cancelar', style: 'cancel', onPress: () => resolve(false) },
-      { text: 'Continuar', onPress: () => resolve(true) },
-    ]),
-  );
+  if (freshness === 'fresh') {
+    decide(true);
+    return;
+  }
+  showAlert(STALE_QUOTE_TITLE, staleQuoteMessage(symbol, freshness), [
+    { text: 'Cancelar', style: 'cancel', onPress: () => decide(false) },
+    { text: 'Continuar', onPress: () => decide(true) },
+  ]);
 }
