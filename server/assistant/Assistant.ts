@@ -202,8 +202,8 @@ export class Assistant {
       response: lines.join(' '),
       context: {
         highlight: es
-          ? ` Tendencia de 24 h de ${lead}: ${word} (${signedPct(dayChange)}).`
-          : ` ${lead} 24 h trend: ${word} (${signedPct(dayChange)}).`,
+          ? ` Tendencia de 24h de ${lead}: ${word} (${signedPct(dayChange)}).`
+          : ` ${lead} 24h trend: ${word} (${signedPct(dayChange)}).`,
         ...(trend === 'rising'
           ? { positive: es ? ' Los compradores dominan.' : ' Buyers are in control.' }
           : {}),

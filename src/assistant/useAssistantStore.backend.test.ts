@@ -23,7 +23,7 @@ describe('the conversation on the local backend', () => {
     expect(lastMessage()).toMatchObject({
       type: 'ai',
       content: expect.stringMatching(/^XAUUSD is trading at \d+\.\d{2} /),
-      highlight: expect.stringContaining('XAUUSD 24 h trend'),
+      highlight: expect.stringContaining('XAUUSD 24h trend'),
       chartData: { label: 'XAUUSD 24h', change: expect.stringMatching(/^[+-]\d+\.\d{2}%$/) },
     });
   });
