@@ -1,4 +1,5 @@
 import type { AuthUser } from '@/session/authTypes';
+import type { AuthStatus } from '@/session/useAppAuthStore';
 
 import type { AssistantMessage, ChatHistoryEntry, ChatResponse } from './assistantTypes';
 
@@ -75,7 +76,7 @@ export const toChatHistory = (messages: readonly AssistantMessage[]): ChatHistor
   }));
 
 /** Whether the screen lets anything be sent at all. */
-export const canUseAssistant = (hasHydratedSession: boolean, status: string): boolean =>
+export const canUseAssistant = (hasHydratedSession: boolean, status: AuthStatus): boolean =>
   hasHydratedSession && status === 'authenticated';
 
 /** Whether the typed text may be sent now; the text itself is sent untrimmed. */
