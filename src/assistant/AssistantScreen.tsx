@@ -20,13 +20,13 @@ import { AIMessage } from './kit/AIMessage';
 import { AIMessageWithContext } from './kit/AIMessageWithContext';
 import { AssistantHeader } from './kit/AssistantHeader';
 import { ChatInput } from './kit/ChatInput';
+import { CHAT_MAX_WIDTH } from './kit/chatStyles';
 import { DateMarker } from './kit/DateMarker';
 import { QuickActions } from './kit/QuickActions';
 import { UserMessage } from './kit/UserMessage';
 import { useAssistantStore } from './useAssistantStore';
 
 export const SCROLL_DELAY_MS = 100;
-const CONTENT_MAX_WIDTH = 760;
 const doNothing = () => {};
 
 function MessageBubble({ message }: { message: AssistantMessage }) {
@@ -80,11 +80,11 @@ export function AssistantScreen() {
 
   return (
     <KeyboardAvoidingView
-      style={[styles.page, { paddingTop: insets.top }]}
+      style={styles.page}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
+      <AssistantHeader />
       <View style={styles.column}>
-        <AssistantHeader />
         <ScrollView
           ref={listRef}
           accessibilityLabel="Conversacion"
@@ -121,7 +121,7 @@ export function AssistantScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg.page },
-  column: { flex: 1, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: CHAT_MAX_WIDTH, alignSelf: 'center' },
   list: { flex: 1 },
   listContent: { padding: spacing.md },
   spinner: { alignSelf: 'flex-start', marginLeft: spacing.md },

@@ -5,7 +5,7 @@ import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { trendDirectionOf } from '../assistantMessages';
 import type { ChatChartData } from '../assistantTypes';
 
-import { bubbleStyles } from './bubbleStyles';
+import { bubbleStyles } from './chatStyles';
 
 interface Props {
   message: string;

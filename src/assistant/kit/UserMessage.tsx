@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 
-import { bubbleStyles as styles } from './bubbleStyles';
+import { bubbleStyles as styles } from './chatStyles';
 
 export function UserMessage({ text, time }: { text: string; time: string }) {
   return (

@@ -2,6 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
+/** Width the conversation keeps on wide windows, so lines stay readable. */
+export const CHAT_MAX_WIDTH = 760;
+
 // Shared by the user's and the assistant's bubbles, which differ only in side and colour.
 export const bubbleStyles = StyleSheet.create({
   row: { maxWidth: '85%', marginBottom: spacing.md, gap: spacing.xxs },
