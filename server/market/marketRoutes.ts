@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import { StringEnum } from '../http/schemaTypes';
+
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
 import { chartSeries } from './chartSeries';
 import { findInstrument } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';

@@ -6,8 +6,8 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { greetingText } from './assistantMessages';
-import type { ChatResponse } from './assistantTypes';
 import { AssistantScreen } from './AssistantScreen';
+import type { ChatResponse } from './assistantTypes';
 import { sendChatMessage } from './sendChatMessage';
 import { useAssistantStore } from './useAssistantStore';
 

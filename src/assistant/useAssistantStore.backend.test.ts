@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { authenticatedPost } from '@/backend/authenticatedRequest';
-import { startLocalBackend } from '@/trading/startLocalBackend';
+import { startLocalBackend, type LocalBackend } from '@/test-utils/localBackend';
 
 import { useAssistantStore } from './useAssistantStore';
 
-let backend: Awaited<ReturnType<typeof startLocalBackend>>;
+let backend: LocalBackend;
 beforeAll(async () => {
   backend = await startLocalBackend();
 });

@@ -8,8 +8,8 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { colors, radius, shadows, spacing } from '@/theme/tokens';
 
 import { FullScreenLoader } from './FullScreenLoader';
-import { getMt5DisclaimerRedirect, getTabsAuthRedirect } from './tabRedirects';
 import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT } from './tabBarLayout';
+import { getMt5DisclaimerRedirect, getTabsAuthRedirect } from './tabRedirects';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

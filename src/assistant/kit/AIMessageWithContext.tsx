@@ -4,7 +4,6 @@ import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { trendDirectionOf } from '../assistantMessages';
 import type { ChatChartData } from '../assistantTypes';
-
 import { bubbleStyles } from './chatStyles';
 
 interface Props {
