@@ -26,7 +26,7 @@ import { QuickActions } from './kit/QuickActions';
 import { UserMessage } from './kit/UserMessage';
 import { useAssistantStore } from './useAssistantStore';
 
-export const SCROLL_DELAY_MS = 100;
+const SCROLL_DELAY_MS = 100;
 const doNothing = () => {};
 
 function MessageBubble({ message }: { message: AssistantMessage }) {
