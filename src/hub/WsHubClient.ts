@@ -53,6 +53,8 @@ export class WsHubClient {
   private subscribedChannels: readonly HubChannel[] = DEFAULT_SUBSCRIBED_CHANNELS;
   /** When the current socket opened or last delivered a frame. */
   private lastActivityAt = 0;
+  /** The current socket has delivered at least one frame. */
+  private heardFromSocket = false;
   /** The app is in the background: the connection is still wanted, but left closed until `resume`. */
   private suspended = false;
 
@@ -144,7 +146,7 @@ export class WsHubClient {
       if (action === 'replace') this.reopenNow();
       else {
         if (action === 'ping') socket.send(JSON.stringify({ type: 'ping' }));
-        delivering = true;
+        delivering = this.heardFromSocket;
       }
     }
     hub().judgeFreshness(now, delivering);
@@ -158,6 +160,7 @@ export class WsHubClient {
     if (!this.token) return;
     hub().setStatus(this.reconnectAttempts > 0 ? 'reconnecting' : 'connecting');
     this.socket = null;
+    this.heardFromSocket = false;
     try {
       const socket = new this.SocketImpl(this.resolveUrl());
       this.socket = socket;
@@ -185,6 +188,7 @@ export class WsHubClient {
     socket.onmessage = (event: { data: unknown }) => {
       if (!isCurrent()) return;
       this.lastActivityAt = this.now();
+      this.heardFromSocket = true;
       this.handleMessage(event.data);
     };
     socket.onerror = () => {

@@ -46,7 +46,10 @@ afterEach(async () => {
 const openSockets = () => server.openConnections().length;
 
 describe('liveness of an open socket', () => {
-  it('delivers while frames arrive, asks a quiet hub for a pong, and replaces a silent one', async () => {
+  it('delivers once frames arrive, asks a quiet hub for a pong, and replaces a silent one', async () => {
+    client.checkLiveness();
+    expect(hub().delivering).toBe(false);
+
     server.connections[0].socket.send('{"type":"auth","status":"ok"}');
     await settle();
     client.checkLiveness();
