@@ -100,3 +100,19 @@ export async function countSockets(page: Page) {
       ).__sockets(),
     );
 }
+
+/**
+ * Makes the page report itself hidden or shown, as a switch of tabs or apps
+ * would, and tells its listeners.
+ */
+export async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate(`(() => {
+    const hidden = ${hidden};
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+  })()`);
+}

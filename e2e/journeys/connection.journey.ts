@@ -6,6 +6,7 @@ import {
   countSockets,
   openSignIn,
   PASSWORD,
+  setPageHidden,
   settle,
   signInThroughForm,
   text,
@@ -67,6 +68,32 @@ export const journeys: Journey[] = [
       if (counted.most !== 1) throw new Error(`${counted.most} hub sockets were open at once`);
       if (counted.opened < 2) throw new Error('the hub never reconnected');
       await ctx.shot('back-online');
+    },
+  },
+  {
+    name: 'a page hidden for two minutes closes the hub and, shown again, reopens it and refetches',
+    async run(ctx) {
+      const { page } = ctx;
+      // The page's clock runs at its own pace, so the two minutes can be skipped over.
+      await page.clock.install();
+      const sockets = await countSockets(page);
+      await signInToBrokers(ctx, page, 'hidden');
+      await page.waitForFunction('window.__sockets().open === 1');
+
+      await setPageHidden(page, true);
+      await page.waitForFunction('window.__sockets().open === 0');
+      await page.clock.fastForward('02:00');
+
+      const refetched = page.waitForResponse(
+        (answer) => answer.url().endsWith('/api/v1/broker/mt5/balance') && answer.ok(),
+      );
+      await setPageHidden(page, false);
+      await refetched;
+      await page.waitForFunction('window.__sockets().open === 1', undefined, { timeout: 5_000 });
+      const counted = await sockets();
+      if (counted.most !== 1) throw new Error(`${counted.most} hub sockets were open at once`);
+      if (counted.opened !== 2) throw new Error(`${counted.opened} hub sockets opened, expected 2`);
+      await ctx.shot('shown-again');
     },
   },
 ];
