@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { onlineManager, useQuery } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 
 import { BackendApiError } from '@/backend/BackendApiError';
@@ -135,6 +135,20 @@ describe('hub-driven reloads', () => {
 });
 
 describe('operations', () => {
+  it('sends an order at once while the device reports itself offline, never holding it back', async () => {
+    const submit = jest.spyOn(tradingApi, 'submitMarketOrder').mockResolvedValue(FILLED);
+    const { result } = renderTrading();
+    onlineManager.setOnline(false);
+    try {
+      await act(async () => {
+        await expect(result.current.submitMarketOrder(MARKET)).resolves.toEqual(FILLED);
+      });
+      expect(submit).toHaveBeenCalledTimes(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
   it('reloads every trading query after a market order and gives its result', async () => {
     jest.spyOn(tradingApi, 'submitMarketOrder').mockResolvedValue(FILLED);
     const { result, invalidate } = renderTrading();

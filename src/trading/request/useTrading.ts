@@ -49,21 +49,28 @@ export function useTrading() {
   const invalidatePositions = () =>
     void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.positions() });
 
+  // Sent at once even when the device says it is offline: an order the cache
+  // held back would go out by itself once the network returns, at a later price.
+  const networkMode = 'always';
   const marketOrder = useMutation({
     mutationFn: (order: OrderRequest) => tradingApi.submitMarketOrder(order),
     onSuccess: invalidateAll,
+    networkMode,
   });
   const pendingOrder = useMutation({
     mutationFn: (order: OrderRequest) => tradingApi.submitPendingOrder(order),
     onSuccess: invalidateAll,
+    networkMode,
   });
   const close = useMutation({
     mutationFn: (orderId: string) => tradingApi.closePosition(orderId),
     onSuccess: invalidatePositions,
+    networkMode,
   });
   const stops = useMutation({
     mutationFn: (update: StopsUpdate) => tradingApi.updateStops(update),
     onSuccess: invalidatePositions,
+    networkMode,
   });
 
   return {
