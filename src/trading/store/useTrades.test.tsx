@@ -1,5 +1,7 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, waitFor } from '@testing-library/react-native';
 
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -84,6 +86,14 @@ describe('loading', () => {
     }
   });
 
+  it('reloads the positions at once after a hub reconnection', async () => {
+    useWsHubStore.getState().reset();
+    renderTrades();
+    await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(1));
+    act(() => useWsHubStore.getState().bumpResyncVersion());
+    await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(2));
+  });
+
   it('reports a failed load until the next load starts', async () => {
     adapter.getPositions.mockRejectedValueOnce(new Error('Network Error'));
     const { result } = renderTrades();
@@ -96,6 +106,20 @@ describe('loading', () => {
 });
 
 describe('operations', () => {
+  it('sends a trade at once while the device reports itself offline', async () => {
+    const { result } = renderTrades();
+    await waitFor(() => expect(result.current.positions).toEqual([EURUSD]));
+    onlineManager.setOnline(false);
+    try {
+      await act(async () => {
+        await result.current.openTrade({ symbol: 'EURUSD', type: 'BUY', volume: 0.1 });
+      });
+      expect(adapter.openTrade).toHaveBeenCalledTimes(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
   it('opens a trade with the token and reloads the positions twice', async () => {
     const { result } = renderTrades();
     await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(1));

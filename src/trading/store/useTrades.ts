@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
 import { tradesQueryKeys } from '../tradingQueryKeys';
@@ -38,11 +40,23 @@ export function useTrades() {
     enabled: signedIn,
   });
 
+  // After a lost hub connection the positions may have moved unseen: reload at once.
+  const resyncVersion = useWsHubStore((s) => s.resyncVersion);
+  useEffect(() => {
+    if (resyncVersion > 0) {
+      void queryClient.invalidateQueries({ queryKey: tradesQueryKeys.positions() });
+    }
+  }, [queryClient, resyncVersion]);
+
+  // Sent at once even when the device says it is offline: an order the cache
+  // held back would go out by itself once the network returns, at a later price.
   const open = useMutation({
     mutationFn: (request: TradeOpenRequest) => useTradeStore.getState().openTrade(token, request),
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: tradesQueryKeys.positions() }),
+    networkMode: 'always',
   });
   const close = useMutation({
+    networkMode: 'always',
     mutationFn: (ticket: string | number) => useTradeStore.getState().closeTrade(token, ticket),
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: tradesQueryKeys.positions() });
