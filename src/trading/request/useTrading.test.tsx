@@ -145,7 +145,8 @@ describe('operations', () => {
       });
       expect(submit).toHaveBeenCalledTimes(1);
     } finally {
-      onlineManager.setOnline(true);
+      // Back online, the cache refetches what it held back.
+      await act(async () => onlineManager.setOnline(true));
     }
   });
 

@@ -116,7 +116,8 @@ describe('operations', () => {
       });
       expect(adapter.openTrade).toHaveBeenCalledTimes(1);
     } finally {
-      onlineManager.setOnline(true);
+      // Back online, the cache refetches what it held back.
+      await act(async () => onlineManager.setOnline(true));
     }
   });
 
