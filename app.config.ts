@@ -9,9 +9,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'olvanta',
   version: '0.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  // No generated site map in any build; the app draws its own unknown-path screen.
+  plugins: [['expo-router', { sitemap: false, adaptiveColors: false }], 'expo-secure-store'],
   experiments: { typedRoutes: false },
   // Read once, when the app is built or the dev server starts.
   extra: readBuildSettings(),

@@ -146,9 +146,11 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/brokers');
       await shot('restored-after-restart');
 
+      // Revoked while the app is closed: an open app would already notice on its hub.
+      await page.goto('about:blank');
       await revokeSessions(email);
       const rejected = sessionCheck(401);
-      await page.reload();
+      await page.goto(`${appUrl}/brokers`);
       await rejected;
       await heading(page, 'Login').waitFor();
       await waitForPath(page, '/signin');

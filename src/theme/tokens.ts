@@ -8,6 +8,7 @@ export const colors = {
     card: '#FFFFFF',
     input: '#EEF1F6',
     market: '#0F1B2D',
+    iconTile: '#E6EEF8',
   },
   text: {
     primary: '#0C1220',
@@ -136,6 +137,11 @@ export const colors = {
       buttonText: '#0F1B2D',
     },
   },
+} as const;
+
+/** On wide windows, forms and cards stop growing here and sit centred. */
+export const layout = {
+  readableMaxWidth: 520,
 } as const;
 
 export const spacing = {
