@@ -1,14 +1,8 @@
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../testing/testServer';
 import { CLOSE_AUTH_TIMEOUT, CLOSE_INVALID_TOKEN } from './Hub';
+import { setupTestServer } from '../testing/setupTestServer';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ allowedOrigins: ['http://localhost:8081'] });
-});
-
-afterAll(() => server.close());
+const { server } = setupTestServer({ allowedOrigins: ['http://localhost:8081'] });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
