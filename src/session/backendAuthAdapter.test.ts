@@ -133,6 +133,20 @@ describe('backend authentication adapter', () => {
     expect(sent('/auth/password-reset/confirm')).toEqual({ email: 'a@x.io', new_password: 'n3w' });
   });
 
+  it('carries the reset token a verified code earns into the new password request', async () => {
+    replies['/auth/password-reset/verify'] = [200, { verified: true, reset_token: 'rt-1' }];
+    const a = adapter();
+    const verified = await a.verifyCode({ email: 'a@x.io', code: '0042', source: 'forgot' });
+    expect(verified).toEqual({ email: 'a@x.io', source: 'forgot', resetToken: 'rt-1' });
+
+    await a.resetPassword({ email: 'a@x.io', newPassword: 'n3w', resetToken: verified.resetToken });
+    expect(sent('/auth/password-reset/confirm')).toEqual({
+      email: 'a@x.io',
+      new_password: 'n3w',
+      reset_token: 'rt-1',
+    });
+  });
+
   it('puts the plain HTTP scheme in front of a base URL without one', async () => {
     replies['/auth/me'] = [200, { id: 1, email: 'a@x.io' }];
     const bare = createBackendAuthAdapter(server.url.replace('http://', ''));

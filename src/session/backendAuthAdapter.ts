@@ -89,13 +89,24 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
 
     async verifyCode({ email: emailText, code, source = 'signup' }) {
       const email = normalizeEmail(emailText);
-      await client.post(AUTH_ENDPOINTS.verifyPasswordResetCode, { email, code, source });
-      return { email, source };
+      const answer = await client.post(AUTH_ENDPOINTS.verifyPasswordResetCode, {
+        email,
+        code,
+        source,
+      });
+      const resetToken = (answer.data as { reset_token?: unknown } | null)?.reset_token;
+      return typeof resetToken === 'string' && resetToken !== ''
+        ? { email, source, resetToken }
+        : { email, source };
     },
 
-    async resetPassword({ email: emailText, newPassword }) {
+    async resetPassword({ email: emailText, newPassword, resetToken }) {
       const email = normalizeEmail(emailText);
-      await client.post(AUTH_ENDPOINTS.resetPassword, { email, new_password: newPassword });
+      await client.post(AUTH_ENDPOINTS.resetPassword, {
+        email,
+        new_password: newPassword,
+        ...(resetToken ? { reset_token: resetToken } : {}),
+      });
       return { email };
     },
 
