@@ -106,14 +106,41 @@ describe('backend authentication adapter', () => {
   });
 
   it.each([
-    ['wrong credentials', '/auth/login', [401, { detail: 'Invalid credentials' }]],
-    ['a failing profile', '/auth/me', [500, {}]],
-  ] as const)('fails the sign-in on %s', async (_, path, reply) => {
-    replies['/auth/login'] = [200, { access_token: 'tok-9' }];
-    replies[path] = [...reply];
-    await expect(adapter().signIn({ email: 'a@x.io', password: 'p' })).rejects.toThrow(
-      /status code/,
-    );
+    [
+      'wrong credentials',
+      '/auth/login',
+      [401, { detail: 'Invalid credentials' }],
+      { code: 'HTTP_ERROR', status: 401, message: 'Invalid credentials' },
+    ],
+    [
+      'a failing profile',
+      '/auth/me',
+      [500, {}],
+      { code: 'HTTP_ERROR', status: 500, message: 'Error HTTP 500 al consultar backend.' },
+    ],
+    [
+      'a refused field',
+      '/auth/login',
+      [422, { detail: [{ loc: ['body', 'password'], msg: 'too short', type: 'minLength' }] }],
+      { status: 422, invalidFields: ['password'] },
+    ],
+  ] as const)(
+    'fails the sign-in on %s with the status and detail',
+    async (_, path, reply, failure) => {
+      replies['/auth/login'] = [200, { access_token: 'tok-9' }];
+      replies[path] = [...reply];
+      await expect(adapter().signIn({ email: 'a@x.io', password: 'p' })).rejects.toMatchObject(
+        failure,
+      );
+    },
+  );
+
+  it('reports a backend that does not answer as a network failure naming the path', async () => {
+    const unreachable = createBackendAuthAdapter('http://127.0.0.1:1');
+    await expect(unreachable.requestPasswordReset('a@x.io')).rejects.toMatchObject({
+      code: 'NETWORK_ERROR',
+      message: expect.stringContaining('/auth/password-reset/request'),
+    });
   });
 
   it('sends the reset flow bodies with the e-mail normalised', async () => {
