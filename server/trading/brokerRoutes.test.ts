@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+
 import { setupTestServer } from '../testing/setupTestServer';
 
 const { server } = setupTestServer();
