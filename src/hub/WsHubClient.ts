@@ -1,6 +1,5 @@
 import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { resolveWsHubUrl } from '@/backend/backendConfig';
-import { AUTH_ENDPOINTS } from '@/session/backendAuthAdapter';
 import {
   platformRandom,
   platformTimers,
@@ -11,6 +10,7 @@ import {
   type HubSocketConstructor,
   type HubTimers,
 } from '@/platform/webSocket';
+import { AUTH_ENDPOINTS } from '@/session/backendAuthAdapter';
 
 import { handleHubMessage } from './handleHubMessage';
 import { DEFAULT_SUBSCRIBED_CHANNELS, type HubChannel } from './hubTypes';

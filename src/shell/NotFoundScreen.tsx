@@ -3,10 +3,9 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/navigation/routes';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, layout, radius, shadows, spacing, typography } from '@/theme/tokens';
-
-import { ROUTES } from './routes';
 
 /** Any path the app does not know: says so, and leads back to the start. */
 export function NotFoundScreen() {
