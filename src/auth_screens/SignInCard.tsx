@@ -24,6 +24,10 @@ export function SignInCard({
   onForgotPassword,
   loading,
 }: SignInCardProps) {
+  // The keyboard's submit key in the last field is the button, with its guard.
+  const submit = () => {
+    if (!loading) onSubmit();
+  };
   return (
     <AuthFormCard
       title="Login"
@@ -46,6 +50,8 @@ export function SignInCard({
         value={password}
         onChangeText={onChangePassword}
         editable={!loading}
+        returnKeyType="go"
+        onSubmitEditing={submit}
         {...PASSWORD_FIELD}
       />
       <AuthFooterLink label="Forgot password?" onPress={onForgotPassword} />

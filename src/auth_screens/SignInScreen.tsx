@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
-import { currentAuthErrorText } from './authErrorRules';
+import { currentAuthErrorText, currentAuthFailure } from './authErrorRules';
 import { AuthErrorModal } from './kit/AuthErrorModal';
 import { AuthScreenFrame } from './kit/AuthScreenFrame';
 import { SignInCard } from './SignInCard';
@@ -15,7 +15,11 @@ export function SignInScreen() {
   const { signIn, isSigningIn, signInError, error } = useAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const dialog = useAuthErrorDialog(currentAuthErrorText([signInError], error), isSigningIn);
+  const dialog = useAuthErrorDialog(
+    currentAuthErrorText([signInError], error),
+    isSigningIn,
+    currentAuthFailure([signInError]),
+  );
 
   const onLogin = () =>
     dialog.submit(async () => {

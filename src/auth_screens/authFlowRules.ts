@@ -2,6 +2,19 @@ import type { SignUpRequest, VerificationSource } from '@/session/authTypes';
 
 export const VERIFICATION_CODE_LENGTH = 4;
 
+/** The password lengths the backend accepts. */
+export const PASSWORD_LENGTH = { min: 8, max: 128 } as const;
+
+export type NewPasswordProblem = 'length' | 'mismatch';
+
+/** What keeps a new password, typed twice, from being sent; none when it may go. */
+export function newPasswordProblem(password: string, repeated: string): NewPasswordProblem | null {
+  if (password.length < PASSWORD_LENGTH.min || password.length > PASSWORD_LENGTH.max) {
+    return 'length';
+  }
+  return password === repeated ? null : 'mismatch';
+}
+
 /** Keeps only the digits of the typed or pasted text, at most the code's length. */
 export const toVerificationCode = (text: string): string =>
   text.replace(/\D/g, '').slice(0, VERIFICATION_CODE_LENGTH);
