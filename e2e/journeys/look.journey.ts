@@ -6,6 +6,7 @@ import {
   button,
   colourAt,
   DESKTOP_VIEWPORT,
+  field,
   heading,
   openSignIn,
   PASSWORD,
@@ -14,6 +15,22 @@ import {
   uniqueEmail,
   waitForPath,
 } from '../steps';
+
+const READABLE_MAX_WIDTH = 520;
+
+/** Fails when a field runs wider than a readable form at this window width. */
+async function expectReadableWidth(page: Page, label: string, where: string) {
+  const box = await field(page, label).boundingBox();
+  if (!box) throw new Error(`no ${label} field on ${where}`);
+  if (box.width > READABLE_MAX_WIDTH) {
+    throw new Error(`the ${label} field of ${where} is ${box.width} px wide`);
+  }
+  const viewport = page.viewportSize()!;
+  const centre = box.x + box.width / 2;
+  if (Math.abs(centre - viewport.width / 2) > 2) {
+    throw new Error(`the ${label} field of ${where} is not centred (centre at ${centre} px)`);
+  }
+}
 
 /** Fails unless the page is light at this point (every channel well above the middle). */
 async function expectLight(page: Page, x: number, y: number, where: string) {
@@ -60,6 +77,39 @@ export const journeys: Journey[] = [
       await button(page, 'Volver al inicio').click();
       await button(page, 'Comenzar').waitFor();
       await waitForPath(page, '/');
+    },
+  },
+  {
+    name: 'at desktop width the sign-in cards and the disclaimer keep a readable width',
+    async run(ctx) {
+      const { page } = ctx;
+      const shot = settledShot(page, ctx.shot);
+      await page.setViewportSize(DESKTOP_VIEWPORT);
+      await page.goto(ctx.appUrl);
+      await button(page, 'Comenzar').waitFor();
+      await shot('landing');
+      await button(page, 'Comenzar').click();
+      await heading(page, 'Login').waitFor();
+      await expectReadableWidth(page, 'Email', 'sign-in');
+      await shot('sign-in');
+
+      await page.getByText('Create account?', { exact: true }).click();
+      await heading(page, 'Create account').waitFor();
+      await expectReadableWidth(page, 'Email', 'sign-up');
+      await shot('sign-up');
+
+      const email = uniqueEmail('desktop');
+      await ctx.registerUser({ email, password: PASSWORD, username: 'Wide Screen' });
+      await page.goto(`${ctx.appUrl}/forgot-password`);
+      await heading(page, 'Ingrese su correo').waitFor();
+      await expectReadableWidth(page, 'Correo', 'password recovery');
+      await shot('recovery');
+
+      await openSignIn(page, ctx.appUrl);
+      await signInThroughForm(page, email, PASSWORD);
+      await heading(page, 'Conecta solo una cuenta MT5').waitFor();
+      await expectReadableWidth(page, 'Escribe ACEPTO para continuar', 'the disclaimer');
+      await shot('disclaimer');
     },
   },
 ];

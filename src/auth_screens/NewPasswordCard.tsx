@@ -36,7 +36,7 @@ export function NewPasswordCard({
       hintSizeFactor={0.034}
       error={error}
       onSubmit={onSubmit}
-      submitLabel="Guardar contrasena"
+      submitLabel="Guardar"
       loading={loading}
       footer={<AuthFooterLink label="Volver al inicio de sesion" onPress={onBackToSignIn} />}
     >

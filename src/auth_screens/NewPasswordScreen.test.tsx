@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { BackendApiError } from '@/backend/BackendApiError';
-import { showAlert } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import {
   fakeAuthAdapter,
@@ -10,15 +9,13 @@ import {
   resetAuthStore,
 } from '@/test-utils/authFlowTestRoutes';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-
 const NEW_PASSWORD_URL = '/new-password?email=ana%40example.com';
 
 const typePasswords = (password: string, repeated: string) => {
   fireEvent.changeText(screen.getByLabelText('Nueva contrasena'), password);
   fireEvent.changeText(screen.getByLabelText('Repite la contrasena'), repeated);
 };
-const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar contrasena' }));
+const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
 beforeEach(resetAuthStore);
 
@@ -61,10 +58,9 @@ describe('choosing the new password', () => {
       resetToken: 'rt-1',
     });
     expect(view.getPathname()).toBe('/signin');
-    expect(showAlert).toHaveBeenCalledWith(
-      'Contrasena actualizada',
-      'Inicia sesion con tu nueva contrasena.',
-    );
+    expect(
+      screen.getByText('Contrasena actualizada. Inicia sesion con tu nueva contrasena.'),
+    ).toBeTruthy();
   });
 
   it('locks the card with "Loading..." while sending', async () => {
@@ -102,7 +98,7 @@ describe('choosing the new password', () => {
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(view.getPathname()).toBe('/new-password');
     expect(screen.getByLabelText('Repite la contrasena')).toHaveDisplayValue('brand new pass 9');
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Contrasena actualizada/)).toBeNull();
   });
 
   it('"Volver al inicio de sesion" replaces the screen with sign-in', async () => {

@@ -2,13 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { ROUTES } from '@/navigation/routes';
-import { showAlert } from '@/platform/alert';
 import { useAuth } from '@/session/useAuth';
 
 import { recoveryFailureMessage } from './authErrorRules';
 import {
   newPasswordProblem,
   PASSWORD_LENGTH,
+  PASSWORD_UPDATED_NOTICE,
   readVerifyParams,
   type NewPasswordProblem,
   type VerifyRouteParams,
@@ -47,8 +47,7 @@ export function NewPasswordScreen() {
       setError(recoveryFailureMessage(failure, 'No fue posible cambiar la contrasena'));
       return;
     }
-    router.replace(ROUTES.signIn);
-    showAlert('Contrasena actualizada', 'Inicia sesion con tu nueva contrasena.');
+    router.replace({ pathname: ROUTES.signIn, params: { notice: PASSWORD_UPDATED_NOTICE } });
   };
 
   return (

@@ -12,6 +12,7 @@ export interface SignInCardProps {
   onCreateAccount: () => void;
   onForgotPassword: () => void;
   loading: boolean;
+  notice?: string | null;
 }
 
 export function SignInCard({
@@ -23,6 +24,7 @@ export function SignInCard({
   onCreateAccount,
   onForgotPassword,
   loading,
+  notice,
 }: SignInCardProps) {
   // The keyboard's submit key in the last field is the button, with its guard.
   const submit = () => {
@@ -37,6 +39,7 @@ export function SignInCard({
       loading={loading}
       footerLabel="Create account?"
       onFooterPress={onCreateAccount}
+      notice={notice}
     >
       <LabeledInput
         label="Email"

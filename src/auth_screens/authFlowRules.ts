@@ -19,6 +19,15 @@ export function newPasswordProblem(password: string, repeated: string): NewPassw
 export const toVerificationCode = (text: string): string =>
   text.replace(/\D/g, '').slice(0, VERIFICATION_CODE_LENGTH);
 
+/** The sign-in route's `notice` value that a completed recovery leaves. */
+export const PASSWORD_UPDATED_NOTICE = 'password-updated';
+
+/** The confirmation the sign-in card shows for its `notice` route parameter, if any. */
+export const signInNotice = (notice: string | string[] | undefined): string | null =>
+  notice === PASSWORD_UPDATED_NOTICE
+    ? 'Contrasena actualizada. Inicia sesion con tu nueva contrasena.'
+    : null;
+
 export interface VerifyRouteParams {
   email?: string | string[];
   source?: string | string[];

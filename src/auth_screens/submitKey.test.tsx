@@ -8,8 +8,6 @@ import {
   resetAuthStore,
 } from '@/test-utils/authFlowTestRoutes';
 
-jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
-
 interface Form {
   url: string;
   /** Label and text of each field, the last one last. */

@@ -112,6 +112,7 @@ export const colors = {
       inputBg: '#C8CDD6',
       inputPlaceholder: '#8E96A1',
       inlineError: '#FF4D4F',
+      inlineNotice: '#0DA15A',
       backdrop: 'rgba(9, 14, 24, 0.62)',
       errorBadgeBg: '#0E2240',
       errorBadgeDot: '#F5B300',
