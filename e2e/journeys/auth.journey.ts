@@ -85,7 +85,7 @@ export const journeys: Journey[] = [
       await expectBorder(page, acceptance, 'success');
       await shot('disclaimer-typed');
       await button(page, 'Aceptar y conectar broker').click();
-      await heading(page, 'Brokers').waitFor();
+      await heading(page, 'Connect your broker').waitFor();
       await waitForPath(page, '/brokers');
       await shot('brokers');
     },
@@ -144,7 +144,7 @@ export const journeys: Journey[] = [
       const accepted = sessionCheck(200);
       await page.reload();
       await accepted;
-      await heading(page, 'Brokers').waitFor();
+      await heading(page, 'Connect your broker').waitFor();
       await waitForPath(page, '/brokers');
       await shot('restored-after-restart');
 
