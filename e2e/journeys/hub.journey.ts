@@ -108,7 +108,7 @@ export const journeys: Journey[] = [
           `expected 2 to ${MOST_ATTEMPTS_IN_WINDOW} hub attempts in 20 s, saw ${attempts}`,
         );
       }
-      await heading(page, 'Brokers').waitFor();
+      await heading(page, 'Connect your broker').waitFor();
 
       // Once the backend answers again, the next refusal's check meets its 401.
       await page.unroute(`${backendUrl}/auth/me`);
