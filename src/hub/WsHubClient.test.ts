@@ -313,6 +313,23 @@ describe('a token the hub refuses', () => {
     expect(clock.pendingDelays()).toEqual([1000]);
   });
 
+  it('takes the first channel frame as the acceptance of a hub that never answers the auth', async () => {
+    server.control.answersAuth = false;
+    client.connect('token-1');
+    await hubStatus('connected');
+    await dropConnection(0);
+    clock.fireNext();
+    await connectionCount(2);
+    await received(1, 2);
+    await settle();
+    expect(hub().resyncVersion).toBe(0);
+
+    server.connections[1].socket.send('{"channel":"market","data":[]}');
+    await until(() => hub().resyncVersion === 1, 'the resync on the first frame');
+    await dropConnection(1);
+    expect(clock.pendingDelays()[0]).toBeLessThan(1250);
+  });
+
   it('asks for a session check on a refusal, one at a time, and not on other closes', async () => {
     let answerCheck: () => void = () => undefined;
     checkSession.mockImplementation(() => new Promise<void>((resolve) => (answerCheck = resolve)));
