@@ -47,10 +47,6 @@ const openSockets = () => server.openConnections().length;
 
 describe('liveness of an open socket', () => {
   it('delivers once frames arrive, asks a quiet hub for a pong, and replaces a silent one', async () => {
-    client.checkLiveness();
-    expect(hub().delivering).toBe(false);
-
-    server.connections[0].socket.send('{"type":"auth","status":"ok"}');
     await settle();
     client.checkLiveness();
     expect(hub().delivering).toBe(true);
@@ -70,8 +66,18 @@ describe('liveness of an open socket', () => {
       'a new socket',
     );
     await until(() => openSockets() === 1, 'the silent socket closed');
-    // The new socket counts as a reconnection, so every trading query reloads.
-    expect(hub().resyncVersion).toBe(1);
+    // Once the hub takes the token, the new socket counts as a reconnection.
+    await until(() => hub().resyncVersion === 1, 'a resync');
+  });
+
+  it('is not delivering while an open socket has sent nothing yet', async () => {
+    client.disconnect();
+    server.control.answersAuth = false;
+    client.connect('token-1');
+    await until(() => server.connections[1]?.received.length === 2, 'auth and subscribe');
+    client.checkLiveness();
+    expect(hub().status).toBe('connected');
+    expect(hub().delivering).toBe(false);
   });
 });
 
@@ -84,7 +90,7 @@ describe('resuming on return', () => {
     expect(clock.pendingDelays()).toEqual([]);
     await until(() => hub().status === 'connected', 'connected again');
     expect(server.connections).toHaveLength(2);
-    expect(hub().resyncVersion).toBe(1);
+    await until(() => hub().resyncVersion === 1, 'a resync');
   });
 
   it.each([
@@ -116,7 +122,7 @@ describe('resuming on return', () => {
     await until(() => hub().status === 'connected', 'connected again');
     expect(server.connections).toHaveLength(2);
     expect(openSockets()).toBe(1);
-    expect(hub().resyncVersion).toBe(1);
+    await until(() => hub().resyncVersion === 1, 'a resync');
     await until(() => server.connections[1].received.length === 2, 'auth and subscribe');
     expect(server.connections[1].received[0]).toContain('token-2');
   });

@@ -1,8 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SignalNotificationBanner } from '@/hub/SignalNotificationBanner';
@@ -16,9 +15,9 @@ import { runStartupInstallers } from './runStartupInstallers';
 
 runStartupInstallers();
 
+// The app is designed in light colours only: a dark system scheme must not
+// turn its pages black under black titles.
 export function RootLayout() {
-  const scheme = useColorScheme();
-
   useEffect(() => {
     void useAppAuthStore.getState().hydrateSession();
   }, []);
@@ -27,7 +26,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <WsHubConnector />
-        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        <ThemeProvider value={DefaultTheme}>
           <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="(auth)" />
             <Stack.Screen name="(tabs)" />
@@ -35,7 +34,7 @@ export function RootLayout() {
           </Stack>
           <SignalNotificationBanner />
           <OfflineBanner />
-          <StatusBar style="auto" />
+          <StatusBar style="dark" />
           <AlertHost />
         </ThemeProvider>
       </QueryClientProvider>
