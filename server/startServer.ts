@@ -7,12 +7,15 @@ import { authRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { devRoutes } from './dev/devRoutes';
 import { Hub, HUB_PATH } from './hub/Hub';
+import { HTTP_LIMITS } from './http/httpLimits';
 import { installHttpBasics } from './http/installHttpBasics';
+import { limitConnections } from './http/limitConnections';
 import { MarketSimulator } from './market/MarketSimulator';
 import { marketRoutes } from './market/marketRoutes';
 import { SignalService } from './signals/SignalService';
 import { signalRoutes } from './signals/signalRoutes';
-import { openDatabase } from './storage/openDatabase';
+import { ExpiryPruner } from './storage/ExpiryPruner';
+import { openDatabase, type Synchronous } from './storage/openDatabase';
 import { brokerRoutes } from './trading/brokerRoutes';
 import { ReplayGuard } from './trading/ReplayGuard';
 import { TradingService } from './trading/TradingService';
@@ -37,6 +40,15 @@ export interface ServerOptions {
   hubAuthTimeoutMs?: number;
   /** Interval of hub pings and session re-checks. */
   hubHeartbeatMs?: number;
+  hubMaxBufferedBytes?: number;
+  hubMaxMessagesPerSecond?: number;
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** Interval of the pruning of expired idempotency keys, nonces and sessions. */
+  pruneEveryMs?: number;
+  synchronous?: Synchronous;
 }
 
 export interface RunningServer {
@@ -51,7 +63,9 @@ export const DEFAULT_ALLOWED_ORIGINS = [
   'http://127.0.0.1:8081',
   'http://localhost:19006',
 ];
-const BODY_LIMIT_BYTES = 1024 * 1024;
+const PRUNE_EVERY_MS = 10_000;
+const PRUNE_BATCH_ROWS = 1000;
+const PRUNE_BATCHES_PER_ROUND = 20;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const offset = options.clockOffsetMs ?? 0;
@@ -63,7 +77,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const signalEveryMs = options.signalEveryMs ?? 45_000;
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
 
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, { synchronous: options.synchronous });
   const outbox = new Outbox();
   const accounts = new AccountService(db, outbox, now, options.tokenTtlMs ?? 7 * 24 * 3600_000);
   const simulator = new MarketSimulator(seed, now);
@@ -76,9 +90,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await accounts.ensureAccount(options.demoEmail, options.demoPassword, 'Demo Trader');
   }
 
+  const requestTimeoutMs = options.requestTimeoutMs ?? HTTP_LIMITS.requestTimeoutMs;
   const app = fastify({
     logger: options.quiet ? false : { level: 'info' },
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: HTTP_LIMITS.bodyLimitBytes,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: HTTP_LIMITS.idleTimeoutMs,
+    keepAliveTimeout: HTTP_LIMITS.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(
+        options.headersTimeoutMs ?? HTTP_LIMITS.headersTimeoutMs,
+        requestTimeoutMs,
+      ),
+      connectionsCheckingInterval: Math.min(HTTP_LIMITS.timeoutCheckMs, requestTimeoutMs),
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -89,6 +114,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   installHttpBasics(app);
+  limitConnections(app.server, {
+    maxConnections: options.maxConnections ?? HTTP_LIMITS.maxConnections,
+    maxConnectionsPerAddress:
+      options.maxConnectionsPerAddress ?? HTTP_LIMITS.maxConnectionsPerAddress,
+  });
   await app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.includes(origin)),
@@ -112,8 +142,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     authTimeoutMs: options.hubAuthTimeoutMs ?? 5000,
     heartbeatMs: options.hubHeartbeatMs ?? 30_000,
     marketFrame: () => marketFrame,
+    maxBufferedBytes: options.hubMaxBufferedBytes,
+    maxMessagesPerSecond: options.hubMaxMessagesPerSecond,
   });
   trading.onPortfolioEvent((userId, type, data) => hub.publishPortfolio(userId, type, data));
+  accounts.onSessionsEnded((userId) => hub.closeEndedSessions(userId));
   const emitSignal = (request: Parameters<SignalService['create']>[0]) => {
     const signal = signals.create(request);
     hub.publishSignal(signal);
@@ -127,12 +160,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   brokerRoutes(app, accounts, trading);
   assistantRoutes(app, accounts, assistant);
   if (options.devOutbox) {
-    devRoutes(app, {
-      accounts,
-      outbox,
-      emitSignal,
-      onSessionsRevoked: (userId) => hub.closeUser(userId),
-    });
+    devRoutes(app, { accounts, outbox, emitSignal });
   }
 
   const timers: ReturnType<typeof setInterval>[] = [];
@@ -163,10 +191,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
   }
 
+  const pruner = new ExpiryPruner(
+    [(limit) => replays.pruneExpired(limit), (limit) => accounts.pruneExpiredSessions(limit)],
+    {
+      everyMs: options.pruneEveryMs ?? PRUNE_EVERY_MS,
+      batchSize: PRUNE_BATCH_ROWS,
+      maxBatchesPerRound: PRUNE_BATCHES_PER_ROUND,
+      onError: (error) => app.log.error({ err: error }, 'pruning expired rows failed'),
+    },
+  );
+
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8000 });
   } catch (error) {
     timers.forEach(clearInterval);
+    pruner.stop();
     await hub.close();
     db.close();
     throw error;
@@ -184,6 +223,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close() {
       closing ??= (async () => {
         timers.forEach(clearInterval);
+        pruner.stop();
         await hub.close();
         await app.close();
         db.close();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AccountService } from '../auth/AccountService';
+import { HTTP_LIMITS } from '../http/httpLimits';
 import type { Assistant, ChatTurn } from './Assistant';
 
 export function assistantRoutes(
@@ -10,6 +11,7 @@ export function assistantRoutes(
   app.post<{ Body: { message: string; history?: ChatTurn[] } }>(
     '/api/v1/chat',
     {
+      bodyLimit: HTTP_LIMITS.chatBodyLimitBytes,
       schema: {
         body: {
           type: 'object',

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../storage/openDatabase';
 import { HttpError } from '../http/HttpError';
+import { LoginLimiter } from './LoginLimiter';
 import { opaqueToken } from './opaqueToken';
 import type { Outbox } from './Outbox';
 import { passwordHash } from './passwordHash';
@@ -51,10 +52,6 @@ const CODE_MAX_ATTEMPTS = 5;
 const CODES_PER_WINDOW = 5;
 // How long a verified reset code keeps the door open for choosing a new password.
 const RESET_WINDOW_MS = 15 * 60_000;
-const LOGIN_FAILURES_ALLOWED = 10;
-const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
-// Bounds the memory a flood of sign-ins with made-up addresses can take.
-const MAX_TRACKED_FAILURES = 10_000;
 
 const SUBJECTS: Record<CodePurpose, string> = {
   signup: 'Verify your e-mail address',
@@ -77,14 +74,19 @@ function toUser(row: UserRow): User {
 
 /** Accounts, sessions and e-mailed codes. */
 export class AccountService {
-  private readonly loginFailures = new Map<string, { count: number; since: number }>();
+  private readonly loginLimiter: LoginLimiter;
+  /** Codes whose hash is being computed, per user and purpose. */
+  private readonly codesBeingHashed = new Map<string, number>();
+  private readonly sessionsEndedListeners: ((userId: number) => void)[] = [];
 
   constructor(
     private readonly db: Db,
     private readonly outbox: Outbox,
     private readonly now: () => number,
     private readonly tokenTtlMs: number,
-  ) {}
+  ) {
+    this.loginLimiter = new LoginLimiter(db, now);
+  }
 
   async register(input: Registration): Promise<User> {
     const email = normalizeEmail(input.email);
@@ -114,28 +116,16 @@ export class AccountService {
     return this.userById(id)!;
   }
 
-  async login(rawEmail: string, password: string): Promise<IssuedSession> {
-    const email = normalizeEmail(rawEmail);
-    const now = this.now();
-    let failures = this.loginFailures.get(email);
-    if (failures && now - failures.since >= LOGIN_FAILURE_WINDOW_MS) failures = undefined;
-    if (failures && failures.count >= LOGIN_FAILURES_ALLOWED) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
-    }
-    if (!failures) {
-      if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.forgetOldFailures(now);
-      failures = { count: 0, since: now };
-      this.loginFailures.set(email, failures);
-    }
-    // Counted as a failure until the password is confirmed, so that attempts sent together cannot
-    // all pass the limit while their hashes are being computed.
-    failures.count += 1;
-    const row = this.findRow(email);
+  /** `address` is the client's network address, which failed attempts are also counted by. */
+  async login(rawEmail: string, password: string, address?: string): Promise<IssuedSession> {
+    const row = this.findRow(normalizeEmail(rawEmail));
+    const attempt = this.loginLimiter.begin(address, row?.id);
+    if (!attempt) throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
     const valid = row ? await passwordHash.verify(password, row.password_hash) : false;
     if (!row || !valid) {
       throw new HttpError(401, 'Incorrect email or password', { 'WWW-Authenticate': 'Bearer' });
     }
-    this.loginFailures.delete(email);
+    attempt.succeeded();
     return this.issueSession(row.id);
   }
 
@@ -143,14 +133,11 @@ export class AccountService {
     const token = opaqueToken.create();
     const now = this.now();
     const expiresAt = now + this.tokenTtlMs;
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now - 24 * 3600_000);
-      this.db
-        .prepare(
-          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(opaqueToken.digest(token), userId, now, expiresAt);
-    })();
+    this.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(opaqueToken.digest(token), userId, now, expiresAt);
     return { token, issuedAt: now, expiresAt, user: this.userById(userId)! };
   }
 
@@ -175,10 +162,25 @@ export class AccountService {
     return user;
   }
 
-  revokeSessions(userId: number): number {
+  /** Deletes up to `limit` sessions that expired more than a day ago; gives how many went. */
+  pruneExpiredSessions(limit: number): number {
     return this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-      .run(this.now(), userId).changes;
+      .prepare(
+        `DELETE FROM sessions WHERE rowid IN
+         (SELECT rowid FROM sessions WHERE expires_at < ? ORDER BY expires_at LIMIT ?)`,
+      )
+      .run(this.now() - 24 * 3600_000, limit).changes;
+  }
+
+  /** `listener` hears of a user some of whose sessions just ended, once that has been stored. */
+  onSessionsEnded(listener: (userId: number) => void): void {
+    this.sessionsEndedListeners.push(listener);
+  }
+
+  revokeSessions(userId: number): number {
+    const revoked = this.revokeAll(userId);
+    this.announceSessionsEnded(userId);
+    return revoked;
   }
 
   findByEmail(rawEmail: string): User | null {
@@ -252,9 +254,10 @@ export class AccountService {
       // A concurrent confirmation already used this code.
       if (claimed === 0) throw refused;
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
-      this.revokeSessions(row.id);
+      this.revokeAll(row.id);
     })();
-    this.loginFailures.delete(row.email);
+    this.announceSessionsEnded(row.id);
+    this.loginLimiter.clearAccount(row.id);
   }
 
   /** Creates the account when it is missing; an existing one is left as it is. */
@@ -262,11 +265,14 @@ export class AccountService {
     return this.findByEmail(email) ?? this.register({ email, password, username });
   }
 
-  private forgetOldFailures(now: number): void {
-    for (const [email, entry] of this.loginFailures) {
-      if (now - entry.since >= LOGIN_FAILURE_WINDOW_MS) this.loginFailures.delete(email);
-    }
-    if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.loginFailures.clear();
+  private revokeAll(userId: number): number {
+    return this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+      .run(this.now(), userId).changes;
+  }
+
+  private announceSessionsEnded(userId: number): void {
+    for (const listener of this.sessionsEndedListeners) listener(userId);
   }
 
   private findRow(email: string): UserRow | undefined {
@@ -283,18 +289,32 @@ export class AccountService {
   }
 
   private async mailCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
-    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    const hash = await passwordHash.hash(code);
     const now = this.now();
+    const recentCodes = () =>
+      (
+        this.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
+          )
+          .get(userId, purpose, now - CODE_TTL_MS) as { n: number }
+      ).n;
+    // The limit is checked before the slow hash, with the requests still hashing counted in, so
+    // that requests over the limit cost nothing.
+    const slot = `${userId}:${purpose}`;
+    const hashing = this.codesBeingHashed.get(slot) ?? 0;
+    if (recentCodes() + hashing >= CODES_PER_WINDOW) return;
+    this.codesBeingHashed.set(slot, hashing + 1);
+    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+    let hash: string;
+    try {
+      hash = await passwordHash.hash(code);
+    } finally {
+      const left = (this.codesBeingHashed.get(slot) ?? 1) - 1;
+      if (left > 0) this.codesBeingHashed.set(slot, left);
+      else this.codesBeingHashed.delete(slot);
+    }
     const issued = this.db.transaction(() => {
-      // Counted in the transaction that stores the code, so that requests sent together cannot
-      // all pass the limit.
-      const recent = this.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
-        )
-        .get(userId, purpose, now - CODE_TTL_MS) as { n: number };
-      if (recent.n >= CODES_PER_WINDOW) return false;
+      if (recentCodes() >= CODES_PER_WINDOW) return false;
       // Only the newest code of a purpose is valid.
       this.db
         .prepare(

@@ -75,7 +75,7 @@ export function authRoutes(app: FastifyInstance, accounts: AccountService): void
       },
     },
     async (request) => {
-      const session = await accounts.login(request.body.email, request.body.password);
+      const session = await accounts.login(request.body.email, request.body.password, request.ip);
       return {
         access_token: session.token,
         token_type: 'bearer',

@@ -11,7 +11,8 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-const deeplyNested = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+const deeplyNested = nested(100_000);
 
 describe('hostile bodies', () => {
   it.each([
@@ -39,7 +40,19 @@ describe('hostile bodies', () => {
       { body: { message: 'x'.repeat(2 * 1024 * 1024) } },
       413,
     ],
-    ['deeply nested JSON', '/api/v1/trading/orders', { rawBody: deeplyNested }, 400],
+    [
+      'deeply nested JSON within the chat body limit',
+      '/api/v1/chat',
+      { rawBody: deeplyNested },
+      400,
+    ],
+    ['JSON nested one level too deep', '/api/v1/trading/orders', { rawBody: nested(33) }, 400],
+    [
+      'a body far larger than an order needs',
+      '/api/v1/trading/orders',
+      { rawBody: deeplyNested },
+      413,
+    ],
     [
       'numbers far out of range',
       '/api/v1/trading/orders',

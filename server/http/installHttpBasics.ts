@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { HTTP_LIMITS } from './httpLimits';
 import { HttpError } from './HttpError';
 
 interface ValidationIssue {
@@ -9,28 +10,57 @@ interface ValidationIssue {
 
 // Keys that could reach an object's prototype when a parsed body is later copied or merged.
 const FORBIDDEN_KEYS = ['__proto__', 'constructor', 'prototype'];
-// No request of this API nests deeper than a few levels.
-const MAX_DEPTH = 32;
+
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+/**
+ * Refuses a body that nests deeper than the limit, stopping at the first bracket too many, so
+ * that a body of nested brackets costs a few dozen characters of reading instead of a full parse.
+ */
+function assertShallow(text: string): void {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === BACKSLASH) i += 1;
+      else if (char === QUOTE) inString = false;
+    } else if (char === QUOTE) {
+      inString = true;
+    } else if (char === OPEN_BRACE || char === OPEN_BRACKET) {
+      depth += 1;
+      if (depth > HTTP_LIMITS.maxBodyDepth) {
+        throw new HttpError(400, 'Request body is nested too deeply');
+      }
+    } else if (char === CLOSE_BRACE || char === CLOSE_BRACKET) {
+      depth -= 1;
+    }
+  }
+}
 
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
+  assertShallow(text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
-  // Walked with an explicit stack: a hostile body must not be able to exhaust the call stack.
-  const pending: [unknown, number][] = [[parsed, 1]];
+  const pending: unknown[] = [parsed];
   while (pending.length > 0) {
-    const [value, depth] = pending.pop()!;
+    const value = pending.pop();
     if (typeof value !== 'object' || value === null) continue;
-    if (depth > MAX_DEPTH) throw new HttpError(400, 'Request body is nested too deeply');
     const record = value as Record<string, unknown>;
     for (const key of FORBIDDEN_KEYS) {
       if (Object.prototype.hasOwnProperty.call(record, key)) delete record[key];
     }
-    for (const child of Object.values(record)) pending.push([child, depth + 1]);
+    for (const child of Object.values(record)) pending.push(child);
   }
   return parsed;
 }
