@@ -1,9 +1,11 @@
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastify from 'fastify';
 import { Assistant } from './assistant/Assistant';
 import { assistantRoutes } from './assistant/assistantRoutes';
 import { AccountService } from './auth/AccountService';
-import { authRoutes } from './auth/authRoutes';
+import { authenticatedScope } from './auth/authenticatedScope';
+import { authRoutes, profileRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { devRoutes } from './dev/devRoutes';
 import { Hub, HUB_PATH } from './hub/Hub';
@@ -153,15 +155,19 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return signal;
   };
 
-  authRoutes(app, accounts);
-  marketRoutes(app, { accounts, simulator, now, seed });
-  signalRoutes(app, accounts, signals);
-  tradingRoutes(app, { accounts, trading, replays, deviceNow });
-  brokerRoutes(app, accounts, trading);
-  assistantRoutes(app, accounts, assistant);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  authRoutes(routes, accounts);
   if (options.devOutbox) {
-    devRoutes(app, { accounts, outbox, emitSignal });
+    devRoutes(routes, { accounts, outbox, emitSignal });
   }
+  await authenticatedScope(app, accounts, (scope) => {
+    profileRoutes(scope);
+    marketRoutes(scope, { simulator, now, seed });
+    signalRoutes(scope, signals);
+    tradingRoutes(scope, { trading, replays, deviceNow });
+    brokerRoutes(scope, trading);
+    assistantRoutes(scope, assistant);
+  });
 
   const timers: ReturnType<typeof setInterval>[] = [];
   timers.push(

@@ -1,5 +1,6 @@
 import { openDatabase, type Db } from '../storage/openDatabase';
-import { startTestServer, MARKET_OPEN_AT, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
+import { MARKET_OPEN_AT } from '../testing/testServer';
 import { LOGIN_LIMITS, LoginLimiter } from './LoginLimiter';
 
 const ATTACKER = '127.0.0.2';
@@ -9,13 +10,7 @@ let addresses = 0;
 const freshAddress = () => `127.0.1.${(addresses += 1)}`;
 
 describe('an attacker guessing the password of one account', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(() => server.close());
+  const { server } = setupTestServer();
 
   const login = (email: string, password: string, from: string) =>
     server.request('POST', '/auth/login', { body: { email, password }, from });

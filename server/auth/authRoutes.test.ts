@@ -1,13 +1,8 @@
 import Database from 'better-sqlite3';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { startTestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
+const { server } = setupTestServer();
 
 async function latestCode(email: string): Promise<string> {
   const outbox = await server.request('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);

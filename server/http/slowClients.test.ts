@@ -1,20 +1,14 @@
 import net from 'node:net';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
 
 const REQUEST_TIMEOUT_MS = 1000;
 const PER_ADDRESS = 5;
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer({
-    requestTimeoutMs: REQUEST_TIMEOUT_MS,
-    headersTimeoutMs: REQUEST_TIMEOUT_MS,
-    maxConnectionsPerAddress: PER_ADDRESS,
-  });
+const { server } = setupTestServer({
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
+  headersTimeoutMs: REQUEST_TIMEOUT_MS,
+  maxConnectionsPerAddress: PER_ADDRESS,
 });
-
-afterAll(() => server.close());
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

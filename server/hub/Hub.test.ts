@@ -1,20 +1,15 @@
 import { WebSocket } from 'ws';
-import { encodeTextFrame, openRawHubSocket } from '../testing/rawHubSocket';
-import { startTestServer, type TestServer } from '../testing/testServer';
 import {
   CLOSE_AUTH_TIMEOUT,
   CLOSE_INVALID_TOKEN,
   CLOSE_TOO_MANY_MESSAGES,
   HUB_LIMITS,
 } from './Hub';
+import { encodeTextFrame, openRawHubSocket } from '../testing/rawHubSocket';
+import { setupTestServer } from '../testing/setupTestServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ allowedOrigins: ['http://localhost:8081'] });
-});
-
-afterAll(() => server.close());
+const { server } = setupTestServer({ allowedOrigins: ['http://localhost:8081'] });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

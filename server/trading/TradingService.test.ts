@@ -3,7 +3,8 @@ import { Outbox } from '../auth/Outbox';
 import type { MarketSimulator, Quote } from '../market/MarketSimulator';
 import { MARKET_OPEN_AT } from '../testing/testServer';
 import { openDatabase, type Db } from '../storage/openDatabase';
-import { TradingService, type PortfolioEventType } from './TradingService';
+import type { PortfolioEventType } from './PortfolioEvents';
+import { TradingService } from './TradingService';
 
 /** A market whose EURUSD quote the test sets by hand. */
 function handMarket(bid: number) {

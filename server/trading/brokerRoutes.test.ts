@@ -1,13 +1,7 @@
 import Database from 'better-sqlite3';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
+const { server } = setupTestServer();
 
 describe('MT5 connection', () => {
   it('reports not connected, connects, reports the balance and disconnects', async () => {
@@ -132,14 +126,8 @@ describe('closing MT5 positions by ticket', () => {
 
 describe('the weekend market rule', () => {
   const OPEN = Date.parse('2025-01-15T17:00:00Z');
-  let clocked: TestServer;
-
   // Sessions must outlive the jumps between winter and summer dates.
-  beforeAll(async () => {
-    clocked = await startTestServer({ tokenTtlMs: 365 * 24 * 3600_000 });
-  });
-
-  afterAll(() => clocked.close());
+  const { server: clocked } = setupTestServer({ tokenTtlMs: 365 * 24 * 3600_000 });
 
   // New York instants, given in UTC (January: UTC-5; July: UTC-4).
   it.each([
