@@ -161,7 +161,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devRoutes(routes, { accounts, outbox, emitSignal });
   }
   await authenticatedScope(app, accounts, (scope) => {
-    profileRoutes(scope);
+    profileRoutes(scope, accounts);
     marketRoutes(scope, { simulator, now, seed });
     signalRoutes(scope, signals);
     tradingRoutes(scope, { trading, replays, deviceNow });

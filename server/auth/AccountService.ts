@@ -58,6 +58,12 @@ const SUBJECTS: Record<CodePurpose, string> = {
   forgot: 'Your password reset code',
 };
 
+const BEARER_CHALLENGE = { 'WWW-Authenticate': 'Bearer' };
+
+function bearerToken(authorization: string | undefined): string | null {
+  return /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(authorization ?? '')?.[1] ?? null;
+}
+
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
@@ -154,12 +160,25 @@ export class AccountService {
 
   /** Reads an "Authorization: Bearer ..." header; refuses with 401 otherwise. */
   requireUser(authorization: string | undefined): User {
-    const challenge = { 'WWW-Authenticate': 'Bearer' };
-    const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(authorization ?? '');
-    if (!match) throw new HttpError(401, 'Not authenticated', challenge);
-    const user = this.authenticate(match[1]);
-    if (!user) throw new HttpError(401, 'Token is invalid or has expired', challenge);
+    const token = bearerToken(authorization);
+    if (!token) throw new HttpError(401, 'Not authenticated', BEARER_CHALLENGE);
+    const user = this.authenticate(token);
+    if (!user) throw new HttpError(401, 'Token is invalid or has expired', BEARER_CHALLENGE);
     return user;
+  }
+
+  /** Ends the session of the bearer token in `authorization`; its hub sockets close with it. */
+  signOut(authorization: string | undefined): void {
+    const token = bearerToken(authorization);
+    if (!token) return;
+    const session = this.db
+      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+      .get(opaqueToken.digest(token)) as { user_id: number } | undefined;
+    if (!session) return;
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+      .run(this.now(), opaqueToken.digest(token));
+    this.announceSessionsEnded(session.user_id);
   }
 
   /** Deletes up to `limit` sessions that expired more than a day ago; gives how many went. */

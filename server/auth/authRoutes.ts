@@ -100,7 +100,12 @@ export function authRoutes(app: RouteScope, accounts: AccountService): void {
   });
 }
 
-/** The signed-in user's own profile; registered in the authenticated scope. */
-export function profileRoutes(scope: RouteScope): void {
+/** The signed-in user's own profile and sign-out; registered in the authenticated scope. */
+export function profileRoutes(scope: RouteScope, accounts: AccountService): void {
   scope.get('/auth/me', async (request) => profileOf(request.user));
+
+  scope.post('/auth/logout', async (request) => {
+    accounts.signOut(request.headers.authorization);
+    return { message: 'Signed out' };
+  });
 }

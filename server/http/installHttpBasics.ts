@@ -82,6 +82,13 @@ function toIssues(error: FastifyError): ValidationIssue[] {
     if (issue.keyword === 'required' && typeof params.missingProperty === 'string') {
       return { loc: [...loc, params.missingProperty], msg: 'Field required', type: 'missing' };
     }
+    if (issue.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
+      return {
+        loc: [...loc, params.additionalProperty],
+        msg: 'Unknown field',
+        type: 'extra_forbidden',
+      };
+    }
     return { loc, msg: issue.message ?? 'Invalid value', type: issue.keyword };
   });
 }
