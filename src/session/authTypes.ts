@@ -38,4 +38,6 @@ export interface AuthAdapter {
   }): Promise<{ email: string; source: VerificationSource }>;
   resetPassword(input: { email: string; newPassword: string }): Promise<{ email: string }>;
   getCurrentUser?(accessToken: string): Promise<AuthUser>;
+  /** Ends the token's session on the backend. */
+  signOut?(accessToken: string): Promise<void>;
 }

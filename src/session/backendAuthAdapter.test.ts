@@ -133,6 +133,13 @@ describe('backend authentication adapter', () => {
     expect(sent('/auth/password-reset/confirm')).toEqual({ email: 'a@x.io', new_password: 'n3w' });
   });
 
+  it('ends the session on the backend with its token', async () => {
+    await adapter().signOut!('tok-9');
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: '/auth/logout' });
+    expect(request.headers.authorization).toBe('Bearer tok-9');
+  });
+
   it('puts the plain HTTP scheme in front of a base URL without one', async () => {
     replies['/auth/me'] = [200, { id: 1, email: 'a@x.io' }];
     const bare = createBackendAuthAdapter(server.url.replace('http://', ''));

@@ -10,6 +10,7 @@ export const AUTH_ENDPOINTS = {
   register: `${AUTH_API_PREFIX}/register`,
   login: `${AUTH_API_PREFIX}/login`,
   me: `${AUTH_API_PREFIX}/me`,
+  logout: `${AUTH_API_PREFIX}/logout`,
   requestPasswordReset: `${AUTH_API_PREFIX}/password-reset/request`,
   verifyPasswordResetCode: `${AUTH_API_PREFIX}/password-reset/verify`,
   resetPassword: `${AUTH_API_PREFIX}/password-reset/confirm`,
@@ -100,6 +101,12 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
     },
 
     getCurrentUser: fetchProfile,
+
+    async signOut(token) {
+      await client.post(AUTH_ENDPOINTS.logout, undefined, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    },
   };
 }
 

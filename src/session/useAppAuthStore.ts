@@ -168,9 +168,13 @@ export const useAppAuthStore = create<AppAuthState>()((set, get) => {
       ),
 
     async signOut() {
+      const { accessToken, apiAdapter } = get();
       await clearAuthSession();
       sessionEpoch += 1;
       set({ ...SIGNED_OUT, pendingEmail: null, lastVerificationCode: null, error: null });
+      // The backend is told so that the token stops working there too; signing out here neither
+      // waits for its answer nor depends on it (a backend without the endpoint answers 404).
+      if (accessToken && apiAdapter.signOut) apiAdapter.signOut(accessToken).catch(() => undefined);
     },
   };
 });
