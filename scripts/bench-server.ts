@@ -16,11 +16,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
+
 import { WebSocket } from 'ws';
-import { openDatabase } from '../server/storage/openDatabase';
+
 import { startServer, type RunningServer, type ServerOptions } from '../server/startServer';
-import { KEY_RETENTION_MS } from '../server/trading/ReplayGuard';
+import { openDatabase } from '../server/storage/openDatabase';
 import { encodeTextFrame, openRawHubSocket } from '../server/testing/rawHubSocket';
+import { KEY_RETENTION_MS } from '../server/trading/ReplayGuard';
 
 const QUICK = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
 const STORED_KEYS = QUICK ? 100_000 : 1_000_000;

@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
+
 import { HTTP_LIMITS } from '../http/httpLimits';
-import { StringEnum } from '../http/schemaTypes';
 import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
 import type { Assistant } from './Assistant';
 
 const ChatBody = Type.Object(

@@ -1,5 +1,5 @@
-import type { Db } from '../storage/openDatabase';
 import { clientAddressKey } from '../http/clientAddress';
+import type { Db } from '../storage/openDatabase';
 
 export const LOGIN_LIMITS = {
   windowMs: 15 * 60_000,

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { HTTP_LIMITS } from './httpLimits';
+
 import { HttpError } from './HttpError';
+import { HTTP_LIMITS } from './httpLimits';
 
 interface ValidationIssue {
   loc: (string | number)[];

@@ -1,4 +1,5 @@
 import type { Server } from 'node:http';
+
 import { clientAddressKey } from './clientAddress';
 
 export interface ConnectionLimits {

@@ -1,4 +1,5 @@
 import net from 'node:net';
+
 import { setupTestServer } from '../testing/setupTestServer';
 
 const REQUEST_TIMEOUT_MS = 1000;

@@ -1,13 +1,14 @@
 import { WebSocket } from 'ws';
+
+import { encodeTextFrame, openRawHubSocket } from '../testing/rawHubSocket';
+import { setupTestServer } from '../testing/setupTestServer';
+import { startTestServer, type TestServer } from '../testing/testServer';
 import {
   CLOSE_AUTH_TIMEOUT,
   CLOSE_INVALID_TOKEN,
   CLOSE_TOO_MANY_MESSAGES,
   HUB_LIMITS,
 } from './Hub';
-import { encodeTextFrame, openRawHubSocket } from '../testing/rawHubSocket';
-import { setupTestServer } from '../testing/setupTestServer';
-import { startTestServer, type TestServer } from '../testing/testServer';
 
 const { server } = setupTestServer({ allowedOrigins: ['http://localhost:8081'] });
 
