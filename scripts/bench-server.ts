@@ -26,10 +26,10 @@ import { KEY_RETENTION_MS } from '../server/trading/ReplayGuard';
 
 const QUICK = process.argv.includes('--quick') || process.env.BENCH_QUICK === '1';
 const STORED_KEYS = QUICK ? 100_000 : 1_000_000;
-const ORDER_RUN_MS = QUICK ? 2_000 : 4_000;
+const ORDER_RUN_MS = QUICK ? 1_500 : 4_000;
 const WARM_UP_MS = QUICK ? 300 : 1_000;
 const WORKERS = 8;
-const ROUNDS = QUICK ? 1 : 5;
+const ROUNDS = QUICK ? 2 : 5;
 const FLOOD_MS = QUICK ? 2_000 : 5_000;
 const FLOODERS = 3;
 const FILLER_USERS = 100;
@@ -179,7 +179,11 @@ async function measure(scenario: OrderScenario, runMs: number): Promise<number> 
   }
 }
 
-const median = (values: number[]) => quantile(values, 0.5);
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
 
 async function benchReplayKeys() {
   const keys = STORED_KEYS.toLocaleString('en');
