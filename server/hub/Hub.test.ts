@@ -63,12 +63,14 @@ describe('authentication', () => {
     'end with a password reset': async (email: string) => {
       await server.request('POST', '/auth/password-reset/request', { body: { email } });
       const [mail] = (await server.request('GET', `/dev/outbox?email=${email}`)).body;
-      await server.request('POST', '/auth/password-reset/verify', {
+      const verified = await server.request('POST', '/auth/password-reset/verify', {
         body: { email, code: mail.code, source: 'forgot' },
       });
-      await server.request('POST', '/auth/password-reset/confirm', {
-        body: { email, new_password: 'brand new pass 9' },
+      const { reset_token } = verified.body;
+      const confirmed = await server.request('POST', '/auth/password-reset/confirm', {
+        body: { email, new_password: 'brand new pass 9', ...(reset_token ? { reset_token } : {}) },
       });
+      expect(confirmed.status).toBe(200);
     },
   };
 
