@@ -12,6 +12,8 @@
  *    process grows, and the gaps between the market frames of a client that does read.
  * 3. Bodies of nested brackets: what refusing one costs, and the overview's latency meanwhile.
  */
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -306,6 +308,17 @@ async function benchHub() {
   });
 }
 
+/** Ten clients that post nested-bracket bodies to the chat, one after another, until killed. */
+const NESTED_SENDERS = `
+const body = '{"a":'.repeat(Number(process.env.DEPTH)) + '1' + '}'.repeat(Number(process.env.DEPTH));
+const headers = { authorization: 'Bearer ' + process.env.TOKEN, 'content-type': 'application/json' };
+for (let i = 0; i < 10; i += 1) {
+  (async () => {
+    for (;;) await fetch(process.env.URL, { method: 'POST', headers, body }).then((r) => r.text(), () => {});
+  })();
+}
+`;
+
 async function benchNestedBodies() {
   const server = await benchServer();
   try {
@@ -330,13 +343,15 @@ async function benchNestedBodies() {
       return latencies;
     };
     const quiet = await overviewLatencies();
-    let flooding = true;
-    const floods = Array.from({ length: 10 }, async () => {
-      while (flooding) await post();
+    // The senders run in a process of their own, so that only the server's work shows.
+    const senders = spawn(process.execPath, ['-e', NESTED_SENDERS], {
+      env: { ...process.env, URL: `${server.url}/api/v1/chat`, TOKEN: token, DEPTH: '170000' },
+      stdio: ['ignore', 'ignore', 'inherit'],
     });
+    await pause(500);
     const overview = await overviewLatencies();
-    flooding = false;
-    await Promise.all(floods);
+    senders.kill();
+    await once(senders, 'exit');
     console.log(
       `\nBodies of ${(nested.length / 1e6).toFixed(1)} MB of nested brackets to the chat`,
     );
@@ -344,7 +359,7 @@ async function benchNestedBodies() {
     const figures = (latencies: number[]) =>
       `median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms`;
     console.log(`  overview alone: ${figures(quiet)}`);
-    console.log(`  overview while 10 clients (in this process) send them: ${figures(overview)}`);
+    console.log(`  overview while 10 clients send them: ${figures(overview)}`);
   } finally {
     await server.close();
   }

@@ -71,6 +71,15 @@ describe('hostile bodies', () => {
     expect(answer.body.detail).toBeDefined();
   });
 
+  it('counts no brackets inside texts, escaped quotes included', async () => {
+    const message = `Why ${'{['.repeat(40)} "so \\" [[ deep"?`;
+    const answer = await server.request('POST', '/api/v1/chat', {
+      token: user.token,
+      body: { message, history: [{ role: 'user', content: ']'.repeat(100) + '\\' }] },
+    });
+    expect(answer.status).toBe(200);
+  });
+
   it('drops prototype keys instead of letting them reach an object', async () => {
     const answer = await server.request('POST', '/api/v1/trading/orders', {
       token: user.token,

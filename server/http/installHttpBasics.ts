@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DepthGuard } from './DepthGuard';
 import { HttpError } from './HttpError';
 import { HTTP_LIMITS } from './httpLimits';
 
@@ -12,41 +13,8 @@ interface ValidationIssue {
 // Keys that could reach an object's prototype when a parsed body is later copied or merged.
 const FORBIDDEN_KEYS = ['__proto__', 'constructor', 'prototype'];
 
-const OPEN_BRACE = 0x7b;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACE = 0x7d;
-const CLOSE_BRACKET = 0x5d;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-
-/**
- * Refuses a body that nests deeper than the limit, stopping at the first bracket too many, so
- * that a body of nested brackets costs a few dozen characters of reading instead of a full parse.
- */
-function assertShallow(text: string): void {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i += 1) {
-    const char = text.charCodeAt(i);
-    if (inString) {
-      if (char === BACKSLASH) i += 1;
-      else if (char === QUOTE) inString = false;
-    } else if (char === QUOTE) {
-      inString = true;
-    } else if (char === OPEN_BRACE || char === OPEN_BRACKET) {
-      depth += 1;
-      if (depth > HTTP_LIMITS.maxBodyDepth) {
-        throw new HttpError(400, 'Request body is nested too deeply');
-      }
-    } else if (char === CLOSE_BRACE || char === CLOSE_BRACKET) {
-      depth -= 1;
-    }
-  }
-}
-
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
-  assertShallow(text);
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -99,6 +67,14 @@ function toIssues(error: FastifyError): ValidationIssue[] {
  * failures answer 422 with a `detail` list, every other refusal a `detail` text.
  */
 export function installHttpBasics(app: FastifyInstance): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!request.headers['content-type']?.startsWith('application/json')) return payload;
+    const guard = new DepthGuard(HTTP_LIMITS.maxBodyDepth);
+    // The body reader listens for the refusal; this keeps one that comes after it stopped
+    // listening (a body already refused as too large) from going unhandled.
+    guard.on('error', () => undefined);
+    return payload.pipe(guard);
+  });
   app.removeContentTypeParser('application/json');
   // Clients post some commands with a JSON content type and no body at all; those count as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
