@@ -86,6 +86,13 @@ export const journeys: Journey[] = [
       await heading(page, 'Connect your broker').waitFor();
       await waitForPath(page, '/brokers');
       await shot('brokers');
+
+      await shown(page.getByRole('tab', { name: /Portfolio/ })).click();
+      await heading(page, 'Ana Diaz').waitFor();
+      await button(page, 'Cerrar sesion').click();
+      await heading(page, 'Login').waitFor();
+      await waitForPath(page, '/signin');
+      await shot('signed-out');
     },
   },
   {
