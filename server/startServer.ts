@@ -1,6 +1,7 @@
 import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastify from 'fastify';
+
 import { Assistant } from './assistant/Assistant';
 import { assistantRoutes } from './assistant/assistantRoutes';
 import { AccountService } from './auth/AccountService';
@@ -8,17 +9,17 @@ import { authenticatedScope } from './auth/authenticatedScope';
 import { authRoutes, profileRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { devRoutes } from './dev/devRoutes';
-import { Hub, HUB_PATH } from './hub/Hub';
 import { installHttpBasics } from './http/installHttpBasics';
-import { MarketSimulator } from './market/MarketSimulator';
+import { Hub, HUB_PATH } from './hub/Hub';
 import { marketRoutes } from './market/marketRoutes';
-import { SignalService } from './signals/SignalService';
+import { MarketSimulator } from './market/MarketSimulator';
 import { signalRoutes } from './signals/signalRoutes';
+import { SignalService } from './signals/SignalService';
 import { openDatabase } from './storage/openDatabase';
 import { brokerRoutes } from './trading/brokerRoutes';
 import { ReplayGuard } from './trading/ReplayGuard';
-import { TradingService } from './trading/TradingService';
 import { tradingRoutes } from './trading/tradingRoutes';
+import { TradingService } from './trading/TradingService';
 
 export interface ServerOptions {
   dbPath: string;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
-import { startTestServer } from '../testing/testServer';
+
 import { setupTestServer } from '../testing/setupTestServer';
+import { startTestServer } from '../testing/testServer';
 
 const { server } = setupTestServer();
 

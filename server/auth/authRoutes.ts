@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
-import { StringEnum } from '../http/schemaTypes';
+
 import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
 import { normalizeEmail, type AccountService, type User } from './AccountService';
 
 const emailInput = Type.String({

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { RouteScope } from '../http/RouteScope';
 import type { AccountService, User } from './AccountService';
 

@@ -1,8 +1,9 @@
 import { Type } from '@sinclair/typebox';
-import { StringEnum } from '../http/schemaTypes';
+
 import type { AccountService } from '../auth/AccountService';
 import type { Outbox } from '../auth/Outbox';
 import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
 import type { SignalAction } from '../signals/SignalService';
 
 const OutboxQuery = Type.Object(

@@ -1,6 +1,7 @@
 import { WebSocket } from 'ws';
-import { CLOSE_AUTH_TIMEOUT, CLOSE_INVALID_TOKEN } from './Hub';
+
 import { setupTestServer } from '../testing/setupTestServer';
+import { CLOSE_AUTH_TIMEOUT, CLOSE_INVALID_TOKEN } from './Hub';
 
 const { server } = setupTestServer({ allowedOrigins: ['http://localhost:8081'] });
 

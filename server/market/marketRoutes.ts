@@ -1,7 +1,8 @@
 import { Type } from '@sinclair/typebox';
-import { StringEnum } from '../http/schemaTypes';
+
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
 import { computeAdx, computeRsi } from './indicators';
 import { findInstrument, roundTo } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';

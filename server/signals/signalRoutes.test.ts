@@ -1,5 +1,5 @@
-import { startTestServer } from '../testing/testServer';
 import { setupTestServer } from '../testing/setupTestServer';
+import { startTestServer } from '../testing/testServer';
 
 const { server, user } = setupTestServer({ user: 'signed-in' });
 

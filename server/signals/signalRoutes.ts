@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import type { RouteScope } from '../http/RouteScope';
 import type { SignalService } from './SignalService';
 

@@ -1,8 +1,8 @@
 import { AccountService } from '../auth/AccountService';
 import { Outbox } from '../auth/Outbox';
 import type { MarketSimulator, Quote } from '../market/MarketSimulator';
-import { MARKET_OPEN_AT } from '../testing/testServer';
 import { openDatabase, type Db } from '../storage/openDatabase';
+import { MARKET_OPEN_AT } from '../testing/testServer';
 import type { PortfolioEventType } from './PortfolioEvents';
 import { TradingService } from './TradingService';
 

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
 import { EmptyCommandBody, TicketDigits } from './tradingBodies';

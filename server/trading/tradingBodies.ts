@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+
 import { NullablePrice, StringEnum } from '../http/schemaTypes';
 
 const price = Type.Number({ exclusiveMinimum: 0 });

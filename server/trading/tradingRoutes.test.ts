@@ -1,5 +1,5 @@
-import { MARKET_OPEN_AT, startTestServer } from '../testing/testServer';
 import { setupTestServer } from '../testing/setupTestServer';
+import { MARKET_OPEN_AT, startTestServer } from '../testing/testServer';
 
 const { server } = setupTestServer();
 

@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from '@sinclair/typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { RouteScope } from '../http/RouteScope';
 import { readClientHeaders } from './clientHeaders';
 import { ReplayGuard } from './ReplayGuard';

@@ -1,9 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getPrimaryButtonLabel, type BrokerCredentials } from './brokerRules';
+
+// Browsers ignore "off" on password fields and would offer the app account's saved
+// password; "new-password" is the value they honour. Phones honour "off".
+const NO_SAVED_PASSWORD = Platform.OS === 'web' ? 'new-password' : 'off';
 
 interface BrokerConnectFormProps {
   credentials: BrokerCredentials;
@@ -48,13 +52,14 @@ export function BrokerConnectForm({
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="off"
+        autoComplete={NO_SAVED_PASSWORD}
         textContentType="none"
         importantForAutofill="no"
         style={styles.input}
       />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={getPrimaryButtonLabel(isConnecting)}
         accessibilityState={{ disabled: !canSubmit, busy: isConnecting }}
         disabled={!canSubmit}
         onPress={onConnect}

@@ -28,6 +28,7 @@ export function BrokerConnectedPanel({
       </View>
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={getLogoutButtonLabel(isDisconnecting)}
         accessibilityState={{ disabled: isDisconnecting, busy: isDisconnecting }}
         disabled={isDisconnecting}
         onPress={onDisconnect}

@@ -3,8 +3,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticatedDelete } from '@/backend/authenticatedRequest';
 import { showAlert } from '@/platform/alert';
+import { startLocalBackend } from '@/test-utils/localBackend';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { startLocalBackend } from '@/trading/startLocalBackend';
 
 import { BrokersScreen } from './BrokersScreen';
 

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpClient } from '@/backend/httpClient';
 import { showAlert } from '@/platform/alert';
@@ -62,8 +63,9 @@ function holdAnswer(route: string) {
   return () => waitFor(() => expect(release).toBeDefined()).then(() => release());
 }
 
-const connectButton = () => screen.getByRole('button', { name: /Connect MT5|Connecting\.\.\./ });
-const logOutButton = () => screen.getByRole('button', { name: /Log out|Logging out\.\.\./ });
+const connectButton = () =>
+  screen.getByRole('button', { name: /^(Connect MT5|Connecting\.\.\.)$/ });
+const logOutButton = () => screen.getByRole('button', { name: /^(Log out|Logging out\.\.\.)$/ });
 const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
   element.props.accessibilityState?.disabled === true;
 const typeCredentials = (login: string, password: string) => {
@@ -84,10 +86,9 @@ describe('panels', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByRole('header', { name: 'Connect your broker' })).toBeTruthy();
     expect(screen.getByText('Credentials required')).toBeTruthy();
-    const tab = screen.getByRole('tab', { selected: true });
-    expect(within(tab).getByText('MT5')).toBeTruthy();
-    expect(within(tab).getByText('Live account')).toBeTruthy();
-    expect(screen.getByPlaceholderText('Investor or trading password')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'MT5, Live account', selected: true })).toBeTruthy();
+    const password = screen.getByPlaceholderText('Investor or trading password');
+    expect(password.props).toMatchObject({ secureTextEntry: true, autoComplete: 'off' });
     expect(screen.getByText('Connect MT5 with login and password only.')).toBeTruthy();
     expect(screen.queryByText('Account')).toBeNull();
   });
@@ -141,7 +142,7 @@ describe('connecting', () => {
     typeCredentials(' 5123456 ', ' s3cret ');
     const release = holdAnswer('POST /api/v1/broker/mt5/connect');
     fireEvent.press(connectButton());
-    await screen.findByText('Connecting...');
+    await screen.findByRole('button', { name: 'Connecting...' });
     expect(isDisabled(connectButton())).toBe(true);
     await release();
     await screen.findByText('Connected');
@@ -184,7 +185,7 @@ describe('logging out', () => {
     await renderConnected();
     const release = holdAnswer('DELETE /api/v1/broker/mt5/connect');
     fireEvent.press(logOutButton());
-    await screen.findByText('Logging out...');
+    await screen.findByRole('button', { name: 'Logging out...' });
     expect(isDisabled(logOutButton())).toBe(true);
     await release();
     await screen.findByText('Credentials required');

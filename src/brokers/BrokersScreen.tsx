@@ -111,10 +111,12 @@ export function BrokersScreen() {
             {BROKERS.map((broker) => {
               const selected = broker.id === selectedBroker.id;
               const tone = selected ? colors.text.inverse : colors.text.heading;
+              const kind = broker.requiresAuth ? 'Live account' : 'Practice';
               return (
                 <Pressable
                   key={broker.id}
                   accessibilityRole="tab"
+                  accessibilityLabel={`${broker.name}, ${kind}`}
                   accessibilityState={{ selected }}
                   onPress={() => setSelectedId(broker.id)}
                   style={[styles.brokerTab, selected && styles.brokerTabSelected]}
@@ -128,7 +130,7 @@ export function BrokersScreen() {
                         { color: selected ? colors.text.inverse : colors.text.secondary },
                       ]}
                     >
-                      {broker.requiresAuth ? 'Live account' : 'Practice'}
+                      {kind}
                     </Text>
                   </View>
                 </Pressable>

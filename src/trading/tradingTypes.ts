@@ -1,3 +1,5 @@
+import type { RiskRefusalCode } from './TradingError';
+
 export type OrderSide = 'BUY' | 'SELL';
 
 /** Positions say LONG and SHORT where orders say BUY and SELL; LONG means BUY. */
@@ -53,7 +55,7 @@ export interface StopsUpdate {
   takeProfit?: number | null;
 }
 
-export type RiskCheckResult = { ok: true } | { ok: false; code: string; message: string };
+export type RiskCheckResult = { ok: true } | { ok: false; code: RiskRefusalCode; message: string };
 
 export interface RiskDecision {
   atIso: string;
