@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import appIcon from '@/auth_screens/brandMark.png';
+import appIcon from '@/auth_screens/kit/brandMark.png';
 import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-import { useCloseMt5PositionDialog } from '@/trading/useCloseMt5PositionDialog';
-import { useTrades } from '@/trading/useTrades';
+import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
+import { useTrades } from '@/trading/store/useTrades';
 
-import { AccountStrip, GoalCard, SummaryCard } from './PortfolioSummary';
 import {
   getDisplayName,
   getPortfolioFigures,
@@ -28,12 +28,11 @@ import {
   symbolOf,
   type PortfolioCategory,
 } from './portfolioRules';
+import { AccountStrip, GoalCard, SummaryCard } from './PortfolioSummary';
 import { TradeDetailModal } from './TradeDetailModal';
 import { TradeGroupCard } from './TradeGroupCard';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
 import { usePositionStopsChanges } from './usePositionStopsChanges';
-
-export const MARKET_QUICK_ROUTE = '/(tabs)/market-quick';
 
 /** Room for the floating tab bar, so the last card can scroll above it. */
 const TAB_BAR_CLEARANCE = 64 + spacing.xl;
@@ -148,7 +147,7 @@ export function PortfolioScreen() {
         positions={selectedPositions}
         onDismiss={() => setSelectedSymbol(null)}
         onMarketSummary={(symbol) =>
-          router.push({ pathname: MARKET_QUICK_ROUTE, params: { symbol } })
+          router.push({ pathname: ROUTES.marketQuick, params: { symbol } })
         }
         closingTicket={closingTicket === null ? null : String(closingTicket)}
         onClosePosition={confirmClosePosition}

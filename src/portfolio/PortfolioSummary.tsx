@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BrokerConnection } from '@/brokers/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
-import { GoalRing } from './GoalRing';
 import { GainPill } from './GainPill';
+import { GoalRing } from './GoalRing';
 import {
   formatAmount,
   formatCurrency,

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TradePositionRecord } from '@/trading/tradeTypes';
-import type { StopsUpdate } from '@/trading/tradingTypes';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import type { TradePositionRecord } from '@/trading/store/tradeTypes';
+import type { StopsUpdate } from '@/trading/tradingTypes';
 
 import {
   buildStopsChange,

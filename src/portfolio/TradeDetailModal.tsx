@@ -1,8 +1,8 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TradePositionRecord } from '@/trading/tradeTypes';
-import type { StopsUpdate } from '@/trading/tradingTypes';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import type { TradePositionRecord } from '@/trading/store/tradeTypes';
+import type { StopsUpdate } from '@/trading/tradingTypes';
 
 import {
   formatAmount,

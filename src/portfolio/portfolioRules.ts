@@ -6,7 +6,7 @@ import {
 } from '@/brokers/brokerRules';
 import { formatPrice, toFixedPoint } from '@/market/signalRules';
 import type { AuthUser } from '@/session/authTypes';
-import type { TradePositionRecord } from '@/trading/tradeTypes';
+import type { TradePositionRecord } from '@/trading/store/tradeTypes';
 import type { StopsUpdate } from '@/trading/tradingTypes';
 
 export const PORTFOLIO_GOAL_AMOUNT = 3200;

@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 
+import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-
-export const SIGN_IN_ROUTE = '/(auth)/signin';
 
 /** Signs out once however often the control is tapped, then opens sign-in. */
 export function usePortfolioSignOut() {
@@ -18,7 +17,7 @@ export function usePortfolioSignOut() {
     setIsSigningOut(true);
     try {
       await useAppAuthStore.getState().signOut();
-      router.replace(SIGN_IN_ROUTE);
+      router.replace(ROUTES.signIn);
     } catch {
       // A failed sign-out leaves the trader signed in on this screen, as before the tap.
     } finally {

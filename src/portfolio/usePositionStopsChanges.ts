@@ -2,9 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 
 import { toFriendlyError } from '@/backend/BackendApiError';
 import { showAlert } from '@/platform/alert';
+import { useTrading } from '@/trading/request/useTrading';
 import { TradingError } from '@/trading/TradingError';
 import type { StopsUpdate } from '@/trading/tradingTypes';
-import { useTrading } from '@/trading/useTrading';
 
 export const STOPS_FAILURE_TITLE = 'No se pudo actualizar';
 
