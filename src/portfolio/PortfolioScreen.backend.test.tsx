@@ -23,8 +23,6 @@ const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 // The backend's clock runs from a trading day; the app's clock, whose stamps go
 // out with every stop change, runs from that same moment, as a device in step
 // with the server would.
-// A plain function rather than a spy: a spy would record every one of the
-// many calls the backend and the screen make.
 const realNow = Date.now;
 const shift = MARKET_OPEN_AT - realNow();
 
