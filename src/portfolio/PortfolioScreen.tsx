@@ -16,10 +16,14 @@ import appIcon from '@/auth_screens/kit/brandMark.png';
 import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { tabBarClearance } from '@/shell/tabBarLayout';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
 import { useTrades } from '@/trading/store/useTrades';
 
+import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
+import { TradeDetailModal } from './kit/TradeDetailModal';
+import { TradeGroupCard } from './kit/TradeGroupCard';
 import {
   getDisplayName,
   getPortfolioFigures,
@@ -28,14 +32,8 @@ import {
   symbolOf,
   type PortfolioCategory,
 } from './portfolioRules';
-import { AccountStrip, GoalCard, SummaryCard } from './PortfolioSummary';
-import { TradeDetailModal } from './TradeDetailModal';
-import { TradeGroupCard } from './TradeGroupCard';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
 import { usePositionStopsChanges } from './usePositionStopsChanges';
-
-/** Room for the floating tab bar, so the last card can scroll above it. */
-const TAB_BAR_CLEARANCE = 64 + spacing.xl;
 
 export function PortfolioScreen() {
   const router = useRouter();
@@ -65,7 +63,7 @@ export function PortfolioScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.scroll,
-          { paddingBottom: insets.bottom + TAB_BAR_CLEARANCE },
+          { paddingBottom: tabBarClearance(insets.bottom) + spacing.md },
         ]}
       >
         <View style={styles.column}>

@@ -10,7 +10,7 @@ import {
   formatMeta,
   ticketOf,
   type PortfolioTradeGroup,
-} from './portfolioRules';
+} from '../portfolioRules';
 import { PositionRow } from './PositionRow';
 import { SymbolInitial } from './TradeGroupCard';
 

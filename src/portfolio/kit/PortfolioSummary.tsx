@@ -3,15 +3,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { BrokerConnection } from '@/brokers/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
-import { GainPill } from './GainPill';
-import { GoalRing } from './GoalRing';
 import {
   formatAmount,
   formatCurrency,
   getAccountStripMetrics,
   isGain,
   type PortfolioFigures,
-} from './portfolioRules';
+} from '../portfolioRules';
+import { GainPill } from './GainPill';
+import { GoalRing } from './GoalRing';
 
 export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
   return (

@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
+import { formatAmount, formatMeta, isGain, type PortfolioTradeGroup } from '../portfolioRules';
 import { GainPill } from './GainPill';
-import { formatAmount, formatMeta, isGain, type PortfolioTradeGroup } from './portfolioRules';
 
 export function SymbolInitial({ symbol }: { symbol: string }) {
   return (

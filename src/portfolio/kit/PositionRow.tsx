@@ -13,7 +13,7 @@ import {
   ticketOf,
   toStopsFormValues,
   type StopsFormValues,
-} from './portfolioRules';
+} from '../portfolioRules';
 
 interface PositionRowProps {
   record: TradePositionRecord;
