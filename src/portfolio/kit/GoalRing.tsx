@@ -12,8 +12,10 @@ const ring = {
   height: SIZE,
   borderRadius: SIZE / 2,
   borderWidth: STROKE,
-  borderColor: 'transparent',
 } as const;
+
+const FILL = colors.state.success;
+const NONE = 'transparent';
 
 /**
  * A progress ring drawn with two clipped half rings, so it needs no vector
@@ -59,10 +61,21 @@ export function GoalRing({ percent }: { percent: number }) {
 const styles = StyleSheet.create({
   frame: { width: SIZE, height: SIZE },
   track: { ...ring, left: 0, borderColor: colors.component.pill.bg },
+  // Each side's colour is set on its own: web styles let a shorthand colour override a side's.
   window: { position: 'absolute', top: 0, width: SIZE / 2, height: SIZE, overflow: 'hidden' },
   // The left and bottom borders together make the half ring from 6 to 12 o'clock once turned 45°.
-  leftHalf: { borderLeftColor: colors.state.success, borderBottomColor: colors.state.success },
-  rightHalf: { borderTopColor: colors.state.success, borderRightColor: colors.state.success },
+  leftHalf: {
+    borderTopColor: NONE,
+    borderRightColor: NONE,
+    borderBottomColor: FILL,
+    borderLeftColor: FILL,
+  },
+  rightHalf: {
+    borderTopColor: FILL,
+    borderRightColor: FILL,
+    borderBottomColor: NONE,
+    borderLeftColor: NONE,
+  },
   centre: {
     position: 'absolute',
     top: 0,
