@@ -49,7 +49,7 @@ async function expectBorder(page: Page, locator: Locator, expected: keyof typeof
 
 export const journeys: Journey[] = [
   {
-    name: 'sign-up leads through the disclaimer to the brokers tab',
+    name: 'sign-up leads through the disclaimer to the brokers tab, and signing out lands on sign-in',
     async run({ page, appUrl, shot: rawShot }) {
       const shot = settledShot(page, rawShot);
       await page.goto(appUrl);
