@@ -10,6 +10,7 @@ import {
   openSignIn,
   PASSWORD,
   settle,
+  settledShot,
   shown,
   signInThroughForm,
   text,
@@ -61,8 +62,9 @@ const dialog = (page: Page, title: string) => shown(page.getByRole('alert', { na
 export const journeys: Journey[] = [
   {
     name: 'the portfolio groups the open positions, changes a stop, closes one and signs out',
-    async run({ page, appUrl, backendUrl, shot, registerUser }) {
-      const shotBoth = bothWidths(page, shot);
+    async run({ page, appUrl, backendUrl, shot: rawShot, registerUser }) {
+      const shot = settledShot(page, rawShot);
+      const shotBoth = bothWidths(page, rawShot);
       const email = uniqueEmail('portfolio');
       await registerUser({ email, password: PASSWORD, username: 'Ana Diaz' });
 
