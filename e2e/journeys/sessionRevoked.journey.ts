@@ -30,6 +30,7 @@ export const journeys: Journey[] = [
       await page.waitForFunction(`${OPEN_SOCKETS} === 1`);
       const stored = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
       if (!stored) throw new Error('no session was stored after sign-in');
+      await shot('portfolio');
 
       await ctx.revokeSessions(email);
       await heading(page, 'Login').waitFor({ timeout: 25_000 });
