@@ -20,5 +20,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     apiBaseUrl: setting(process.env.ORBA_PUBLIC_API_BASE_URL, 'http://localhost:8000'),
     hubUrl: setting(process.env.ORBA_PUBLIC_HUB_URL, 'ws://localhost:8000/ws/hub'),
     authAdapterMode: setting(process.env.ORBA_PUBLIC_AUTH_MODE, 'backend'),
+    chartLibraryUrl: setting(
+      process.env.ORBA_PUBLIC_CHART_LIBRARY_URL,
+      'https://s3.tradingview.com/tv.js',
+    ),
   },
 });

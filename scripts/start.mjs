@@ -2,7 +2,13 @@
 // in one terminal, and both stopped on Ctrl-C or when either one exits.
 import { spawn } from 'node:child_process';
 
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+// Offline by default: the chart page loads the local backend's stand-in library.
+const env = {
+  ORBA_PUBLIC_CHART_LIBRARY_URL: 'http://localhost:8000/offline-chart/library.js',
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+};
 const children = [
   ['backend', 'npx', ['tsx', 'server/main.ts']],
   ['web', 'npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081']],

@@ -10,6 +10,7 @@ import { Hub, HUB_PATH } from './hub/Hub';
 import { installHttpBasics } from './http/installHttpBasics';
 import { MarketSimulator } from './market/MarketSimulator';
 import { marketRoutes } from './market/marketRoutes';
+import { offlineChartRoutes } from './offlineChart/offlineChartRoutes';
 import { SignalService } from './signals/SignalService';
 import { signalRoutes } from './signals/signalRoutes';
 import { openDatabase } from './storage/openDatabase';
@@ -122,6 +123,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   authRoutes(app, accounts);
   marketRoutes(app, { accounts, simulator, now, seed });
+  offlineChartRoutes(app, { simulator, now, seed });
   signalRoutes(app, accounts, signals);
   tradingRoutes(app, { accounts, trading, replays, deviceNow });
   brokerRoutes(app, accounts, trading);
