@@ -6,15 +6,16 @@
  * address this script was loaded from. Served right after the candle drawing
  * library (global `LightweightCharts`).
  */
+/* global LightweightCharts */
 (function () {
-  var POLL_MS = 1000;
-  var HISTORY_BARS = 300;
-  var source = document.currentScript && document.currentScript.src;
-  var base = new URL('./', source || window.location.href);
+  const POLL_MS = 1000;
+  const HISTORY_BARS = 300;
+  let source = document.currentScript && document.currentScript.src;
+  let base = new URL('./', source || window.location.href);
 
   function intervalMs(code) {
     if (code === 'D' || code === '1D') return 86400000;
-    var minutes = Number(code);
+    let minutes = Number(code);
     return Number.isInteger(minutes) && minutes > 0 && minutes <= 1440 ? minutes * 60000 : 3600000;
   }
 
@@ -51,7 +52,7 @@
       wickDownColor: '#d53434',
       borderVisible: false,
     });
-    var self = this;
+    let self = this;
     this.load(function () {
       self.ready = true;
       self.readyCallbacks.splice(0).forEach(function (callback) {
@@ -76,9 +77,9 @@
 
   // Only the latest load draws; every caller still hears that its change was applied.
   StandInWidget.prototype.load = function (done) {
-    var self = this;
-    var generation = (this.generation += 1);
-    var path =
+    let self = this;
+    let generation = (this.generation += 1);
+    let path =
       'candles/' +
       encodeURIComponent(this.symbol) +
       '?interval=' +
@@ -87,7 +88,7 @@
       .then(
         function (answer) {
           if (generation !== self.generation) return;
-          var bars = answer.candles.slice(-HISTORY_BARS);
+          let bars = answer.candles.slice(-HISTORY_BARS);
           self.series.setData(bars);
           self.lastBar = bars.length > 0 ? bars[bars.length - 1] : null;
           self.note.textContent = self.symbol + ' · ' + self.interval + ' · simulated';
@@ -106,16 +107,16 @@
   };
 
   StandInWidget.prototype.poll = function () {
-    var self = this;
-    var generation = this.generation;
+    let self = this;
+    let generation = this.generation;
     if (!this.lastBar) return;
     getJson('quote/' + encodeURIComponent(this.symbol)).then(
       function (quote) {
         if (generation !== self.generation || !self.lastBar) return;
-        var step = intervalMs(self.interval) / 1000;
-        var slot = Math.floor(quote.time / 1000 / step) * step;
-        var last = self.lastBar;
-        var bar =
+        let step = intervalMs(self.interval) / 1000;
+        let slot = Math.floor(quote.time / 1000 / step) * step;
+        let last = self.lastBar;
+        let bar =
           slot > last.time
             ? {
                 time: slot,

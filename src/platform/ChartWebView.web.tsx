@@ -23,7 +23,9 @@ export const ChartWebView = forwardRef<ChartWebViewHandle, ChartWebViewProps>(fu
 ) {
   const frame = useRef<HTMLIFrameElement>(null);
   const handlers = useRef({ onMessage, onLoadStart, onLoadEnd });
-  handlers.current = { onMessage, onLoadStart, onLoadEnd };
+  useLayoutEffect(() => {
+    handlers.current = { onMessage, onLoadStart, onLoadEnd };
+  });
 
   useImperativeHandle(ref, () => ({
     // The page's origin is opaque, so no narrower target origin can name it.

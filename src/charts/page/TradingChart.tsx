@@ -27,8 +27,17 @@ export const WEB_VIEW_HTTP_ERROR_MESSAGE = 'Error HTTP cargando el grafico';
 
 /** The live chart page with its loading and error overlays; fills its parent. */
 export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
-  const bridge = useChartBridge(symbol, interval);
-  const { isReady, updateQuote, resetBridgeError } = bridge;
+  const {
+    webViewRef,
+    isReady,
+    isLoading,
+    bridgeError,
+    onMessage,
+    onLoadStart,
+    onLoadEnd,
+    updateQuote,
+    resetBridgeError,
+  } = useChartBridge(symbol, interval);
   const [localError, setLocalError] = useState<string | null>(null);
   const [reloadCount, setReloadCount] = useState(0);
   // Live quotes travel as messages; only a new symbol or interval rebuilds the page.
@@ -47,7 +56,7 @@ export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [quote, isReady, updateQuote]);
 
-  const shownError = localError ?? bridge.bridgeError;
+  const shownError = localError ?? bridgeError;
   const retryLoad = () => {
     setLocalError(null);
     resetBridgeError();
@@ -58,12 +67,12 @@ export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
     <View style={styles.frame}>
       <ChartWebView
         key={reloadCount}
-        ref={bridge.webViewRef}
+        ref={webViewRef}
         testID="trading-chart-page"
         html={html}
-        onMessage={bridge.onMessage}
-        onLoadStart={bridge.onLoadStart}
-        onLoadEnd={bridge.onLoadEnd}
+        onMessage={onMessage}
+        onLoadStart={onLoadStart}
+        onLoadEnd={onLoadEnd}
         onError={(description) => setLocalError(description || WEB_VIEW_FAILED_MESSAGE)}
         onHttpError={() => setLocalError(WEB_VIEW_HTTP_ERROR_MESSAGE)}
       />
@@ -77,7 +86,7 @@ export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
             <Text style={styles.retryLabel}>Reintentar</Text>
           </Pressable>
         </View>
-      ) : bridge.isLoading ? (
+      ) : isLoading ? (
         <View style={styles.overlay} accessibilityLabel="Cargando grafico">
           <ActivityIndicator size="large" color={CHART_THEME.accent} />
           <View style={[styles.placeholder, styles.placeholderWide]} />

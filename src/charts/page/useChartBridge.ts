@@ -32,8 +32,6 @@ export function useChartBridge(
 ) {
   const webViewRef = useRef<ChartWebViewHandle>(null);
   const [state, setState] = useState<BridgeState>(LOADING);
-  const errorCallback = useRef(onBridgeError);
-  errorCallback.current = onBridgeError;
 
   const send = useCallback((command: ChartBridgeCommandName, payload: object = {}) => {
     webViewRef.current?.postMessage(JSON.stringify({ command, payload, at: Date.now() }));
@@ -48,9 +46,9 @@ export function useChartBridge(
       const text =
         typeof message.message === 'string' ? message.message : CHART_LOAD_FAILED_MESSAGE;
       setState((current) => ({ ...current, isLoading: false, bridgeError: text }));
-      errorCallback.current?.(text);
+      onBridgeError?.(text);
     }
-  }, []);
+  }, [onBridgeError]);
 
   const onLoadStart = useCallback(() => setState(LOADING), []);
   const onLoadEnd = useCallback(() => send('ping'), [send]);
