@@ -8,6 +8,8 @@ const MARKUP_REFERENCES: Record<string, string> = {
   '>': '&gt;',
   '"': '&quot;',
   "'": '&#39;',
+  // The HTML parser turns a carriage return into a line feed; a reference keeps it.
+  '\r': '&#13;',
 };
 
 // JSON already escapes backslashes, double quotes, line breaks and control
@@ -28,7 +30,7 @@ const SCRIPT_ESCAPES: Record<string, string> = {
  */
 export function escapeHtmlValue(value: unknown, context: HtmlValueContext = 'markup'): string {
   const text = String(value ?? '');
-  if (context === 'markup') return text.replace(/[&<>"']/g, (ch) => MARKUP_REFERENCES[ch]);
+  if (context === 'markup') return text.replace(/[&<>"'\r]/g, (ch) => MARKUP_REFERENCES[ch]);
   return JSON.stringify(text).replace(/[<>&'\u2028\u2029]/g, (ch) => SCRIPT_ESCAPES[ch]);
 }
 

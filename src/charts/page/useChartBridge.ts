@@ -37,18 +37,21 @@ export function useChartBridge(
     webViewRef.current?.postMessage(JSON.stringify({ command, payload, at: Date.now() }));
   }, []);
 
-  const onMessage = useCallback((event: ChartWebViewMessageEvent) => {
-    const message = toBridgeMessage(event.nativeEvent.data);
-    if (!isRecord(message)) return;
-    if (message.type === 'READY') {
-      setState({ isReady: true, isLoading: false, bridgeError: null });
-    } else if (message.type === 'ERROR') {
-      const text =
-        typeof message.message === 'string' ? message.message : CHART_LOAD_FAILED_MESSAGE;
-      setState((current) => ({ ...current, isLoading: false, bridgeError: text }));
-      onBridgeError?.(text);
-    }
-  }, [onBridgeError]);
+  const onMessage = useCallback(
+    (event: ChartWebViewMessageEvent) => {
+      const message = toBridgeMessage(event.nativeEvent.data);
+      if (!isRecord(message)) return;
+      if (message.type === 'READY') {
+        setState({ isReady: true, isLoading: false, bridgeError: null });
+      } else if (message.type === 'ERROR') {
+        const text =
+          typeof message.message === 'string' ? message.message : CHART_LOAD_FAILED_MESSAGE;
+        setState((current) => ({ ...current, isLoading: false, bridgeError: text }));
+        onBridgeError?.(text);
+      }
+    },
+    [onBridgeError],
+  );
 
   const onLoadStart = useCallback(() => setState(LOADING), []);
   const onLoadEnd = useCallback(() => send('ping'), [send]);
