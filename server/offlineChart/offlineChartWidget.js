@@ -19,6 +19,12 @@
     return Number.isInteger(minutes) && minutes > 0 && minutes <= 1440 ? minutes * 60000 : 3600000;
   }
 
+  // Digits like the instrument's quotes: five for most pairs, three for yen pairs, two for metals.
+  function priceFormatFor(price) {
+    const precision = price < 20 ? 5 : price < 500 ? 3 : 2;
+    return { type: 'price', precision: precision, minMove: Math.pow(10, -precision) };
+  }
+
   function getJson(path) {
     return fetch(new URL(path, base).href).then(function (response) {
       if (!response.ok) throw new Error('HTTP ' + response.status);
@@ -36,7 +42,7 @@
     this.container = document.getElementById(options.container_id);
     this.note = document.createElement('div');
     this.note.style.cssText =
-      'position:absolute;left:12px;bottom:12px;z-index:5;color:#787b86;font:12px sans-serif';
+      'position:absolute;left:12px;top:8px;z-index:5;color:#787b86;font:12px sans-serif';
     this.container.appendChild(this.note);
     this.chart = LightweightCharts.createChart(this.container, {
       autoSize: true,
@@ -52,7 +58,11 @@
       wickDownColor: '#d53434',
       borderVisible: false,
     });
-    let self = this;
+    const self = this;
+    // A stand-in keeps the whole history in view whatever the frame's size.
+    new ResizeObserver(function () {
+      self.chart.timeScale().fitContent();
+    }).observe(this.container);
     this.load(function () {
       self.ready = true;
       self.readyCallbacks.splice(0).forEach(function (callback) {
@@ -90,6 +100,8 @@
           if (generation !== self.generation) return;
           let bars = answer.candles.slice(-HISTORY_BARS);
           self.series.setData(bars);
+          if (bars.length > 0)
+            self.series.applyOptions({ priceFormat: priceFormatFor(bars[0].close) });
           self.lastBar = bars.length > 0 ? bars[bars.length - 1] : null;
           self.note.textContent = self.symbol + ' · ' + self.interval + ' · simulated';
           self.chart.timeScale().fitContent();

@@ -70,7 +70,7 @@ export function FibonacciModal({
                 onPress={() => onTrade('SELL')}
                 loading={isOpening}
                 disabled={blocked}
-                style={{ backgroundColor: colors.state.danger }}
+                style={[styles.tradeButton, { backgroundColor: colors.state.danger }]}
               />
               <PrimaryButton
                 label="BUY"
@@ -78,7 +78,7 @@ export function FibonacciModal({
                 onPress={() => onTrade('BUY')}
                 loading={isOpening}
                 disabled={blocked}
-                style={{ backgroundColor: colors.state.success }}
+                style={[styles.tradeButton, { backgroundColor: colors.state.success }]}
               />
             </View>
           </ScrollView>
@@ -126,5 +126,7 @@ const styles = StyleSheet.create({
   body: { padding: spacing.md, gap: spacing.sm },
   blockReason: { ...typography.labelMd, color: colors.state.danger },
   caption: { ...typography.labelLg, color: colors.text.heading, marginTop: spacing.xs },
+  // Side by side within the sheet, whatever the window's width.
+  tradeButton: { flex: 1, width: 'auto' },
   trades: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.sm },
 });

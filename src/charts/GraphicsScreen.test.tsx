@@ -97,7 +97,9 @@ describe('symbol and levels', () => {
   it('starts on XAUUSD at 1h with zeros for a missing quote', async () => {
     await renderScreen();
     expect(screen.getByRole('header').props.children).toBe('XAUUSD');
-    expect(strip('Bid', 'Ask', 'Spread', 'Riesgo', 'SL', 'TP')).toEqual(Array(6).fill('0.000'));
+    expect(strip('Bid', 'Ask', 'Spread', 'Entrada', 'Riesgo', 'SL', 'TP')).toEqual(
+      Array(7).fill('0.000'),
+    );
     expect(screen.getByRole('button', { name: '1h' }).props.accessibilityState.selected).toBe(true);
   });
 
@@ -105,20 +107,25 @@ describe('symbol and levels', () => {
     await renderScreen();
     setQuote({ bid: 100, ask: 100.5 });
     expect(strip('Bid', 'Ask', 'Spread')).toEqual(['100.000', '100.500', '0.500']);
-    expect(strip('Riesgo', 'SL', 'TP')).toEqual(['1.000', '99.000', '102.000']);
+    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual([
+      '100.000',
+      '1.000',
+      '99.000',
+      '102.000',
+    ]);
   });
 
   it("shows the banner route's signal for its symbol, unless one is active for it", async () => {
     mockRouteParams = BANNER_ROUTE;
     const view = await renderScreen();
     expect(screen.getByRole('header').props.children).toBe('EURUSD');
-    expect(strip('Riesgo', 'SL', 'TP')).toEqual(['0.010', '1.090', '1.120']);
+    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual(['1.100', '0.010', '1.090', '1.120']);
     view.unmount();
 
     reply['GET /api/v1/signals/db'] = (_, res) => sendJson(res, 200, [EURUSD_SIGNAL]);
     await renderScreen();
     await waitFor(() => expect(cell('SL')).toBe('1.210'));
-    expect(strip('Riesgo', 'SL', 'TP')).toEqual(['0.010', '1.210', '1.170']);
+    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual(['1.200', '0.010', '1.210', '1.170']);
   });
 
   it('follows a new route symbol over the last tapped instrument, but not the same one', async () => {

@@ -94,6 +94,7 @@ export function GraphicsScreen() {
       showAlert('MT5 required', blockReason);
       return;
     }
+    let outcome: [title: string, message: string];
     try {
       await openTrade({
         symbol,
@@ -101,10 +102,11 @@ export function GraphicsScreen() {
         volume: GRAPHICS_ORDER_VOLUME,
         comment: buildGraphicsTradeComment(side, interval),
       });
-      showAlert('Trade executed', `Order ${side} sent for ${symbol}`);
+      outcome = ['Trade executed', `Order ${side} sent for ${symbol}`];
     } catch {
-      showAlert('Error', 'Failed to execute order');
+      outcome = ['Error', 'Failed to execute order'];
     }
+    showAlert(...outcome);
     setModalVisible(false);
   };
 
@@ -130,6 +132,7 @@ export function GraphicsScreen() {
           <ValueStrip
             style={styles.strip}
             cells={[
+              { label: 'Entrada', value: formatQuoteValue(levels.entry) },
               { label: 'Riesgo', value: formatQuoteValue(levels.risk) },
               { label: 'SL', value: formatQuoteValue(levels.stopLoss) },
               { label: 'TP', value: formatQuoteValue(levels.takeProfit) },
@@ -145,6 +148,7 @@ export function GraphicsScreen() {
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
+            style={styles.chipRow}
             contentContainerStyle={styles.chips}
           >
             {CHART_TIMEFRAMES.map((timeframe) => {
@@ -240,6 +244,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.base,
     overflow: 'hidden',
   },
+  chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, gap: spacing.xs, paddingVertical: spacing.xxs },
   chip: {
     paddingHorizontal: spacing.md,

@@ -35,12 +35,12 @@ const styles = StyleSheet.create({
   cell: {
     flex: 1,
     paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.sm,
+    paddingHorizontal: spacing.xs,
     borderRadius: radius.sm,
     borderWidth: 1,
     borderColor: colors.border.card,
     backgroundColor: colors.bg.card,
   },
   label: { ...typography.labelSm, color: colors.text.muted },
-  value: { ...typography.labelLg, fontFamily: 'monospace', color: colors.text.heading },
+  value: { ...typography.labelMd, fontFamily: 'monospace', color: colors.text.heading },
 });

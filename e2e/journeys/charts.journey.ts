@@ -1,0 +1,218 @@
+import type { Frame, Page } from 'playwright-core';
+
+import type { Journey, JourneyContext } from '../harness';
+import {
+  acceptDisclaimer,
+  button,
+  openSignIn,
+  PASSWORD,
+  settledShot,
+  shown,
+  signInThroughForm,
+  text,
+  uniqueEmail,
+  waitForPath,
+} from '../steps';
+
+const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
+interface Signal {
+  symbol: string;
+  price: number;
+  sl: number;
+  tp: number;
+}
+
+async function backendJson<T>(
+  ctx: JourneyContext,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${ctx.backendUrl}${path}`, {
+    method,
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
+  return (await res.json()) as T;
+}
+
+/** A trader signed in through the form, with an MT5 account connected; gives a token of theirs. */
+async function signInWithMt5(ctx: JourneyContext): Promise<string> {
+  const email = uniqueEmail('charts');
+  await ctx.registerUser({ email, password: PASSWORD, username: 'Chart Trader' });
+  const { access_token: token } = await backendJson<{ access_token: string }>(
+    ctx,
+    'POST',
+    '/auth/login',
+    undefined,
+    { email, password: PASSWORD },
+  );
+  await backendJson(ctx, 'POST', '/api/v1/broker/mt5/connect', token, {
+    login: '7300441',
+    password: 'mt5-chart-pass',
+  });
+  await openSignIn(ctx.page, ctx.appUrl);
+  await signInThroughForm(ctx.page, email, PASSWORD);
+  await acceptDisclaimer(ctx.page);
+  return token;
+}
+
+/** The chart page inside its iframe. */
+async function chartFrame(page: Page): Promise<Frame> {
+  const handle = await shown(page.locator('iframe[title="Chart"]')).elementHandle();
+  const frame = await handle?.contentFrame();
+  if (!frame) throw new Error('no chart frame');
+  return frame;
+}
+
+/** The value under a strip label, as shown on the screen. */
+const cellValue = (page: Page, label: string) =>
+  text(page, label).locator('xpath=following-sibling::*[1]').innerText();
+
+async function waitForCell(page: Page, label: string, accept: (value: string) => boolean) {
+  for (let attempt = 0; attempt < 50; attempt += 1) {
+    const value = await cellValue(page, label);
+    if (accept(value)) return value;
+    await page.waitForTimeout(200);
+  }
+  throw new Error(`${label} never showed an accepted value (last ${await cellValue(page, label)})`);
+}
+
+async function expectChartReady(page: Page, symbol: string, interval: string) {
+  await page.getByLabel('Cargando grafico').waitFor({ state: 'detached' });
+  const frame = await chartFrame(page);
+  // The stand-in draws its candles on a canvas and names what it shows.
+  await frame.getByText(`${symbol} · ${interval} · simulated`).waitFor();
+  await frame.locator('canvas').first().waitFor();
+  return frame;
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'the graphics tab draws a live chart, opens the Fibonacci tool and trades by hand',
+    async run(ctx) {
+      const { page } = ctx;
+      const shot = settledShot(page, ctx.shot);
+      const token = await signInWithMt5(ctx);
+
+      await shown(page.getByRole('tab', { name: /TradingView/ })).click();
+      await waitForPath(page, '/graphics');
+      await text(page, 'MT5 Online').waitFor();
+      const frame = await expectChartReady(page, 'XAUUSD', '60');
+
+      // Live quotes reach both the quote strip and the page's own panel.
+      const bid = await waitForCell(page, 'Bid', (value) => value !== '0.000');
+      if (Number(bid) < 100) throw new Error(`gold bid ${bid}`);
+      await frame.waitForFunction(() => document.getElementById('quote_bid')?.textContent !== '-');
+      const panel = await frame.locator('#quote_panel').innerText();
+      if (!panel.includes('XAUUSD') || !/Bid\s+\d+\.\d{3}/.test(panel)) {
+        throw new Error(`quote panel reads ${panel}`);
+      }
+      await shot('graphics-phone');
+      await page.setViewportSize(DESKTOP_VIEWPORT);
+      await shot('graphics-desktop');
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // The page's script runs in an opaque origin: it can read neither the
+      // app's storage, where the session lives on web, nor the app's page.
+      const session = await page.evaluate(() => localStorage.getItem('auth.session.v1'));
+      if (!session?.includes('accessToken')) throw new Error('the app keeps no session to protect');
+      // Passed as text: the journey's compiler would wrap named functions in helpers the page lacks.
+      const reach = (await frame.evaluate(`(() => {
+        const attempt = (read) => {
+          try {
+            return 'read ' + String(read()).slice(0, 20);
+          } catch (error) {
+            return error.name;
+          }
+        };
+        return {
+          own: attempt(() => window.localStorage.getItem('auth.session.v1')),
+          parentStorage: attempt(() => window.parent.localStorage.getItem('auth.session.v1')),
+          parentPage: attempt(() => window.parent.document.title),
+          origin: window.origin,
+        };
+      })()`)) as Record<string, string>;
+      if (
+        reach.origin !== 'null' ||
+        reach.own !== 'SecurityError' ||
+        reach.parentStorage !== 'SecurityError' ||
+        reach.parentPage !== 'SecurityError'
+      ) {
+        throw new Error(`the chart page reaches the app: ${JSON.stringify(reach)}`);
+      }
+
+      // A timeframe chip rebuilds the page for its interval.
+      await button(page, '4h').click();
+      await expectChartReady(page, 'XAUUSD', '240');
+
+      await shown(page.getByRole('tab', { name: 'Instruments' })).click();
+      await button(page, 'Ver detalles de XAUUSD').click();
+      await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
+      await text(page, 'Swing High').waitFor();
+      await shot('fibonacci-phone');
+      await page.setViewportSize(DESKTOP_VIEWPORT);
+      await shot('fibonacci-desktop');
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      await button(page, 'BUY').click();
+      await text(page, 'Trade executed').waitFor();
+      await text(page, 'Order BUY sent for XAUUSD').waitFor();
+      await shot('trade-executed');
+      await button(page, 'OK').click();
+      await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor({ state: 'detached' });
+
+      // The portfolio screen is not built yet, so the position is checked where it lives.
+      const positions = await backendJson<{ symbol: string; type: string; volume: number }[]>(
+        ctx,
+        'GET',
+        '/api/v1/trading/positions',
+        token,
+      );
+      if (!positions.some((p) => p.symbol === 'XAUUSD' && p.type === 'BUY' && p.volume === 0.1)) {
+        throw new Error(`no 0.1 lot XAUUSD buy among ${JSON.stringify(positions)}`);
+      }
+    },
+  },
+  {
+    name: 'a signal banner opens the graphics tab with that signal levels',
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithMt5(ctx);
+      await waitForPath(page, '/brokers');
+
+      // The hub may still be connecting just after sign-in; each retry is a new signal.
+      let signal: Signal | undefined;
+      for (let attempt = 1; !signal; attempt += 1) {
+        const emitted = (await ctx.emitSignal({ symbol: 'GBPUSD', action: 'SELL' })) as Signal;
+        try {
+          await text(page, 'Nueva señal: GBPUSD SELL').waitFor({ timeout: 2_000 });
+          signal = emitted;
+        } catch (error) {
+          if (attempt === 5) throw error;
+        }
+      }
+      await text(page, 'Nueva señal: GBPUSD SELL').click();
+      await waitForPath(page, '/graphics');
+      await shown(page.getByRole('heading', { name: 'GBPUSD' })).waitFor();
+
+      const expected = {
+        Entrada: signal.price.toFixed(3),
+        SL: signal.sl.toFixed(3),
+        TP: signal.tp.toFixed(3),
+        Riesgo: Math.abs(signal.price - signal.sl).toFixed(3),
+      };
+      for (const [label, value] of Object.entries(expected)) {
+        await waitForCell(page, label, (shownValue) => shownValue === value);
+      }
+      await expectChartReady(page, 'GBPUSD', '60');
+      await settledShot(page, ctx.shot)('signal-levels');
+    },
+  },
+];
