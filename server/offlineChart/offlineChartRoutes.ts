@@ -1,7 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+
+import { Type } from '@sinclair/typebox';
+import type { FastifyReply } from 'fastify';
+
 import { HttpError } from '../http/HttpError';
+import type { RouteScope } from '../http/RouteScope';
 import { findInstrument } from '../market/instruments';
 import type { MarketSimulator } from '../market/MarketSimulator';
 import { syntheticCandles } from '../market/syntheticCandles';
@@ -10,6 +14,12 @@ export const OFFLINE_CHART_PREFIX = '/offline-chart';
 export const OFFLINE_CHART_LIBRARY_PATH = `${OFFLINE_CHART_PREFIX}/library.js`;
 
 const HISTORY_BARS = 300;
+
+const SymbolParams = Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 20 }) });
+const CandleQuery = Type.Object(
+  { interval: Type.Optional(Type.String({ maxLength: 8 })) },
+  { additionalProperties: false },
+);
 const DAY_MS = 86_400_000;
 
 export interface OfflineChartDeps {
@@ -55,7 +65,7 @@ function instrumentOf(symbol: string) {
  * the simulated candles and prices it draws. Used in development and tests
  * through the app's chart library build setting.
  */
-export function offlineChartRoutes(app: FastifyInstance, deps: OfflineChartDeps): void {
+export function offlineChartRoutes(app: RouteScope, deps: OfflineChartDeps): void {
   const { simulator } = deps;
   let script: string | undefined;
 
@@ -65,8 +75,9 @@ export function offlineChartRoutes(app: FastifyInstance, deps: OfflineChartDeps)
     return script;
   });
 
-  app.get<{ Params: { symbol: string }; Querystring: { interval?: string } }>(
+  app.get(
     `${OFFLINE_CHART_PREFIX}/candles/:symbol`,
+    { schema: { params: SymbolParams, querystring: CandleQuery } },
     async (request, reply) => {
       openToAnyPage(reply);
       const instrument = instrumentOf(request.params.symbol);
@@ -94,8 +105,9 @@ export function offlineChartRoutes(app: FastifyInstance, deps: OfflineChartDeps)
     },
   );
 
-  app.get<{ Params: { symbol: string } }>(
+  app.get(
     `${OFFLINE_CHART_PREFIX}/quote/:symbol`,
+    { schema: { params: SymbolParams } },
     async (request, reply) => {
       openToAnyPage(reply);
       const instrument = instrumentOf(request.params.symbol);

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { OrderSide } from '@/trading/tradingTypes';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import type { OrderSide } from '@/trading/tradingTypes';
 
 export interface AssetCardProps {
   symbol: string;

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { httpClient } from '@/backend/httpClient';
 import { useWsHubStore } from '@/hub/useWsHubStore';
@@ -8,8 +9,8 @@ import { showAlert } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import type { TradeAdapter } from '@/trading/tradeTypes';
-import { useTradeStore } from '@/trading/useTradeStore';
+import type { TradeAdapter } from '@/trading/store/tradeTypes';
+import { useTradeStore } from '@/trading/store/useTradeStore';
 
 import { GraphicsScreen } from './GraphicsScreen';
 

@@ -9,8 +9,8 @@ import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { useTrades } from '@/trading/store/useTrades';
 import type { OrderSide } from '@/trading/tradingTypes';
-import { useTrades } from '@/trading/useTrades';
 
 import { AssetCard } from './AssetCard';
 import { FibonacciModal } from './FibonacciModal';

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
 import { chromium, type Browser } from 'playwright-core';
 
 /** Debian's Chromium, or the browser named by CHROMIUM_PATH; never a downloaded one. */
@@ -11,7 +12,9 @@ function findChromium(): string {
       if (existsSync(join(dir, name))) return join(dir, name);
     }
   }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 /** A headless Chromium for tests that need a real page (a test file with the node environment). */
