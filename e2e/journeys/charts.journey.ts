@@ -4,6 +4,7 @@ import type { Journey, JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
   button,
+  field,
   openSignIn,
   PASSWORD,
   settledShot,
@@ -15,6 +16,7 @@ import {
 } from '../steps';
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+const MT5_LOGIN = '7300441';
 
 interface Signal {
   symbol: string;
@@ -42,10 +44,23 @@ async function backendJson<T>(
   return (await res.json()) as T;
 }
 
-/** A trader signed in through the form, with an MT5 account connected; gives a token of theirs. */
+/**
+ * A trader signed in through the form who connects an MT5 account on the
+ * Brokers tab; gives a token of theirs for what no screen shows yet.
+ */
 async function signInWithMt5(ctx: JourneyContext): Promise<string> {
+  const { page } = ctx;
   const email = uniqueEmail('charts');
   await ctx.registerUser({ email, password: PASSWORD, username: 'Chart Trader' });
+  await openSignIn(page, ctx.appUrl);
+  await signInThroughForm(page, email, PASSWORD);
+  await acceptDisclaimer(page);
+  await field(page, 'Account number').fill(MT5_LOGIN);
+  await field(page, 'MT5 password').fill('mt5-chart-pass');
+  await button(page, 'Connect MT5').click();
+  await text(page, 'Broker connected').waitFor();
+  await button(page, 'OK').click();
+  await text(page, 'Connected').waitFor();
   const { access_token: token } = await backendJson<{ access_token: string }>(
     ctx,
     'POST',
@@ -53,13 +68,6 @@ async function signInWithMt5(ctx: JourneyContext): Promise<string> {
     undefined,
     { email, password: PASSWORD },
   );
-  await backendJson(ctx, 'POST', '/api/v1/broker/mt5/connect', token, {
-    login: '7300441',
-    password: 'mt5-chart-pass',
-  });
-  await openSignIn(ctx.page, ctx.appUrl);
-  await signInThroughForm(ctx.page, email, PASSWORD);
-  await acceptDisclaimer(ctx.page);
   return token;
 }
 
@@ -146,6 +154,18 @@ export const journeys: Journey[] = [
         reach.parentPage !== 'SecurityError'
       ) {
         throw new Error(`the chart page reaches the app: ${JSON.stringify(reach)}`);
+      }
+
+      // The app takes bridge events only from its own frame's window.
+      await page.evaluate(() =>
+        window.postMessage(
+          JSON.stringify({ type: 'ERROR', message: 'forged by the app page' }),
+          '*',
+        ),
+      );
+      await page.waitForTimeout(300);
+      if (await text(page, 'forged by the app page').count()) {
+        throw new Error('the app took a bridge event from outside its chart frame');
       }
 
       // A timeframe chip rebuilds the page for its interval.
