@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import type { Journey, JourneyContext } from '../harness';
+import { PHONE_VIEWPORT, type Journey, type JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
   button,
@@ -101,6 +101,16 @@ async function expectChartReady(page: Page, symbol: string, interval: string) {
   return frame;
 }
 
+/** The screen as a phone and as a desktop browser show it. */
+async function shotAtBothWidths(page: Page, shot: (step: string) => Promise<void>, step: string) {
+  await shot(`${step}-phone`);
+  await page.setViewportSize(DESKTOP_VIEWPORT);
+  // The chart frame redraws on the next frames after a resize.
+  await page.waitForTimeout(500);
+  await shot(`${step}-desktop`);
+  await page.setViewportSize(PHONE_VIEWPORT);
+}
+
 export const journeys: Journey[] = [
   {
     name: 'the graphics tab draws a live chart, opens the Fibonacci tool and trades by hand',
@@ -122,10 +132,7 @@ export const journeys: Journey[] = [
       if (!panel.includes('XAUUSD') || !/Bid\s+\d+\.\d{3}/.test(panel)) {
         throw new Error(`quote panel reads ${panel}`);
       }
-      await shot('graphics-phone');
-      await page.setViewportSize(DESKTOP_VIEWPORT);
-      await shot('graphics-desktop');
-      await page.setViewportSize({ width: 390, height: 844 });
+      await shotAtBothWidths(page, shot, 'graphics');
 
       // The page's script runs in an opaque origin: it can read neither the
       // app's storage, where the session lives on web, nor the app's page.
@@ -176,10 +183,7 @@ export const journeys: Journey[] = [
       await button(page, 'Ver detalles de XAUUSD').click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
       await text(page, 'Swing High').waitFor();
-      await shot('fibonacci-phone');
-      await page.setViewportSize(DESKTOP_VIEWPORT);
-      await shot('fibonacci-desktop');
-      await page.setViewportSize({ width: 390, height: 844 });
+      await shotAtBothWidths(page, shot, 'fibonacci');
 
       await button(page, 'BUY').click();
       await text(page, 'Trade executed').waitFor();

@@ -52,9 +52,7 @@ export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
       spread: quote.spread,
       timestamp: quote.timestamp,
     });
-    // The symbol travels with the quote but is not a reason to send it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [quote, isReady, updateQuote]);
+  }, [quote, isReady, symbol, updateQuote]);
 
   const shownError = localError ?? bridgeError;
   const retryLoad = () => {
