@@ -94,7 +94,6 @@ export function GraphicsScreen() {
       showAlert('MT5 required', blockReason);
       return;
     }
-    let outcome: [title: string, message: string];
     try {
       await openTrade({
         symbol,
@@ -102,11 +101,11 @@ export function GraphicsScreen() {
         volume: GRAPHICS_ORDER_VOLUME,
         comment: buildGraphicsTradeComment(side, interval),
       });
-      outcome = ['Trade executed', `Order ${side} sent for ${symbol}`];
+      showAlert('Trade executed', `Order ${side} sent for ${symbol}`);
     } catch {
-      outcome = ['Error', 'Failed to execute order'];
+      // The backend's own text is not shown here.
+      showAlert('Error', 'Failed to execute order');
     }
-    showAlert(...outcome);
     setModalVisible(false);
   };
 
