@@ -129,6 +129,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Market data for the sandboxed chart page: outside the authenticated scope.
   offlineChartRoutes(routes, { simulator, now, seed });
   if (options.devOutbox) {
+    // In development the log is the mailbox: a recovery or sign-up can be finished from it.
+    outbox.onSend((mail) =>
+      app.log.info(`outbox: code ${mail.code} for ${mail.email} (${mail.subject})`),
+    );
     devRoutes(routes, {
       accounts,
       outbox,
