@@ -25,30 +25,8 @@ interface Signal {
   tp: number;
 }
 
-async function backendJson<T>(
-  ctx: JourneyContext,
-  method: string,
-  path: string,
-  token?: string,
-  body?: unknown,
-): Promise<T> {
-  const res = await fetch(`${ctx.backendUrl}${path}`, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
-  return (await res.json()) as T;
-}
-
-/**
- * A trader signed in through the form who connects an MT5 account on the
- * Brokers tab; gives a token of theirs for what no screen shows yet.
- */
-async function signInWithMt5(ctx: JourneyContext): Promise<string> {
+/** A trader signed in through the form who connects an MT5 account on the Brokers tab. */
+async function signInWithMt5(ctx: JourneyContext): Promise<void> {
   const { page } = ctx;
   const email = uniqueEmail('charts');
   await ctx.registerUser({ email, password: PASSWORD, username: 'Chart Trader' });
@@ -61,14 +39,6 @@ async function signInWithMt5(ctx: JourneyContext): Promise<string> {
   await text(page, 'Broker connected').waitFor();
   await button(page, 'OK').click();
   await text(page, 'Connected').waitFor();
-  const { access_token: token } = await backendJson<{ access_token: string }>(
-    ctx,
-    'POST',
-    '/auth/login',
-    undefined,
-    { email, password: PASSWORD },
-  );
-  return token;
 }
 
 /** The chart page inside its iframe. */
@@ -117,7 +87,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       const shot = settledShot(page, ctx.shot);
-      const token = await signInWithMt5(ctx);
+      await signInWithMt5(ctx);
 
       await shown(page.getByRole('tab', { name: /TradingView/ })).click();
       await waitForPath(page, '/graphics');
@@ -192,16 +162,12 @@ export const journeys: Journey[] = [
       await button(page, 'OK').click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor({ state: 'detached' });
 
-      // The portfolio screen is not built yet, so the position is checked where it lives.
-      const positions = await backendJson<{ symbol: string; type: string; volume: number }[]>(
-        ctx,
-        'GET',
-        '/api/v1/trading/positions',
-        token,
-      );
-      if (!positions.some((p) => p.symbol === 'XAUUSD' && p.type === 'BUY' && p.volume === 0.1)) {
-        throw new Error(`no 0.1 lot XAUUSD buy among ${JSON.stringify(positions)}`);
-      }
+      // The new position shows on the portfolio.
+      await shown(page.getByRole('tab', { name: /Portfolio/ })).click();
+      await waitForPath(page, '/');
+      await text(page, 'BUY - 0.10 lot').waitFor();
+      await button(page, 'Detalle XAUUSD').waitFor();
+      await shot('portfolio');
     },
   },
   {
