@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/theme/PrimaryButton';
@@ -12,6 +13,8 @@ export interface FibonacciModalProps {
   visible: boolean;
   symbol: string;
   quoteCells: readonly ValueCell[];
+  /** Shown on the quote's corner, such as its "Delayed" mark. */
+  quoteBadge?: ReactNode;
   blockReason: string | undefined;
   isOpening: boolean;
   swingHigh: number;
@@ -27,6 +30,7 @@ export function FibonacciModal({
   visible,
   symbol,
   quoteCells,
+  quoteBadge,
   blockReason,
   isOpening,
   swingHigh,
@@ -53,7 +57,7 @@ export function FibonacciModal({
             </Pressable>
           </View>
           <ScrollView contentContainerStyle={styles.body}>
-            <ValueStrip cells={quoteCells} />
+            <ValueStrip cells={quoteCells} badge={quoteBadge} />
             {blocked ? <Text style={styles.blockReason}>{blockReason}</Text> : null}
             <FibonacciInput
               swingHigh={swingHigh}

@@ -71,7 +71,7 @@ beforeEach(() => {
 });
 
 // The MT5 status has answered: the header no longer says it is being checked.
-const settled = () => waitFor(() => expect(screen.getByText(/^MT5 Off/)).toBeTruthy());
+const settled = () => waitFor(() => expect(screen.getByText(/^MT5 (Off|On)line$/)).toBeTruthy());
 
 async function renderScreen() {
   const view = renderWithProviders(<GraphicsScreen />);
@@ -148,6 +148,7 @@ describe('header status', () => {
   it('says MT5 is being checked until the status answers, with the hub state', async () => {
     reply['GET /api/v1/broker/mt5/balance'] = hold({ connected: false });
     act(() => useWsHubStore.getState().setStatus('connected'));
+    setQuote({ bid: 1 });
     renderWithProviders(<GraphicsScreen />);
     expect(await screen.findByText('MT5 Checking - Online')).toBeTruthy();
     await waitFor(() => expect(held).toHaveLength(1));
@@ -155,6 +156,49 @@ describe('header status', () => {
     expect(await screen.findByText('MT5 Online')).toBeTruthy();
     act(() => useWsHubStore.getState().setStatus('reconnecting'));
     expect(screen.getByText('MT5 Offline')).toBeTruthy();
+  });
+
+  it('never reads online while the open hub delivers nothing', async () => {
+    act(() => useWsHubStore.getState().setStatus('connected'));
+    await renderScreen();
+    expect(screen.getByText('MT5 Offline')).toBeTruthy();
+    setQuote({ bid: 1 });
+    expect(screen.getByText('MT5 Online')).toBeTruthy();
+    act(() => useWsHubStore.getState().judgeFreshness(Date.now(), false));
+    expect(screen.getByText('MT5 Offline')).toBeTruthy();
+  });
+});
+
+describe('quote freshness', () => {
+  const RECEIVED = Date.now();
+  const quoteAt = (at: number, bid: number) =>
+    act(() =>
+      useWsHubStore.getState().setMarketQuotes([{ symbol: 'XAUUSD', bid, ask: 100.5 }], at),
+    );
+  const checkAt = (at: number) => act(() => useWsHubStore.getState().judgeFreshness(at, true));
+
+  it('marks the strip and the chart delayed once the quote is older than 10 s, until the next one', async () => {
+    act(() => useWsHubStore.getState().setStatus('connected'));
+    quoteAt(RECEIVED, 100);
+    await renderScreen();
+    expect(screen.queryByText('Delayed')).toBeNull();
+
+    checkAt(RECEIVED + 9_000);
+    expect(screen.queryByText('Delayed')).toBeNull();
+    checkAt(RECEIVED + 10_500);
+    expect(screen.getAllByText('Delayed')).toHaveLength(2);
+    expect(strip('Bid', 'Ask')).toEqual(['100.000', '100.500']);
+
+    quoteAt(RECEIVED + 11_000, 101);
+    expect(screen.queryByText('Delayed')).toBeNull();
+  });
+
+  it('marks the quote delayed as soon as the hub is lost', async () => {
+    act(() => useWsHubStore.getState().setStatus('connected'));
+    setQuote({ bid: 100 });
+    await renderScreen();
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    expect(screen.getAllByText('Delayed')).toHaveLength(2);
   });
 });
 
@@ -194,6 +238,15 @@ describe('instruments', () => {
 });
 
 describe('manual orders', () => {
+  beforeEach(() => {
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      useWsHubStore.getState().setMarketQuotes([
+        { symbol: 'XAUUSD', bid: 200 },
+        { symbol: 'EURUSD', bid: 1.085 },
+      ]);
+    });
+  });
   const press = (label: 'BUY' | 'SELL') =>
     fireEvent.press(screen.getByRole('button', { name: label }));
   const buttonsDisabled = () =>
@@ -265,6 +318,23 @@ describe('manual orders', () => {
     expect(buttonsDisabled()).toEqual([true, true]);
     press('BUY');
     expect(adapter.openTrade).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['Cancelar', 0],
+    ['Continuar', 1],
+  ])('asks first on a delayed quote, and %s sends %i orders', async (answer, sent) => {
+    await renderScreen();
+    await openInstrument('XAUUSD');
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    press('BUY');
+    const [title, message, buttons] = jest.mocked(showAlert).mock.calls.at(-1)!;
+    expect([title, message]).toEqual([
+      'Precio desactualizado',
+      'El precio de XAUUSD no se actualiza desde hace mas de 10 s. Enviar la orden de todos modos?',
+    ]);
+    await act(async () => buttons?.find((b) => b.text === answer)?.onPress?.());
+    await waitFor(() => expect(adapter.openTrade).toHaveBeenCalledTimes(sent));
   });
 
   it('is not blocked by an order in flight elsewhere', async () => {

@@ -4,7 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { DelayedMark, liveFigureColor } from '@/hub/DelayedMark';
+import { confirmOrderOnQuote } from '@/hub/staleQuoteConfirmation';
 import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useHubLive, useQuoteFreshness } from '@/hub/useQuoteFreshness';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
@@ -58,7 +61,9 @@ export function GraphicsScreen() {
   const [swingHigh, setSwingHigh] = useState(DEFAULT_FIBONACCI_SWING_HIGH);
   const [swingLow, setSwingLow] = useState(DEFAULT_FIBONACCI_SWING_LOW);
 
-  const { quote, spread, wsStatus } = useMarketQuote(symbol);
+  const { quote, spread } = useMarketQuote(symbol);
+  const freshness = useQuoteFreshness(symbol);
+  const hubLive = useHubLive();
   const activeSignals = useActiveSignals().data ?? [];
   const overview = useMarketOverview();
   const instruments = overview.data?.instruments ?? [];
@@ -70,14 +75,28 @@ export function GraphicsScreen() {
   const routeSignal = buildRouteSignal(params, symbol);
   const signal = pickRecommendedSignal(activeSignals, symbol, routeSignal);
   const levels = computeRecommendedLevels(signal, quote, spread);
-  const statusText = getGraphicsStatusText(isCheckingMt5, wsStatus === 'connected');
+  // Online only while the hub delivers: an open socket that went quiet is not live.
+  const statusText = getGraphicsStatusText(isCheckingMt5, hubLive);
   const blockReason = getGraphicsOrderBlockReason({ isCheckingMt5, isMt5Connected, isOpening });
 
   const quoteCells = [
-    { label: 'Bid', value: formatQuoteValue(quote?.bid), color: colors.state.danger },
-    { label: 'Ask', value: formatQuoteValue(quote?.ask), color: colors.state.success },
-    { label: 'Spread', value: formatQuoteValue(spread) },
+    {
+      label: 'Bid',
+      value: formatQuoteValue(quote?.bid),
+      color: liveFigureColor(freshness, colors.state.danger),
+    },
+    {
+      label: 'Ask',
+      value: formatQuoteValue(quote?.ask),
+      color: liveFigureColor(freshness, colors.state.success),
+    },
+    {
+      label: 'Spread',
+      value: formatQuoteValue(spread),
+      color: liveFigureColor(freshness, colors.text.heading),
+    },
   ];
+  const delayedMark = <DelayedMark freshness={freshness} />;
 
   const selectInstrument = (instrumentSymbol: string, price: number | null) => {
     const range = getDefaultFibonacciRange(price);
@@ -89,11 +108,17 @@ export function GraphicsScreen() {
     if (presentation.opensFibonacciModal) setModalVisible(true);
   };
 
-  const runManualOrder = async (side: OrderSide) => {
+  const runManualOrder = (side: OrderSide) => {
     if (blockReason !== undefined) {
       showAlert('MT5 required', blockReason);
       return;
     }
+    confirmOrderOnQuote(symbol, (goAhead) => {
+      if (goAhead) void sendManualOrder(side);
+    });
+  };
+
+  const sendManualOrder = async (side: OrderSide) => {
     try {
       await openTrade({
         symbol,
@@ -127,7 +152,7 @@ export function GraphicsScreen() {
 
       {activeTab === 'chart' ? (
         <View style={styles.chartTab}>
-          <ValueStrip cells={quoteCells} style={styles.strip} />
+          <ValueStrip cells={quoteCells} style={styles.strip} badge={delayedMark} />
           <ValueStrip
             style={styles.strip}
             cells={[
@@ -143,6 +168,9 @@ export function GraphicsScreen() {
               interval={interval}
               quote={{ bid: quote?.bid, ask: quote?.ask, timestamp: quote?.timestamp, spread }}
             />
+            <View pointerEvents="none" style={styles.chartMark}>
+              {delayedMark}
+            </View>
           </View>
           <ScrollView
             horizontal
@@ -202,13 +230,14 @@ export function GraphicsScreen() {
         visible={modalVisible}
         symbol={symbol}
         quoteCells={quoteCells}
+        quoteBadge={delayedMark}
         blockReason={blockReason}
         isOpening={isOpening}
         swingHigh={swingHigh}
         swingLow={swingLow}
         onSwingHighChange={setSwingHigh}
         onSwingLowChange={setSwingLow}
-        onTrade={(side) => void runManualOrder(side)}
+        onTrade={runManualOrder}
         onClose={() => setModalVisible(false)}
       />
     </View>
@@ -243,6 +272,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.base,
     overflow: 'hidden',
   },
+  chartMark: { position: 'absolute', top: spacing.xs, left: spacing.xs },
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, gap: spacing.xs, paddingVertical: spacing.xxs },
   chip: {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -8,16 +9,23 @@ export interface ValueCell {
   color?: string;
 }
 
-/** A row of equal cells, each a small label over a monospaced value. */
+/** A row of equal cells, each a small label over a monospaced value, with an optional tag on its corner. */
 export function ValueStrip({
   cells,
   style,
+  badge,
 }: {
   cells: readonly ValueCell[];
   style?: StyleProp<ViewStyle>;
+  badge?: ReactNode;
 }) {
   return (
     <View style={[styles.strip, style]}>
+      {badge ? (
+        <View pointerEvents="none" style={styles.badge}>
+          {badge}
+        </View>
+      ) : null}
       {cells.map((cell) => (
         <View key={cell.label} style={styles.cell}>
           <Text style={styles.label}>{cell.label}</Text>
@@ -32,6 +40,7 @@ export function ValueStrip({
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', gap: spacing.xs },
+  badge: { position: 'absolute', top: spacing.xxs, right: spacing.sm, zIndex: 1 },
   cell: {
     flex: 1,
     paddingVertical: spacing.xs,
