@@ -8,9 +8,11 @@ import {
   PASSWORD,
   setPageHidden,
   settle,
+  shown,
   signInThroughForm,
   text,
   uniqueEmail,
+  waitForPath,
 } from '../steps';
 
 export const OFFLINE_TEXT = 'Sin conexion con el servidor. Reintentando...';
@@ -19,14 +21,49 @@ const BACK_OFF_LIMIT_MS = 19_000;
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
-async function signInToBrokers(ctx: JourneyContext, page: Page, label: string) {
+async function call(url: string, body: unknown, token?: string): Promise<unknown> {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${url} answered ${res.status}: ${await res.text()}`);
+  return res.json();
+}
+
+/** A trader with a connected MT5 account, signed in through the screens, on the graphics tab with a live hub. */
+async function openGraphicsLive(ctx: JourneyContext, label: string) {
+  const { page } = ctx;
   const email = uniqueEmail(label);
   await ctx.registerUser({ email, password: PASSWORD, username: 'Live Trader' });
+  const { access_token: token } = (await call(`${ctx.backendUrl}/auth/login`, {
+    email,
+    password: PASSWORD,
+  })) as { access_token: string };
+  await call(
+    `${ctx.backendUrl}/api/v1/broker/mt5/connect`,
+    { login: '7009876', password: 'mt5-pass' },
+    token,
+  );
   await openSignIn(page, ctx.appUrl);
   await signInThroughForm(page, email, PASSWORD);
   await acceptDisclaimer(page);
-  return email;
+  await shown(page.getByRole('tab', { name: /TradingView/ })).click();
+  await waitForPath(page, '/graphics');
+  await text(page, 'MT5 Online').waitFor();
+  await delayed(page).waitFor({ state: 'detached' });
 }
+
+const delayed = (page: Page) => shown(page.getByText('Delayed', { exact: true })).first();
+
+const positionsReload = (page: Page) =>
+  page.waitForResponse(
+    (answer) => answer.url().endsWith('/api/v1/trading/positions') && answer.ok(),
+    { timeout: BACK_OFF_LIMIT_MS },
+  );
 
 /** Screenshots at the phone's and a desktop's width, back at the phone's after. */
 async function shotAtBothWidths(ctx: JourneyContext, step: string) {
@@ -43,27 +80,25 @@ async function shotAtBothWidths(ctx: JourneyContext, step: string) {
 
 export const journeys: Journey[] = [
   {
-    name: 'a backend restart shows the offline banner, then one hub socket comes back',
+    name: 'a backend restart on the graphics tab reads offline, then online within the back-off, with one hub socket',
     cutsBackend: true,
     async run(ctx) {
       const { page } = ctx;
       const sockets = await countSockets(page);
-      await signInToBrokers(ctx, page, 'restart');
-      await page.waitForFunction(
-        () => (window as unknown as { __sockets: () => { open: number } }).__sockets().open === 1,
-      );
+      await openGraphicsLive(ctx, 'restart');
 
       await ctx.stopBackend();
+      await text(page, 'MT5 Offline').waitFor({ timeout: 5_000 });
       await text(page, OFFLINE_TEXT).waitFor({ timeout: 5_000 });
+      await delayed(page).waitFor();
       await shotAtBothWidths(ctx, 'offline');
 
+      const reloaded = positionsReload(page);
       await ctx.startBackend();
-      await text(page, OFFLINE_TEXT).waitFor({ state: 'detached', timeout: BACK_OFF_LIMIT_MS });
-      await page.waitForFunction(
-        () => (window as unknown as { __sockets: () => { open: number } }).__sockets().open === 1,
-        undefined,
-        { timeout: BACK_OFF_LIMIT_MS },
-      );
+      await text(page, 'MT5 Online').waitFor({ timeout: BACK_OFF_LIMIT_MS });
+      await reloaded;
+      await text(page, OFFLINE_TEXT).waitFor({ state: 'detached' });
+      await delayed(page).waitFor({ state: 'detached' });
       const counted = await sockets();
       if (counted.most !== 1) throw new Error(`${counted.most} hub sockets were open at once`);
       if (counted.opened < 2) throw new Error('the hub never reconnected');
@@ -71,25 +106,26 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'a page hidden for two minutes closes the hub and, shown again, reopens it and refetches',
+    name: 'a page hidden for two minutes shows delayed quotes, and shown again is fresh within seconds with positions refetched',
     async run(ctx) {
       const { page } = ctx;
       // The page's clock runs at its own pace, so the two minutes can be skipped over.
       await page.clock.install();
       const sockets = await countSockets(page);
-      await signInToBrokers(ctx, page, 'hidden');
-      await page.waitForFunction('window.__sockets().open === 1');
+      await openGraphicsLive(ctx, 'hidden');
 
       await setPageHidden(page, true);
+      await delayed(page).waitFor();
+      await text(page, 'MT5 Offline').waitFor();
       await page.waitForFunction('window.__sockets().open === 0');
       await page.clock.fastForward('02:00');
+      await shotAtBothWidths(ctx, 'hidden');
 
-      const refetched = page.waitForResponse(
-        (answer) => answer.url().endsWith('/api/v1/broker/mt5/balance') && answer.ok(),
-      );
+      const refetched = positionsReload(page);
       await setPageHidden(page, false);
       await refetched;
-      await page.waitForFunction('window.__sockets().open === 1', undefined, { timeout: 5_000 });
+      await delayed(page).waitFor({ state: 'detached', timeout: 5_000 });
+      await text(page, 'MT5 Online').waitFor({ timeout: 5_000 });
       const counted = await sockets();
       if (counted.most !== 1) throw new Error(`${counted.most} hub sockets were open at once`);
       if (counted.opened !== 2) throw new Error(`${counted.opened} hub sockets opened, expected 2`);

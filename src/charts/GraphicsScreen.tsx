@@ -272,7 +272,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.base,
     overflow: 'hidden',
   },
-  chartMark: { position: 'absolute', top: spacing.xs, left: spacing.xs },
+  chartMark: { position: 'absolute', bottom: spacing.xs, right: spacing.xs },
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, gap: spacing.xs, paddingVertical: spacing.xxs },
   chip: {

@@ -1,12 +1,19 @@
 import { onlineManager } from '@tanstack/react-query';
 import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackendReachability } from '@/backend/backendReachability';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
-import { OFFLINE_BANNER_TEXT, OfflineBanner } from './OfflineBanner';
+import { OFFLINE_BANNER_TEXT, OfflineBannerFrame } from './OfflineBanner';
 
 const reachability = () => useBackendReachability.getState();
+
+/** A screen that shows the top inset it is given. */
+function TopInset() {
+  return <Text>{`top ${useSafeAreaInsets().top}`}</Text>;
+}
 
 afterEach(() => {
   act(() => onlineManager.setOnline(true));
@@ -16,16 +23,25 @@ afterEach(() => {
 it.each<[string, () => void]>([
   ['the backend gave no answer', () => reachability().reportUnreachable()],
   ['the device is offline', () => onlineManager.setOnline(false)],
-])('shows while %s and goes once it is answered again', (_, cutOff) => {
-  renderWithProviders(<OfflineBanner />);
-  expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+])(
+  'shows while %s, taking the top inset from the screens, and goes once it is answered again',
+  (_, cutOff) => {
+    renderWithProviders(
+      <OfflineBannerFrame>
+        <TopInset />
+      </OfflineBannerFrame>,
+    );
+    expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+    expect(screen.getByText('top 47')).toBeOnTheScreen();
 
-  act(cutOff);
-  expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+    act(cutOff);
+    expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('top 0')).toBeOnTheScreen();
 
-  act(() => {
-    onlineManager.setOnline(true);
-    reachability().reportReachable();
-  });
-  expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
-});
+    act(() => {
+      onlineManager.setOnline(true);
+      reachability().reportReachable();
+    });
+    expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+  },
+);

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { onlineManager } from '@tanstack/react-query';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackendReachability } from '@/backend/backendReachability';
 import { colors, spacing, typography } from '@/theme/tokens';
@@ -12,37 +12,44 @@ export const OFFLINE_BANNER_TEXT = 'Sin conexion con el servidor. Reintentando..
 const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
 const isOnline = () => onlineManager.isOnline();
 
-/**
- * A slim strip at the top while the backend cannot be reached (the device is
- * offline, or the latest request or hub connection got no answer). It goes as
- * soon as a request or the hub is answered again.
- */
-export function OfflineBanner() {
-  const insets = useSafeAreaInsets();
+/** The device is offline, or the latest request or hub connection got no answer. */
+function useBackendOffline(): boolean {
   const unreachable = useBackendReachability((s) => s.unreachable);
   const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
-  if (online && !unreachable) return null;
+  return unreachable || !online;
+}
+
+/**
+ * Holds the screens, with a slim strip above them while the backend cannot be
+ * reached; it goes as soon as a request or the hub is answered again. The
+ * strip takes the top safe area, so the screens below it start right under it.
+ */
+export function OfflineBannerFrame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const offline = useBackendOffline();
   return (
-    <View
-      accessibilityRole="alert"
-      pointerEvents="none"
-      style={[styles.banner, { paddingTop: insets.top + spacing.xxs }]}
-    >
-      <MaterialIcons name="cloud-off" size={14} color={colors.component.offlineBanner.icon} />
-      <Text style={styles.text} numberOfLines={1}>
-        {OFFLINE_BANNER_TEXT}
-      </Text>
+    <View style={styles.frame}>
+      {offline ? (
+        <View
+          accessibilityRole="alert"
+          style={[styles.banner, { paddingTop: insets.top + spacing.xxs }]}
+        >
+          <MaterialIcons name="cloud-off" size={14} color={colors.component.offlineBanner.icon} />
+          <Text style={styles.text} numberOfLines={1}>
+            {OFFLINE_BANNER_TEXT}
+          </Text>
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={offline ? { ...insets, top: 0 } : insets}>
+        <View style={styles.frame}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   banner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 20,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -9,7 +9,7 @@ import { WsHubConnector } from '@/hub/WsHubConnector';
 import { AlertHost } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
-import { OfflineBanner } from './OfflineBanner';
+import { OfflineBannerFrame } from './OfflineBanner';
 import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
 
@@ -27,13 +27,14 @@ export function RootLayout() {
       <QueryClientProvider client={queryClient}>
         <WsHubConnector />
         <ThemeProvider value={DefaultTheme}>
-          <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="(auth)" />
-            <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="mt5-disclaimer" />
-          </Stack>
+          <OfflineBannerFrame>
+            <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="(auth)" />
+              <Stack.Screen name="(tabs)" />
+              <Stack.Screen name="mt5-disclaimer" />
+            </Stack>
+          </OfflineBannerFrame>
           <SignalNotificationBanner />
-          <OfflineBanner />
           <StatusBar style="dark" />
           <AlertHost />
         </ThemeProvider>
