@@ -75,13 +75,16 @@ const isExpectedHttpFailure = (message: ConsoleMessage, backendUrl: string) =>
   message.text().startsWith('Failed to load resource: the server responded with a status of 4') &&
   message.location().url.startsWith(backendUrl);
 
-// What Chromium logs when the backend cannot be reached at all.
+// What Chromium logs when the backend cannot be reached at all, or answers
+// while it shuts down or starts (before its CORS headers are in place).
 const isConnectionFailure = (message: ConsoleMessage, backendUrl: string) => {
   const text = message.text();
   const hub = backendUrl.replace(/^http/, 'ws');
   return (
     (text.startsWith('Failed to load resource: net::') &&
       message.location().url.startsWith(backendUrl)) ||
+    (text.startsWith(`Access to XMLHttpRequest at '${backendUrl}`) &&
+      text.includes('blocked by CORS policy')) ||
     (text.startsWith(`WebSocket connection to '${hub}`) && text.includes('failed'))
   );
 };
