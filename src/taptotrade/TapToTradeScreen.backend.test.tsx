@@ -19,7 +19,7 @@ jest.mock('expo-router', () => ({
 }));
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 
-const REAL_TIMERS: NonNullable<Parameters<typeof jest.useFakeTimers>[0]>['doNotFake'] = [
+const REAL_TIMERS: FakeTimersConfig['doNotFake'] = [
   'hrtime',
   'nextTick',
   'performance',
