@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
 
+import { marketHours } from '../server/market/marketHours';
 import { startServer, type RunningServer } from '../server/startServer';
 import { findChromium } from './findChromium';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from './harness';
@@ -18,6 +19,17 @@ const HOST = '127.0.0.1';
 const ROOT = resolve(__dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const JOURNEY_TIMEOUT_MS = 120_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * Journeys place orders, which the backend refuses at weekends; on a weekend
+ * its clock is moved back to the Friday before. Quotes and orders are the same.
+ */
+function weekdayClockOffset(now = Date.now()): number {
+  let offset = 0;
+  while (marketHours.isWeekendClosed(now + offset)) offset -= DAY_MS;
+  return offset;
+}
 
 async function loadJourneys(filter?: string): Promise<Journey[]> {
   const dir = join(ROOT, 'e2e', 'journeys');
@@ -153,6 +165,7 @@ async function main(): Promise<number> {
       devOutbox: true,
       // Journeys emit the signals they need; none arrives on its own to disturb them.
       signalEveryMs: 0,
+      clockOffsetMs: weekdayClockOffset(),
       quiet: true,
     });
     stops.push(() => backend.close());

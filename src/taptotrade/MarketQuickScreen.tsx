@@ -105,6 +105,7 @@ export function MarketQuickScreen() {
             ) : null}
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={`Operar ${symbol}`}
               onPress={() => router.push({ pathname: ROUTES.tapToTrade, params: { symbol } })}
               style={[styles.button, styles.primaryButton]}
             >
@@ -113,6 +114,7 @@ export function MarketQuickScreen() {
             </Pressable>
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Ver graficas"
               onPress={() => router.push({ pathname: ROUTES.graphics, params: { symbol } })}
               style={[styles.button, styles.secondaryButton]}
             >
