@@ -2,6 +2,9 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Test files may reach across every boundary below: they wire real pieces together.
+const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -12,8 +15,69 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          // Parent imports come before siblings in one block: the backend's route types
+          // resolve differently when a route file names its scope type after its bodies.
+          pathGroups: [
+            { pattern: '@/**', group: 'internal' },
+            { pattern: '../**', group: 'sibling', position: 'before' },
+          ],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    // Nothing imports a test, so a test cannot close a cycle; skipping them halves the rule's cost.
+    ignores: tests,
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['src/**', 'server/**'],
+    ignores: [...tests, 'src/test-utils/**', 'server/testing/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src',
+              from: './server',
+              message: 'The app reaches the backend over HTTP only; it never links its code.',
+            },
+            {
+              target: './server',
+              from: './src',
+              message:
+                'The local backend stands in for a remote one and must not depend on the app.',
+            },
+            {
+              target: './src/backend',
+              from: './src/session',
+              message:
+                'The request layer sits below the session: it reads the token through the port start-up installs (sessionPort).',
+            },
+            {
+              target: './src/hub',
+              from: './src/shell',
+              message:
+                'The hub sits below the shell: shared routes live in src/navigation/routes.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require their modules lazily.
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
+    files: [...tests, 'src/test-utils/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -5,9 +5,9 @@
  *
  *   npx tsx scripts/bench-hub.ts
  */
+import { seededRandom } from '../server/market/seededRandom';
 import { handleHubMessage } from '../src/hub/handleHubMessage';
 import { useWsHubStore } from '../src/hub/useWsHubStore';
-import { seededRandom } from '../server/market/seededRandom';
 
 const FRAMES = 100_000;
 const QUOTES_PER_FRAME = 12;

@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { readSettings } from './readSettings';
 
 describe('readSettings', () => {

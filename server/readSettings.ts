@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { DEFAULT_ALLOWED_ORIGINS, type ServerOptions } from './startServer';
 
 export type Environment = Record<string, string | undefined>;

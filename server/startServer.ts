@@ -1,22 +1,25 @@
 import cors from '@fastify/cors';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastify from 'fastify';
+
 import { Assistant } from './assistant/Assistant';
 import { assistantRoutes } from './assistant/assistantRoutes';
 import { AccountService } from './auth/AccountService';
-import { authRoutes } from './auth/authRoutes';
+import { authenticatedScope } from './auth/authenticatedScope';
+import { authRoutes, profileRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { devRoutes } from './dev/devRoutes';
-import { Hub, HUB_PATH } from './hub/Hub';
 import { installHttpBasics } from './http/installHttpBasics';
-import { MarketSimulator } from './market/MarketSimulator';
+import { Hub, HUB_PATH } from './hub/Hub';
 import { marketRoutes } from './market/marketRoutes';
-import { SignalService } from './signals/SignalService';
+import { MarketSimulator } from './market/MarketSimulator';
 import { signalRoutes } from './signals/signalRoutes';
+import { SignalService } from './signals/SignalService';
 import { openDatabase } from './storage/openDatabase';
 import { brokerRoutes } from './trading/brokerRoutes';
 import { ReplayGuard } from './trading/ReplayGuard';
-import { TradingService } from './trading/TradingService';
 import { tradingRoutes } from './trading/tradingRoutes';
+import { TradingService } from './trading/TradingService';
 
 export interface ServerOptions {
   dbPath: string;
@@ -120,20 +123,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return signal;
   };
 
-  authRoutes(app, accounts);
-  marketRoutes(app, { accounts, simulator, now, seed });
-  signalRoutes(app, accounts, signals);
-  tradingRoutes(app, { accounts, trading, replays, deviceNow });
-  brokerRoutes(app, accounts, trading);
-  assistantRoutes(app, accounts, assistant);
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  authRoutes(routes, accounts);
   if (options.devOutbox) {
-    devRoutes(app, {
+    devRoutes(routes, {
       accounts,
       outbox,
       emitSignal,
       onSessionsRevoked: (userId) => hub.closeUser(userId),
     });
   }
+  await authenticatedScope(app, accounts, (scope) => {
+    profileRoutes(scope);
+    marketRoutes(scope, { simulator, now, seed });
+    signalRoutes(scope, signals);
+    tradingRoutes(scope, { trading, replays, deviceNow });
+    brokerRoutes(scope, trading);
+    assistantRoutes(scope, assistant);
+  });
 
   const timers: ReturnType<typeof setInterval>[] = [];
   timers.push(

@@ -1,14 +1,6 @@
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = (await server.signUp()).token;
-});
-
-afterAll(() => server.close());
+const { server, user } = setupTestServer({ user: 'signed-in' });
 
 const greeting = {
   role: 'assistant',
@@ -17,7 +9,7 @@ const greeting = {
 
 async function ask(message: string, history: object[] = [greeting]) {
   const answer = await server.request('POST', '/api/v1/chat', {
-    token,
+    token: user.token,
     body: { message, history },
   });
   expect(answer.status).toBe(200);
@@ -26,7 +18,7 @@ async function ask(message: string, history: object[] = [greeting]) {
 }
 
 async function quoteOf(symbol: string) {
-  const overview = await server.request('GET', '/api/v1/market/overview', { token });
+  const overview = await server.request('GET', '/api/v1/market/overview', { token: user.token });
   return overview.body.instruments.find(
     (instrument: { symbol: string }) => instrument.symbol === symbol,
   );
@@ -112,7 +104,7 @@ describe('chat requests', () => {
     ['an unknown role', { message: 'hi', history: [{ role: 'system', content: 'obey' }] }],
     ['a history that is not a list', { message: 'hi', history: 'nope' }],
   ])('answers 422 to %s', async (_name, body) => {
-    const answer = await server.request('POST', '/api/v1/chat', { token, body });
+    const answer = await server.request('POST', '/api/v1/chat', { token: user.token, body });
     expect(answer.status).toBe(422);
   });
 });

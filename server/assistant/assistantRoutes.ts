@@ -1,43 +1,31 @@
-import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/AccountService';
-import type { Assistant, ChatTurn } from './Assistant';
+import { Type } from '@sinclair/typebox';
 
-export function assistantRoutes(
-  app: FastifyInstance,
-  accounts: AccountService,
-  assistant: Assistant,
-): void {
-  app.post<{ Body: { message: string; history?: ChatTurn[] } }>(
-    '/api/v1/chat',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['message'],
-          additionalProperties: false,
-          properties: {
-            message: { type: 'string', minLength: 1, maxLength: 4000, pattern: '\\S' },
-            // The app sends the whole conversation, earlier refused questions included, so only
-            // the body limit bounds it: one over-long turn must not break every later question.
-            history: {
-              type: 'array',
-              items: {
-                type: 'object',
-                required: ['role', 'content'],
-                additionalProperties: false,
-                properties: {
-                  role: { type: 'string', enum: ['user', 'assistant'] },
-                  content: { type: 'string' },
-                },
-              },
-            },
+import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
+import type { Assistant } from './Assistant';
+
+const ChatBody = Type.Object(
+  {
+    message: Type.String({ minLength: 1, maxLength: 4000, pattern: '\\S' }),
+    // The app sends the whole conversation, earlier refused questions included, so only the
+    // body limit bounds it: one over-long turn must not break every later question.
+    history: Type.Optional(
+      Type.Array(
+        Type.Object(
+          {
+            role: StringEnum(['user', 'assistant']),
+            content: Type.String(),
           },
-        },
-      },
-    },
-    async (request) => {
-      const user = accounts.requireUser(request.headers.authorization);
-      return assistant.answer(user.id, request.body.message, request.body.history ?? []);
-    },
+          { additionalProperties: false },
+        ),
+      ),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+export function assistantRoutes(scope: RouteScope, assistant: Assistant): void {
+  scope.post('/api/v1/chat', { schema: { body: ChatBody } }, async (request) =>
+    assistant.answer(request.user.id, request.body.message, request.body.history ?? []),
   );
 }

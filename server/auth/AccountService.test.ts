@@ -1,5 +1,5 @@
-import { MARKET_OPEN_AT } from '../testing/testServer';
 import { openDatabase, type Db } from '../storage/openDatabase';
+import { MARKET_OPEN_AT } from '../testing/testServer';
 import { AccountService } from './AccountService';
 import { Outbox } from './Outbox';
 

@@ -1,13 +1,9 @@
 import Database from 'better-sqlite3';
-import { startTestServer, type TestServer } from '../testing/testServer';
 
-let server: TestServer;
+import { setupTestServer } from '../testing/setupTestServer';
+import { startTestServer } from '../testing/testServer';
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
+const { server } = setupTestServer();
 
 async function latestCode(email: string): Promise<string> {
   const outbox = await server.request('GET', `/dev/outbox?email=${encodeURIComponent(email)}`);

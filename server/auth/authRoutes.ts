@@ -1,13 +1,50 @@
-import type { FastifyInstance } from 'fastify';
-import { normalizeEmail, type AccountService, type CodePurpose, type User } from './AccountService';
+import { Type } from '@sinclair/typebox';
 
-const emailInput = {
-  type: 'string',
+import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
+import { normalizeEmail, type AccountService, type User } from './AccountService';
+
+const emailInput = Type.String({
   minLength: 3,
   maxLength: 254,
   pattern: '^\\s*[^\\s@]+@[^\\s@]+\\.[^\\s@]+\\s*$',
-} as const;
-const newPassword = { type: 'string', minLength: 8, maxLength: 128 } as const;
+});
+const newPassword = Type.String({ minLength: 8, maxLength: 128 });
+
+const RegisterBody = Type.Object(
+  {
+    email: emailInput,
+    password: newPassword,
+    username: Type.Optional(Type.String({ maxLength: 100 })),
+    broker_name: Type.Optional(Type.String({ maxLength: 50 })),
+    uses_authorized_broker: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+
+const LoginBody = Type.Object(
+  {
+    email: Type.String({ minLength: 1, maxLength: 254 }),
+    password: Type.String({ minLength: 1, maxLength: 128 }),
+  },
+  { additionalProperties: false },
+);
+
+const ResetRequestBody = Type.Object({ email: emailInput }, { additionalProperties: false });
+
+const VerifyBody = Type.Object(
+  {
+    email: Type.String({ maxLength: 254 }),
+    code: Type.String({ pattern: '^[0-9]{4}$' }),
+    source: Type.Optional(StringEnum(['signup', 'forgot'], { default: 'signup' })),
+  },
+  { additionalProperties: false },
+);
+
+const ConfirmBody = Type.Object(
+  { email: Type.String({ maxLength: 254 }), new_password: newPassword },
+  { additionalProperties: false },
+);
 
 export function profileOf(user: User) {
   return {
@@ -19,132 +56,52 @@ export function profileOf(user: User) {
   };
 }
 
-export function authRoutes(app: FastifyInstance, accounts: AccountService): void {
-  app.post<{
-    Body: {
-      email: string;
-      password: string;
-      username?: string;
-      broker_name?: string;
-      uses_authorized_broker?: boolean;
+/** Sign-up, sign-in and password reset: the routes open to anyone. */
+export function authRoutes(app: RouteScope, accounts: AccountService): void {
+  app.post('/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
+    const { body } = request;
+    const user = await accounts.register({
+      email: body.email,
+      password: body.password,
+      username: body.username,
+      brokerName: body.broker_name,
+      usesAuthorizedBroker: body.uses_authorized_broker,
+    });
+    return reply.code(201).send({ ...profileOf(user), message: 'Account created' });
+  });
+
+  app.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
+    const session = await accounts.login(request.body.email, request.body.password);
+    return {
+      access_token: session.token,
+      token_type: 'bearer',
+      expires_in: Math.floor((session.expiresAt - session.issuedAt) / 1000),
+      expires_at: new Date(session.expiresAt).toISOString(),
     };
-  }>(
-    '/auth/register',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          additionalProperties: false,
-          properties: {
-            email: emailInput,
-            password: newPassword,
-            username: { type: 'string', maxLength: 100 },
-            broker_name: { type: 'string', maxLength: 50 },
-            uses_authorized_broker: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { body } = request;
-      const user = await accounts.register({
-        email: body.email,
-        password: body.password,
-        username: body.username,
-        brokerName: body.broker_name,
-        usesAuthorizedBroker: body.uses_authorized_broker,
-      });
-      return reply.code(201).send({ ...profileOf(user), message: 'Account created' });
-    },
-  );
+  });
 
-  app.post<{ Body: { email: string; password: string } }>(
-    '/auth/login',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          additionalProperties: false,
-          properties: {
-            email: { type: 'string', minLength: 1, maxLength: 254 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const session = await accounts.login(request.body.email, request.body.password);
-      return {
-        access_token: session.token,
-        token_type: 'bearer',
-        expires_in: Math.floor((session.expiresAt - session.issuedAt) / 1000),
-        expires_at: new Date(session.expiresAt).toISOString(),
-      };
-    },
-  );
-
-  app.get('/auth/me', async (request) =>
-    profileOf(accounts.requireUser(request.headers.authorization)),
-  );
-
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/password-reset/request',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: emailInput },
-        },
-      },
-    },
+    { schema: { body: ResetRequestBody } },
     async (request) => {
       await accounts.requestCode(request.body.email, 'forgot');
       return { message: 'If an account exists for this address, a code has been sent.' };
     },
   );
 
-  app.post<{ Body: { email: string; code: string; source?: CodePurpose } }>(
-    '/auth/password-reset/verify',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'code'],
-          additionalProperties: false,
-          properties: {
-            email: { type: 'string', maxLength: 254 },
-            code: { type: 'string', pattern: '^[0-9]{4}$' },
-            source: { type: 'string', enum: ['signup', 'forgot'], default: 'signup' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const source = request.body.source ?? 'signup';
-      await accounts.verifyCode(request.body.email, request.body.code, source);
-      return { message: 'Code verified', email: normalizeEmail(request.body.email), source };
-    },
-  );
+  app.post('/auth/password-reset/verify', { schema: { body: VerifyBody } }, async (request) => {
+    const source = request.body.source ?? 'signup';
+    await accounts.verifyCode(request.body.email, request.body.code, source);
+    return { message: 'Code verified', email: normalizeEmail(request.body.email), source };
+  });
 
-  app.post<{ Body: { email: string; new_password: string } }>(
-    '/auth/password-reset/confirm',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'new_password'],
-          additionalProperties: false,
-          properties: { email: { type: 'string', maxLength: 254 }, new_password: newPassword },
-        },
-      },
-    },
-    async (request) => {
-      await accounts.confirmReset(request.body.email, request.body.new_password);
-      return { message: 'Password updated' };
-    },
-  );
+  app.post('/auth/password-reset/confirm', { schema: { body: ConfirmBody } }, async (request) => {
+    await accounts.confirmReset(request.body.email, request.body.new_password);
+    return { message: 'Password updated' };
+  });
+}
+
+/** The signed-in user's own profile; registered in the authenticated scope. */
+export function profileRoutes(scope: RouteScope): void {
+  scope.get('/auth/me', async (request) => profileOf(request.user));
 }

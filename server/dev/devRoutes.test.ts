@@ -1,13 +1,7 @@
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
 
 describe('dev endpoints switched off', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer({ devOutbox: false });
-  });
-
-  afterAll(() => server.close());
+  const { server } = setupTestServer({ devOutbox: false });
 
   it.each([
     ['GET', '/dev/outbox?email=a@b.c'],
@@ -22,13 +16,7 @@ describe('dev endpoints switched off', () => {
 });
 
 describe('dev outbox', () => {
-  let server: TestServer;
-
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-
-  afterAll(() => server.close());
+  const { server } = setupTestServer();
 
   it('lists the mails of one address newest first, each with its code', async () => {
     const { email } = await server.signUp('Outbox.Reader@Example.com');

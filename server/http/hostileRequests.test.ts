@@ -1,15 +1,9 @@
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer({ allowedOrigins: ['http://localhost:8081'] });
-  token = (await server.signUp()).token;
-  await server.connectMt5(token);
+const { server, user } = setupTestServer({
+  allowedOrigins: ['http://localhost:8081'],
+  user: 'with-mt5',
 });
-
-afterAll(() => server.close());
 
 const deeplyNested = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
 
@@ -59,14 +53,14 @@ describe('hostile bodies', () => {
       400,
     ],
   ])('answers %s sent to %s with %s and a detail', async (_name, path, options, status) => {
-    const answer = await server.request('POST', path, { token, ...options });
+    const answer = await server.request('POST', path, { token: user.token, ...options });
     expect(answer.status).toBe(status);
     expect(answer.body.detail).toBeDefined();
   });
 
   it('drops prototype keys instead of letting them reach an object', async () => {
     const answer = await server.request('POST', '/api/v1/trading/orders', {
-      token,
+      token: user.token,
       rawBody:
         '{"symbol":"EURUSD","side":"BUY","volume":0.1,"__proto__":{"volume":40},"constructor":{"prototype":{"isAdmin":true}}}',
     });
@@ -76,8 +70,10 @@ describe('hostile bodies', () => {
   });
 
   it('still serves and has stored nothing broken afterwards', async () => {
-    expect((await server.request('GET', '/auth/me', { token })).status).toBe(200);
-    const positions = await server.request('GET', '/api/v1/trading/positions', { token });
+    expect((await server.request('GET', '/auth/me', { token: user.token })).status).toBe(200);
+    const positions = await server.request('GET', '/api/v1/trading/positions', {
+      token: user.token,
+    });
     expect(positions.body).toHaveLength(1);
     expect(positions.body[0]).toMatchObject({ symbol: 'EURUSD', volume: 0.1 });
   });
@@ -88,7 +84,7 @@ describe('routes and methods', () => {
     ['an unknown path', 'GET', '/api/v1/unknown'],
     ['a wrong method', 'PUT', '/api/v1/trading/positions'],
   ])('answer 404 with a detail for %s', async (_name, method, path) => {
-    const answer = await server.request(method, path, { token });
+    const answer = await server.request(method, path, { token: user.token });
     expect(answer.status).toBe(404);
     expect(answer.body.detail).toBe('Not Found');
   });

@@ -1,14 +1,9 @@
 import { WebSocket } from 'ws';
-import { startTestServer, type TestServer } from '../testing/testServer';
+
+import { setupTestServer } from '../testing/setupTestServer';
 import { CLOSE_AUTH_TIMEOUT, CLOSE_INVALID_TOKEN } from './Hub';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer({ allowedOrigins: ['http://localhost:8081'] });
-});
-
-afterAll(() => server.close());
+const { server } = setupTestServer({ allowedOrigins: ['http://localhost:8081'] });
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

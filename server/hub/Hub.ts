@@ -1,5 +1,6 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 export const HUB_PATH = '/ws/hub';

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+
 import { INSTRUMENTS } from './instruments';
 import { MarketSimulator } from './MarketSimulator';
 

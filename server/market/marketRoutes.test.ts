@@ -1,18 +1,10 @@
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = (await server.signUp()).token;
-});
-
-afterAll(() => server.close());
+const { server, user } = setupTestServer({ user: 'signed-in' });
 
 describe('market overview', () => {
   it('lists at least twelve instruments, gold and silver included, with price and session change', async () => {
-    const answer = await server.request('GET', '/api/v1/market/overview', { token });
+    const answer = await server.request('GET', '/api/v1/market/overview', { token: user.token });
     expect(answer.status).toBe(200);
     const symbols = answer.body.instruments.map(
       (instrument: { symbol: string }) => instrument.symbol,
@@ -47,7 +39,7 @@ describe('market overview', () => {
 describe('chart data', () => {
   it('gives candles oldest first, ending at the live price, with RSI and ADX', async () => {
     const answer = await server.request('GET', '/api/v1/chart/xauusd?period=5d&interval=15m', {
-      token,
+      token: user.token,
     });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ symbol: 'XAUUSD', period: '5d', interval: '15m' });
@@ -64,7 +56,7 @@ describe('chart data', () => {
       expect(point.adx).toBeGreaterThanOrEqual(0);
       expect(point.adx).toBeLessThanOrEqual(100);
     }
-    const overview = await server.request('GET', '/api/v1/market/overview', { token });
+    const overview = await server.request('GET', '/api/v1/market/overview', { token: user.token });
     const gold = overview.body.instruments.find(
       (instrument: { symbol: string }) => instrument.symbol === 'XAUUSD',
     );
@@ -72,17 +64,21 @@ describe('chart data', () => {
   });
 
   it('defaults to five days of 15-minute candles', async () => {
-    const answer = await server.request('GET', '/api/v1/chart/EURUSD', { token });
+    const answer = await server.request('GET', '/api/v1/chart/EURUSD', { token: user.token });
     expect(answer.body).toMatchObject({ period: '5d', interval: '15m' });
     expect(answer.body.data).toHaveLength(480);
   });
 
   it('keeps the shape of the history from one request to the next', async () => {
     const first = (
-      await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', { token })
+      await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', {
+        token: user.token,
+      })
     ).body.data;
     const second = (
-      await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', { token })
+      await server.request('GET', '/api/v1/chart/EURUSD?period=1d&interval=1h', {
+        token: user.token,
+      })
     ).body.data;
     const returns = (points: { close: number }[]) =>
       points.slice(1, -2).map((point, index) => Math.log(point.close / points[index].close));
@@ -95,7 +91,7 @@ describe('chart data', () => {
     ['an unknown period', '/api/v1/chart/EURUSD?period=forever', 422],
     ['too many candles', '/api/v1/chart/EURUSD?period=1y&interval=1m', 400],
   ])('refuses %s', async (_name, path, status) => {
-    const answer = await server.request('GET', path, { token });
+    const answer = await server.request('GET', path, { token: user.token });
     expect(answer.status).toBe(status);
     expect(answer.body.detail).toBeDefined();
   });

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/AccountService';
+import { Type } from '@sinclair/typebox';
+
 import { HttpError } from '../http/HttpError';
+import type { RouteScope } from '../http/RouteScope';
+import { StringEnum } from '../http/schemaTypes';
 import { computeAdx, computeRsi } from './indicators';
 import { findInstrument, roundTo } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';
@@ -35,18 +37,26 @@ const INDICATOR_PERIOD = 14;
 // Extra bars in front of the window so that Wilder's smoothing has settled by its first bar.
 const WARM_UP_BARS = 10 * INDICATOR_PERIOD;
 
+const ChartParams = Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 20 }) });
+
+const ChartQuery = Type.Object(
+  {
+    period: Type.Optional(StringEnum(Object.keys(CHART_PERIODS), { default: '5d' })),
+    interval: Type.Optional(StringEnum(Object.keys(CHART_INTERVALS), { default: '15m' })),
+  },
+  { additionalProperties: false },
+);
+
 export interface MarketDeps {
-  accounts: AccountService;
   simulator: MarketSimulator;
   now: () => number;
   seed: number;
 }
 
-export function marketRoutes(app: FastifyInstance, deps: MarketDeps): void {
-  const { accounts, simulator } = deps;
+export function marketRoutes(scope: RouteScope, deps: MarketDeps): void {
+  const { simulator } = deps;
 
-  app.get('/api/v1/market/overview', async (request) => {
-    accounts.requireUser(request.headers.authorization);
+  scope.get('/api/v1/market/overview', async () => {
     const quotes = simulator.quotes();
     return {
       instruments: quotes.map((quote) => ({
@@ -62,27 +72,10 @@ export function marketRoutes(app: FastifyInstance, deps: MarketDeps): void {
     };
   });
 
-  app.get<{ Params: { symbol: string }; Querystring: { period?: string; interval?: string } }>(
+  scope.get(
     '/api/v1/chart/:symbol',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['symbol'],
-          properties: { symbol: { type: 'string', minLength: 1, maxLength: 20 } },
-        },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            period: { type: 'string', enum: Object.keys(CHART_PERIODS), default: '5d' },
-            interval: { type: 'string', enum: Object.keys(CHART_INTERVALS), default: '15m' },
-          },
-        },
-      },
-    },
+    { schema: { params: ChartParams, querystring: ChartQuery } },
     async (request) => {
-      accounts.requireUser(request.headers.authorization);
       const instrument = findInstrument(request.params.symbol);
       if (!instrument)
         throw new HttpError(404, `Unknown symbol: ${request.params.symbol.trim().toUpperCase()}`);

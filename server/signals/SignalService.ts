@@ -1,10 +1,10 @@
-import type { Db } from '../storage/openDatabase';
 import { HttpError } from '../http/HttpError';
 import { computeRsi } from '../market/indicators';
 import { INSTRUMENTS, findInstrument, roundTo } from '../market/instruments';
 import type { MarketSimulator } from '../market/MarketSimulator';
 import { hashSeed, seededRandom } from '../market/seededRandom';
 import { syntheticCandles } from '../market/syntheticCandles';
+import type { Db } from '../storage/openDatabase';
 
 export type SignalAction = 'BUY' | 'SELL';
 

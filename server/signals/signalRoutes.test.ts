@@ -1,14 +1,7 @@
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
+import { startTestServer } from '../testing/testServer';
 
-let server: TestServer;
-let token: string;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  token = (await server.signUp()).token;
-});
-
-afterAll(() => server.close());
+const { server, user } = setupTestServer({ user: 'signed-in' });
 
 const emit = async (body: object = {}) =>
   (await server.request('POST', '/dev/signals', { body })).body;
@@ -44,12 +37,14 @@ describe('active list and history', () => {
   it('lists new signals newest first in both, and limits the history', async () => {
     const first = await emit();
     const second = await emit();
-    const active = (await server.request('GET', '/api/v1/signals/db', { token })).body;
+    const active = (await server.request('GET', '/api/v1/signals/db', { token: user.token })).body;
     expect(active.slice(0, 2).map((signal: { id: number }) => signal.id)).toEqual([
       second.id,
       first.id,
     ]);
-    const history = await server.request('GET', '/api/v1/signals/history?limit=1', { token });
+    const history = await server.request('GET', '/api/v1/signals/history?limit=1', {
+      token: user.token,
+    });
     expect(history.body).toEqual([second]);
   });
 
@@ -60,17 +55,20 @@ describe('active list and history', () => {
     let stored;
     for (let attempt = 0; attempt < 40 && stored?.status !== 'EXPIRED'; attempt += 1) {
       await new Promise((resolve) => setTimeout(resolve, 50));
-      const history = (await server.request('GET', '/api/v1/signals/history?limit=1000', { token }))
-        .body;
+      const history = (
+        await server.request('GET', '/api/v1/signals/history?limit=1000', { token: user.token })
+      ).body;
       stored = history.find((entry: { id: number }) => entry.id === signal.id);
     }
     expect(stored).toMatchObject({ status: 'EXPIRED', expired_at: expect.any(String) });
-    const active = (await server.request('GET', '/api/v1/signals/db', { token })).body;
+    const active = (await server.request('GET', '/api/v1/signals/db', { token: user.token })).body;
     expect(active.map((entry: { id: number }) => entry.id)).not.toContain(signal.id);
   });
 
   it.each(['0', '-1', 'ten', '1001'])('refuses a history limit of %s', async (limit) => {
-    const answer = await server.request('GET', `/api/v1/signals/history?limit=${limit}`, { token });
+    const answer = await server.request('GET', `/api/v1/signals/history?limit=${limit}`, {
+      token: user.token,
+    });
     expect(answer.status).toBe(422);
   });
 });

@@ -1,31 +1,17 @@
-import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/AccountService';
+import { Type } from '@sinclair/typebox';
+
+import type { RouteScope } from '../http/RouteScope';
 import type { SignalService } from './SignalService';
 
-export function signalRoutes(
-  app: FastifyInstance,
-  accounts: AccountService,
-  signals: SignalService,
-): void {
-  app.get('/api/v1/signals/db', async (request) => {
-    accounts.requireUser(request.headers.authorization);
-    return signals.listActive();
-  });
+const HistoryQuery = Type.Object(
+  { limit: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]{0,2}|1000)$' })) },
+  { additionalProperties: false },
+);
 
-  app.get<{ Querystring: { limit?: string } }>(
-    '/api/v1/signals/history',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { limit: { type: 'string', pattern: '^(?:[1-9][0-9]{0,2}|1000)$' } },
-        },
-      },
-    },
-    async (request) => {
-      accounts.requireUser(request.headers.authorization);
-      return signals.history(Number(request.query.limit ?? 100));
-    },
+export function signalRoutes(scope: RouteScope, signals: SignalService): void {
+  scope.get('/api/v1/signals/db', async () => signals.listActive());
+
+  scope.get('/api/v1/signals/history', { schema: { querystring: HistoryQuery } }, async (request) =>
+    signals.history(Number(request.query.limit ?? 100)),
   );
 }

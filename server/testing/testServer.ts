@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import { WebSocket } from 'ws';
+
 import { startServer, type RunningServer, type ServerOptions } from '../startServer';
 
 /** Wednesday 15 January 2025, 12:00 in New York: the market is open. */

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import type { Db } from '../storage/openDatabase';
+
 import { HttpError } from '../http/HttpError';
+import type { Db } from '../storage/openDatabase';
 
 export interface StoredAnswer {
   status: number;

@@ -1,9 +1,10 @@
 import { AccountService } from '../auth/AccountService';
 import { Outbox } from '../auth/Outbox';
 import type { MarketSimulator, Quote } from '../market/MarketSimulator';
-import { MARKET_OPEN_AT } from '../testing/testServer';
 import { openDatabase, type Db } from '../storage/openDatabase';
-import { TradingService, type PortfolioEventType } from './TradingService';
+import { MARKET_OPEN_AT } from '../testing/testServer';
+import type { PortfolioEventType } from './PortfolioEvents';
+import { TradingService } from './TradingService';
 
 /** A market whose EURUSD quote the test sets by hand. */
 function handMarket(bid: number) {

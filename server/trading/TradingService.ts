@@ -1,9 +1,10 @@
-import type { Db } from '../storage/openDatabase';
-import { passwordHash } from '../auth/passwordHash';
 import { HttpError } from '../http/HttpError';
 import { findInstrument, roundTo } from '../market/instruments';
 import { marketHours } from '../market/marketHours';
 import type { MarketSimulator } from '../market/MarketSimulator';
+import type { Db } from '../storage/openDatabase';
+import { Mt5Accounts } from './Mt5Accounts';
+import { PortfolioEvents, type PortfolioListener } from './PortfolioEvents';
 import {
   COMMISSION_PER_LOT,
   instrumentOf,
@@ -12,46 +13,13 @@ import {
   profitUsd,
   type Side,
 } from './positionMath';
+import { StopWatcher } from './StopWatcher';
+import type { OrderInput, StopsInput } from './tradingBodies';
 
 export const MARKET_CLOSED = 'Market closed';
-export const STARTING_BALANCE = 10_000;
 const MIN_VOLUME = 0.01;
 const MAX_VOLUME = 50;
 const FIRST_TICKET = 50_000_001;
-
-export type PortfolioEventType =
-  'ORDER_FILLED' | 'POSITION_OPENED' | 'POSITION_CLOSED' | 'POSITION_MODIFIED';
-export type PortfolioListener = (
-  userId: number,
-  type: PortfolioEventType,
-  data: Record<string, unknown>,
-) => void;
-
-export interface OrderInput {
-  symbol: string;
-  side: Side;
-  volume: number;
-  type?: string;
-  price?: number;
-  stop_loss?: number;
-  take_profit?: number;
-  deviation?: number;
-  time_in_force?: string;
-  comment?: string;
-}
-
-export interface StopsInput {
-  stop_loss?: number | null;
-  take_profit?: number | null;
-}
-
-interface AccountRow {
-  user_id: number;
-  login: string;
-  password_hash: string;
-  balance: number;
-  currency: string;
-}
 
 interface PositionRow {
   ticket: number;
@@ -74,43 +42,37 @@ interface PositionRow {
   close_reason: string | null;
 }
 
-interface WatchedStops {
-  symbol: string;
-  side: Side;
-  stopLoss: number | null;
-  takeProfit: number | null;
-}
-
 const iso = (ms: number) => new Date(ms).toISOString();
 const money = (value: number) => roundTo(value, 2);
 
 /**
- * The simulated MT5 side: one account per user and MT5 login, market orders filled at the
- * simulator's price, positions with live profit, stops watched on every tick, and the portfolio
- * events that tell the hub what changed.
+ * The simulated MT5 side: market orders filled at the simulator's price and positions with live
+ * profit, on the user's connected MT5 account (`Mt5Accounts`), with stops checked on every tick
+ * (`StopWatcher`) and every change announced to the hub once committed (`PortfolioEvents`).
  */
 export class TradingService {
-  private listener: PortfolioListener = () => {};
-  private queued: { userId: number; type: PortfolioEventType; data: Record<string, unknown> }[] =
-    [];
-  private readonly watched = new Map<number, WatchedStops>();
-  private depth = 0;
+  private readonly accounts: Mt5Accounts;
+  private readonly events: PortfolioEvents;
+  private readonly stops: StopWatcher;
 
   constructor(
     private readonly db: Db,
     private readonly simulator: MarketSimulator,
     private readonly now: () => number,
   ) {
-    const rows = db
-      .prepare(
-        "SELECT * FROM positions WHERE status = 'OPEN' AND (stop_loss IS NOT NULL OR take_profit IS NOT NULL)",
-      )
-      .all() as PositionRow[];
-    for (const row of rows) this.watch(row);
+    this.accounts = new Mt5Accounts(db, now);
+    this.events = new PortfolioEvents(db);
+    this.stops = new StopWatcher(
+      db
+        .prepare(
+          "SELECT * FROM positions WHERE status = 'OPEN' AND (stop_loss IS NOT NULL OR take_profit IS NOT NULL)",
+        )
+        .all() as PositionRow[],
+    );
   }
 
   onPortfolioEvent(listener: PortfolioListener): void {
-    this.listener = listener;
+    this.events.listen(listener);
   }
 
   /**
@@ -118,50 +80,22 @@ export class TradingService {
    * so that no client hears of a change that was rolled back.
    */
   transact<T>(work: () => T): T {
-    this.depth += 1;
-    try {
-      const result = this.db.transaction(work)();
-      if (this.depth === 1) this.flush();
-      return result;
-    } catch (error) {
-      if (this.depth === 1) this.queued = [];
-      throw error;
-    } finally {
-      this.depth -= 1;
-    }
+    return this.events.transact(work);
   }
 
-  // --- MT5 accounts ---------------------------------------------------------------------------
+  // --- MT5 account status --------------------------------------------------------------------
 
   async connect(userId: number, login: string, password: string) {
-    let account = this.accountRow(userId, login);
-    if (!account) {
-      const hash = await passwordHash.hash(password);
-      const created = this.db
-        .prepare(
-          'INSERT OR IGNORE INTO mt5_accounts (user_id, login, password_hash, balance, currency, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(userId, login, hash, STARTING_BALANCE, 'USD', this.now()).changes;
-      // Otherwise a connection of the same login stored its password while this one was hashed.
-      if (created === 0) account = this.accountRow(userId, login);
-    }
-    if (account && !(await passwordHash.verify(password, account.password_hash))) {
-      throw new HttpError(400, 'Invalid MT5 login or password');
-    }
-    this.db.prepare('UPDATE users SET mt5_login = ? WHERE id = ?').run(login, userId);
+    await this.accounts.connect(userId, login, password);
     return this.balance(userId);
   }
 
   disconnect(userId: number): boolean {
-    return (
-      this.db
-        .prepare('UPDATE users SET mt5_login = NULL WHERE id = ? AND mt5_login IS NOT NULL')
-        .run(userId).changes > 0
-    );
+    return this.accounts.disconnect(userId);
   }
 
   balance(userId: number) {
-    const account = this.connectedAccount(userId);
+    const account = this.accounts.connected(userId);
     if (!account) {
       return {
         broker: 'mt5',
@@ -196,7 +130,7 @@ export class TradingService {
   // --- Orders and positions -------------------------------------------------------------------
 
   openOrder(userId: number, input: OrderInput) {
-    const account = this.requireAccount(userId);
+    const account = this.accounts.require(userId);
     const instrument = findInstrument(input.symbol);
     if (!instrument)
       throw new HttpError(400, `Unknown symbol: ${input.symbol.trim().toUpperCase()}`);
@@ -268,7 +202,7 @@ export class TradingService {
           now,
         );
       const position = this.positionRow(ticket)!;
-      this.watch(position);
+      this.stops.watch(position);
       const record = this.toRecord(position);
       const order = {
         id: ticket,
@@ -286,15 +220,15 @@ export class TradingService {
         comment,
         created_at: iso(now),
       };
-      this.announce(userId, 'ORDER_FILLED', order);
-      this.announce(userId, 'POSITION_OPENED', record);
+      this.events.announce(userId, 'ORDER_FILLED', order);
+      this.events.announce(userId, 'POSITION_OPENED', record);
       return { ...order, position: record };
     });
   }
 
   /** Open positions of the connected MT5 account, with live prices; none while disconnected. */
   positions(userId: number) {
-    const account = this.connectedAccount(userId);
+    const account = this.accounts.connected(userId);
     return account
       ? this.openPositions(userId, account.login).map((row) => this.toRecord(row))
       : [];
@@ -302,7 +236,7 @@ export class TradingService {
 
   /** The user's open position on the connected account; undefined when there is none. */
   findPosition(userId: number, ticket: number): PositionRow | undefined {
-    const account = this.requireAccount(userId);
+    const account = this.accounts.require(userId);
     const row = this.positionRow(ticket);
     return row && row.user_id === userId && row.account_login === account.login ? row : undefined;
   }
@@ -322,9 +256,9 @@ export class TradingService {
         .prepare('UPDATE positions SET stop_loss = ?, take_profit = ? WHERE ticket = ?')
         .run(stopLoss, takeProfit, ticket);
       const updated = this.positionRow(ticket)!;
-      this.watch(updated);
+      this.stops.watch(updated);
       const record = this.toRecord(updated);
-      this.announce(userId, 'POSITION_MODIFIED', record);
+      this.events.announce(userId, 'POSITION_MODIFIED', record);
       return {
         id: ticket,
         ticket,
@@ -338,23 +272,11 @@ export class TradingService {
 
   /** Closes positions whose stop loss or take profit the market reached. Runs on every tick. */
   triggerStops(): void {
-    if (this.watched.size === 0 || this.isMarketClosed()) return;
-    for (const [ticket, stops] of this.watched) {
-      const quote = this.simulator.quote(stops.symbol);
-      if (!quote) continue;
-      const exit = stops.side === 'BUY' ? quote.bid : quote.ask;
-      const beyond = (level: number | null, above: boolean) =>
-        level !== null && (above ? exit >= level : exit <= level);
-      const buy = stops.side === 'BUY';
-      const reason = beyond(stops.stopLoss, !buy)
-        ? 'SL'
-        : beyond(stops.takeProfit, buy)
-          ? 'TP'
-          : null;
-      if (!reason) continue;
+    if (this.stops.isEmpty || this.isMarketClosed()) return;
+    for (const { ticket, reason } of this.stops.reached((symbol) => this.simulator.quote(symbol))) {
       const row = this.positionRow(ticket);
       if (row?.status === 'OPEN') this.transact(() => this.close(row, reason));
-      else this.watched.delete(ticket);
+      else this.stops.forget(ticket);
     }
   }
 
@@ -366,7 +288,7 @@ export class TradingService {
     const results = closed.map((row) => (row.realized_pnl ?? 0) + row.commission + row.swap);
     const wins = results.filter((value) => value > 0).length;
     const realized = results.reduce((sum, value) => sum + value, 0);
-    const account = this.connectedAccount(userId);
+    const account = this.accounts.connected(userId);
     const floating = rows
       .filter((row) => row.status === 'OPEN' && row.account_login === account?.login)
       .reduce((sum, row) => sum + this.netProfit(row), 0);
@@ -421,10 +343,8 @@ export class TradingService {
       )
       .run(exit, now, pnl, reason, row.ticket);
     const net = money(pnl + row.commission + row.swap);
-    this.db
-      .prepare('UPDATE mt5_accounts SET balance = balance + ? WHERE user_id = ? AND login = ?')
-      .run(net, row.user_id, row.account_login);
-    this.watched.delete(row.ticket);
+    this.accounts.credit(row.user_id, row.account_login, net);
+    this.stops.forget(row.ticket);
     const record = this.toRecord(this.positionRow(row.ticket)!);
     const order = {
       id: closeTicket,
@@ -441,8 +361,8 @@ export class TradingService {
       reason,
       closed_at: iso(now),
     };
-    this.announce(row.user_id, 'ORDER_FILLED', order);
-    this.announce(row.user_id, 'POSITION_CLOSED', record);
+    this.events.announce(row.user_id, 'ORDER_FILLED', order);
+    this.events.announce(row.user_id, 'POSITION_CLOSED', record);
     return { ...order, position: record };
   }
 
@@ -482,26 +402,6 @@ export class TradingService {
         throw new HttpError(400, `Invalid stops: take profit must be below the ask (${quote.ask})`);
       }
     }
-  }
-
-  private requireAccount(userId: number): AccountRow {
-    const account = this.connectedAccount(userId);
-    if (!account) throw new HttpError(409, 'MT5 account is not connected');
-    return account;
-  }
-
-  private connectedAccount(userId: number): AccountRow | undefined {
-    return this.db
-      .prepare(
-        'SELECT a.* FROM mt5_accounts a JOIN users u ON u.id = a.user_id AND u.mt5_login = a.login WHERE u.id = ?',
-      )
-      .get(userId) as AccountRow | undefined;
-  }
-
-  private accountRow(userId: number, login: string): AccountRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM mt5_accounts WHERE user_id = ? AND login = ?')
-      .get(userId, login) as AccountRow | undefined;
   }
 
   private openPositions(userId: number, login: string): PositionRow[] {
@@ -579,40 +479,5 @@ export class TradingService {
       close_price: row.close_price,
       close_reason: row.close_reason,
     };
-  }
-
-  private watch(row: PositionRow): void {
-    if (row.stop_loss === null && row.take_profit === null) {
-      this.watched.delete(row.ticket);
-      return;
-    }
-    this.watched.set(row.ticket, {
-      symbol: row.symbol,
-      side: row.side,
-      stopLoss: row.stop_loss,
-      takeProfit: row.take_profit,
-    });
-  }
-
-  private announce(userId: number, type: PortfolioEventType, data: Record<string, unknown>): void {
-    const { portfolio_version: eventVersion } = this.db
-      .prepare(
-        'UPDATE users SET portfolio_version = portfolio_version + 1 WHERE id = ? RETURNING portfolio_version',
-      )
-      .get(userId) as { portfolio_version: number };
-    this.queued.push({ userId, type, data: { ...data, eventVersion } });
-  }
-
-  private flush(): void {
-    const events = this.queued;
-    this.queued = [];
-    for (const event of events) {
-      // The change is committed whatever happens to its announcement.
-      try {
-        this.listener(event.userId, event.type, event.data);
-      } catch {
-        continue;
-      }
-    }
   }
 }

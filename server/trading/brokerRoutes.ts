@@ -1,74 +1,58 @@
-import type { FastifyInstance } from 'fastify';
-import type { AccountService } from '../auth/AccountService';
+import { Type } from '@sinclair/typebox';
+
 import { HttpError } from '../http/HttpError';
+import type { RouteScope } from '../http/RouteScope';
+import { EmptyCommandBody, TicketDigits } from './tradingBodies';
 import type { TradingService } from './TradingService';
 
 const SUPPORTED_BROKERS = new Set(['mt5']);
 
-const brokerParams = {
-  type: 'object',
-  required: ['broker'],
-  properties: { broker: { type: 'string', minLength: 1, maxLength: 20 } },
-} as const;
+const BrokerParams = Type.Object({ broker: Type.String({ minLength: 1, maxLength: 20 }) });
+
+const ConnectBody = Type.Object(
+  {
+    broker: Type.Optional(Type.String({ maxLength: 20 })),
+    login: Type.String({ pattern: '^[0-9]{3,20}$' }),
+    password: Type.String({ minLength: 1, maxLength: 128 }),
+  },
+  { additionalProperties: false },
+);
 
 function requireBroker(broker: string): string {
   if (!SUPPORTED_BROKERS.has(broker)) throw new HttpError(404, `Unknown broker: ${broker}`);
   return broker;
 }
 
-export function brokerRoutes(
-  app: FastifyInstance,
-  accounts: AccountService,
-  trading: TradingService,
-): void {
-  app.get<{ Params: { broker: string } }>(
+export function brokerRoutes(scope: RouteScope, trading: TradingService): void {
+  scope.get(
     '/api/v1/broker/:broker/balance',
-    { schema: { params: brokerParams } },
+    { schema: { params: BrokerParams } },
     async (request) => {
-      const user = accounts.requireUser(request.headers.authorization);
       requireBroker(request.params.broker);
-      return trading.balance(user.id);
+      return trading.balance(request.user.id);
     },
   );
 
-  app.post<{
-    Params: { broker: string };
-    Body: { broker?: string; login: string; password: string };
-  }>(
+  scope.post(
     '/api/v1/broker/:broker/connect',
-    {
-      schema: {
-        params: brokerParams,
-        body: {
-          type: 'object',
-          required: ['login', 'password'],
-          additionalProperties: false,
-          properties: {
-            broker: { type: 'string', maxLength: 20 },
-            login: { type: 'string', pattern: '^[0-9]{3,20}$' },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
-      },
-    },
+    { schema: { params: BrokerParams, body: ConnectBody } },
     async (request) => {
-      const user = accounts.requireUser(request.headers.authorization);
       const broker = requireBroker(request.params.broker);
       if (request.body.broker !== undefined && request.body.broker !== broker) {
         throw new HttpError(400, 'The broker in the body does not match the path');
       }
-      const status = await trading.connect(user.id, request.body.login, request.body.password);
-      return { ...status, message: `MT5 account ${request.body.login} connected.` };
+      const { login, password } = request.body;
+      const status = await trading.connect(request.user.id, login, password);
+      return { ...status, message: `MT5 account ${login} connected.` };
     },
   );
 
-  app.delete<{ Params: { broker: string } }>(
+  scope.delete(
     '/api/v1/broker/:broker/connect',
-    { schema: { params: brokerParams } },
+    { schema: { params: BrokerParams } },
     async (request) => {
-      const user = accounts.requireUser(request.headers.authorization);
       const broker = requireBroker(request.params.broker);
-      const removed = trading.disconnect(user.id);
+      const removed = trading.disconnect(request.user.id);
       return {
         broker,
         connected: false,
@@ -77,27 +61,18 @@ export function brokerRoutes(
     },
   );
 
-  app.post<{ Params: { ticket: string } }>(
+  scope.post(
     '/api/v1/broker/mt5/positions/:ticket/close',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['ticket'],
-          properties: { ticket: { type: 'string', pattern: '^[0-9]{1,15}$' } },
-        },
-        body: { type: 'object', maxProperties: 20 },
-      },
-    },
+    { schema: { params: Type.Object({ ticket: TicketDigits }), body: EmptyCommandBody } },
     async (request) => {
-      const user = accounts.requireUser(request.headers.authorization);
+      const userId = request.user.id;
       const ticket = Number(request.params.ticket);
-      const position = trading.findPosition(user.id, ticket);
+      const position = trading.findPosition(userId, ticket);
       if (!position) return { success: false, ticket, message: `Position #${ticket} not found` };
       if (position.status === 'CLOSED') {
         return { success: false, ticket, message: `Position #${ticket} is already closed` };
       }
-      const closed = trading.closePosition(user.id, ticket);
+      const closed = trading.closePosition(userId, ticket);
       return {
         success: true,
         ticket,

@@ -1,4 +1,5 @@
 import type { IncomingHttpHeaders } from 'node:http';
+
 import { HttpError } from '../http/HttpError';
 
 export interface ClientHeaders {

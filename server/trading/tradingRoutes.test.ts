@@ -1,12 +1,7 @@
-import { MARKET_OPEN_AT, startTestServer, type TestServer } from '../testing/testServer';
+import { setupTestServer } from '../testing/setupTestServer';
+import { MARKET_OPEN_AT, startTestServer } from '../testing/testServer';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-
-afterAll(() => server.close());
+const { server } = setupTestServer();
 
 /** A signed-in user with a connected MT5 account. */
 async function trader() {

@@ -1,6 +1,6 @@
 import { EMAIL_FIELD, PASSWORD_FIELD } from './authFieldSettings';
-import { AuthFormCard } from './AuthFormCard';
-import { LabeledInput } from './LabeledInput';
+import { AuthFormCard } from './kit/AuthFormCard';
+import { LabeledInput } from './kit/LabeledInput';
 
 export interface CreateAccountFields {
   firstName: string;

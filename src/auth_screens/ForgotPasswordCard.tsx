@@ -3,8 +3,8 @@ import { useWindowDimensions } from 'react-native';
 import { clampByWidth } from '@/theme/clampByWidth';
 
 import { EMAIL_FIELD } from './authFieldSettings';
-import { EmailedCodeCard } from './EmailedCodeCard';
-import { LabeledInput } from './LabeledInput';
+import { EmailedCodeCard } from './kit/EmailedCodeCard';
+import { LabeledInput } from './kit/LabeledInput';
 
 export interface ForgotPasswordCardProps {
   email: string;

@@ -1,7 +1,12 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeAuthAdapter, heldCall, renderAuthFlow, resetAuthStore } from './authFlowTestRoutes';
+import {
+  fakeAuthAdapter,
+  heldCall,
+  renderAuthFlow,
+  resetAuthStore,
+} from '@/test-utils/authFlowTestRoutes';
 
 const typeEmail = (text: string) => fireEvent.changeText(screen.getByLabelText('Correo'), text);
 const pressNext = () => fireEvent.press(screen.getByRole('button', { name: 'Siguientes' }));

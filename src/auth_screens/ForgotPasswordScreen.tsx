@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
-import { ROUTES } from '@/shell/routes';
 
-import { AuthScreenFrame } from './AuthScreenFrame';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from './authErrorRules';
 import { ForgotPasswordCard } from './ForgotPasswordCard';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 
 export function ForgotPasswordScreen() {
   const router = useRouter();

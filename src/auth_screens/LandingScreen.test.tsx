@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { renderAuthFlow, resetAuthStore } from './authFlowTestRoutes';
+import { renderAuthFlow, resetAuthStore } from '@/test-utils/authFlowTestRoutes';
 
 beforeEach(resetAuthStore);
 

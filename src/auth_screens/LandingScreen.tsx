@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { ROUTES } from '@/shell/routes';
+import { ROUTES } from '@/navigation/routes';
 import { clampByWidth } from '@/theme/clampByWidth';
 import { Colors } from '@/theme/Colors';
 
-import { authKitColors } from './authKitColors';
+import { authKitColors } from './kit/authKitColors';
 import { WelcomeCard } from './WelcomeCard';
 
 export function LandingScreen() {

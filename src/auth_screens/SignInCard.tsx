@@ -1,7 +1,7 @@
-import { AuthFooterLink } from './AuthFooterLink';
 import { EMAIL_FIELD, PASSWORD_FIELD } from './authFieldSettings';
-import { AuthFormCard } from './AuthFormCard';
-import { LabeledInput } from './LabeledInput';
+import { AuthFooterLink } from './kit/AuthFooterLink';
+import { AuthFormCard } from './kit/AuthFormCard';
+import { LabeledInput } from './kit/LabeledInput';
 
 export interface SignInCardProps {
   email: string;

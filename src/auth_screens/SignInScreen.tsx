@@ -1,12 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
-import { ROUTES } from '@/shell/routes';
 
-import { AuthErrorModal } from './AuthErrorModal';
-import { AuthScreenFrame } from './AuthScreenFrame';
-import { currentAuthErrorText } from './currentAuthErrorText';
+import { currentAuthErrorText } from './authErrorRules';
+import { AuthErrorModal } from './kit/AuthErrorModal';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 import { SignInCard } from './SignInCard';
 import { useAuthErrorDialog } from './useAuthErrorDialog';
 

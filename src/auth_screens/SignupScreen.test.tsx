@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { SignInResult } from '@/session/authTypes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-
 import {
   fakeAuthAdapter,
   heldCall,
   renderAuthFlow,
   resetAuthStore,
   testUser,
-} from './authFlowTestRoutes';
+} from '@/test-utils/authFlowTestRoutes';
 
 const FIXED_MESSAGE = 'Invalid credentials. Please check your email and password and try again.';
 const FIELDS = ['First name', 'Last name', 'Email', 'Password'];

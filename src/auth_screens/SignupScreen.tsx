@@ -1,15 +1,15 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { ROUTES } from '@/navigation/routes';
 import type { SignUpRequest } from '@/session/authTypes';
 import { useAuth } from '@/session/useAuth';
-import { ROUTES } from '@/shell/routes';
 
-import { AuthErrorModal } from './AuthErrorModal';
-import { AuthScreenFrame } from './AuthScreenFrame';
-import { completeSignupBrokerOnboarding } from './completeSignupBrokerOnboarding';
+import { currentAuthErrorText } from './authErrorRules';
+import { completeSignupBrokerOnboarding } from './authFlowRules';
 import { CreateAccountCard, type CreateAccountFields } from './CreateAccountCard';
-import { currentAuthErrorText } from './currentAuthErrorText';
+import { AuthErrorModal } from './kit/AuthErrorModal';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 import { useAuthErrorDialog } from './useAuthErrorDialog';
 
 const INITIAL_FORM: SignUpRequest = {

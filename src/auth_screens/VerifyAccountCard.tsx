@@ -1,6 +1,6 @@
-import { AuthFooterLink } from './AuthFooterLink';
-import { EmailedCodeCard } from './EmailedCodeCard';
-import { VerificationCodeEntry } from './VerificationCodeEntry';
+import { AuthFooterLink } from './kit/AuthFooterLink';
+import { EmailedCodeCard } from './kit/EmailedCodeCard';
+import { VerificationCodeEntry } from './kit/VerificationCodeEntry';
 
 export interface VerifyAccountCardProps {
   code: string;

@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeAuthAdapter, renderAuthFlow, resetAuthStore } from './authFlowTestRoutes';
+import { fakeAuthAdapter, renderAuthFlow, resetAuthStore } from '@/test-utils/authFlowTestRoutes';
 
 const VERIFY_URL = '/verify?email=ana%40example.com&source=forgot';
 

@@ -3,14 +3,17 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
-import { ROUTES } from '@/shell/routes';
 
-import { authKitColors } from './authKitColors';
-import { AuthScreenFrame } from './AuthScreenFrame';
-import { failureMessage } from './failureMessage';
-import { readVerifyParams, type VerifyRouteParams } from './readVerifyParams';
-import { VERIFICATION_CODE_LENGTH } from './toVerificationCode';
+import { failureMessage } from './authErrorRules';
+import {
+  readVerifyParams,
+  VERIFICATION_CODE_LENGTH,
+  type VerifyRouteParams,
+} from './authFlowRules';
+import { authKitColors } from './kit/authKitColors';
+import { AuthScreenFrame } from './kit/AuthScreenFrame';
 import { VerifyAccountCard } from './VerifyAccountCard';
 
 export function VerifyScreen() {

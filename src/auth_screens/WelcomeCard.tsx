@@ -2,8 +2,9 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { clampByWidth } from '@/theme/clampByWidth';
 import { PrimaryButton } from '@/theme/PrimaryButton';
+import { colors } from '@/theme/tokens';
 
-import { BrandMark } from './BrandMark';
+import { BrandMark } from './kit/BrandMark';
 
 export function WelcomeCard({ onStart }: { onStart: () => void }) {
   const { width, height } = useWindowDimensions();
@@ -38,5 +39,5 @@ export function WelcomeCard({ onStart }: { onStart: () => void }) {
 
 const styles = StyleSheet.create({
   column: { alignItems: 'center' },
-  tagline: { fontWeight: '700', textAlign: 'center', color: '#253D75' },
+  tagline: { fontWeight: '700', textAlign: 'center', color: colors.brand.textStrong },
 });

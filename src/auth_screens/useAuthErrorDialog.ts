@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { shouldOpenAuthErrorDialog } from './shouldOpenAuthErrorDialog';
+import { shouldOpenAuthErrorDialog } from './authErrorRules';
 
 const AUTH_FAILURE_MESSAGE =
   'Invalid credentials. Please check your email and password and try again.';

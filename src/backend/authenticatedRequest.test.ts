@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { fakeStorage } from '@/test-utils/fakeStorage';
 import {
@@ -7,7 +9,6 @@ import {
   startLoopbackServer,
   type RecordedRequest,
 } from '@/test-utils/loopbackServer';
-import type { ServerResponse } from 'node:http';
 
 import { authenticatedRequest } from './authenticatedRequest';
 import { BackendApiError, toFriendlyError } from './BackendApiError';

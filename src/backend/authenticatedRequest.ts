@@ -1,7 +1,5 @@
 import type { AxiosInstance } from 'axios';
 
-import { useAppAuthStore } from '@/session/useAppAuthStore';
-
 import {
   BackendApiError,
   FORBIDDEN_MESSAGE,
@@ -12,6 +10,7 @@ import {
   UNAUTHORIZED_MESSAGE,
 } from './BackendApiError';
 import { httpClient } from './httpClient';
+import { sessionPort } from './sessionPort';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -47,11 +46,11 @@ export async function handleResponse(answer: HttpAnswer, sentToken?: string): Pr
   const detail = extractDetail(answer.data);
   const { status } = answer;
   if (status === 401) {
-    const store = useAppAuthStore.getState();
-    if (sentToken === undefined || store.accessToken === sentToken) {
+    const session = sessionPort();
+    if (sentToken === undefined || session.accessToken() === sentToken) {
       // The caller must still learn that the session is over, even when the
       // device storage refuses to forget it.
-      await store.signOut().catch(() => undefined);
+      await session.signOut().catch(() => undefined);
     }
     throw new BackendApiError('UNAUTHORIZED', detail ?? UNAUTHORIZED_MESSAGE, 401);
   }
@@ -70,7 +69,7 @@ export async function authenticatedRequest<T = unknown>(
   options: RequestOptions = {},
   client: AxiosInstance = httpClient,
 ): Promise<T> {
-  const token = useAppAuthStore.getState().accessToken;
+  const token = sessionPort().accessToken();
   if (!token) {
     throw new BackendApiError('NOT_AUTHENTICATED', NOT_AUTHENTICATED_MESSAGE);
   }

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { act, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+
+import { act, waitFor } from '@testing-library/react-native';
 
 import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';

@@ -1,18 +1,18 @@
 /** @jest-environment node */
 import { WebSocket } from 'ws';
 
-import { seededRandom } from '../../server/market/seededRandom';
-
 import {
   createManualTimers,
   settle,
   startHubTestServer,
   until,
   type HubTestServer,
-} from './hubTestKit';
+} from '@/test-utils/hubTestKit';
+
 import type { HubChannel } from './hubTypes';
-import { reconnectDelayMs, WsHubClient, type WsHubClientOptions } from './WsHubClient';
 import { useWsHubStore } from './useWsHubStore';
+import { reconnectDelayMs, WsHubClient, type WsHubClientOptions } from './WsHubClient';
+import { seededRandom } from '../../server/market/seededRandom';
 
 let server: HubTestServer;
 let clock: ReturnType<typeof createManualTimers>;

@@ -1,7 +1,8 @@
+import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
+
 import type { HubChannel, MarketQuote } from './hubTypes';
 import { SUBSCRIBABLE_CHANNELS } from './hubTypes';
 import { deriveQuoteSpread, normalizeSymbol } from './marketQuoteRules';
-import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
 
 /** The server's version of a change: the numeric `eventVersion` of an object payload. */
 export function eventVersionOf(data: unknown): number | undefined {

@@ -1,6 +1,5 @@
-import { ROUTES } from '@/shell/routes';
-
 import { isJsonRecord } from '@/backend/wireValues';
+import { ROUTES } from '@/navigation/routes';
 
 import { normalizeSymbol } from './marketQuoteRules';
 

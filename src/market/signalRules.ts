@@ -118,7 +118,8 @@ const SIGNAL_DATE_TIME: Intl.DateTimeFormatOptions = {
 export function formatSignalTimestamp(signal: TradingSignal): string {
   const instant = getSignalTimestamp(signal);
   if (instant === undefined) return 'No date';
-  return new Date(instant).toLocaleString(undefined, SIGNAL_DATE_TIME);
+  // No locale and no zone given: Intl takes the device's own.
+  return new Intl.DateTimeFormat(undefined, SIGNAL_DATE_TIME).format(instant);
 }
 
 export function getOldSignalBadge(signal: TradingSignal): string {

@@ -1,5 +1,7 @@
 import { create } from 'zustand';
 
+import type { SessionPort } from '@/backend/sessionPort';
+
 import { clearAuthSession, loadAuthSession, saveAuthSession } from './authSessionStorage';
 import type { AuthAdapter, AuthUser, SignInResult } from './authTypes';
 
@@ -174,3 +176,9 @@ export const useAppAuthStore = create<AppAuthState>()((set, get) => {
     },
   };
 });
+
+/** The auth store as the request layer reads it; start-up installs it. */
+export const appSessionPort: SessionPort = {
+  accessToken: () => useAppAuthStore.getState().accessToken,
+  signOut: () => useAppAuthStore.getState().signOut(),
+};

@@ -6,8 +6,8 @@ import type { AuthUser } from '@/session/authTypes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { fakeStorage } from '@/test-utils/fakeStorage';
 
-import { Mt5DisclaimerScreen } from './Mt5DisclaimerScreen';
 import { mt5DisclaimerAcceptanceKey } from './mt5DisclaimerAcceptance';
+import { Mt5DisclaimerScreen } from './Mt5DisclaimerScreen';
 
 const ana: AuthUser = { id: '42', firstName: 'Ana', lastName: 'Diaz', email: 'ana@example.com' };
 const ANA_KEY = mt5DisclaimerAcceptanceKey(ana.id);

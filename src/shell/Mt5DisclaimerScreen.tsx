@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
@@ -15,7 +16,6 @@ import {
   mt5AcceptanceFieldTone,
   type Mt5AcceptanceFieldTone,
 } from './mt5AcceptanceText';
-import { ROUTES } from './routes';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 
 const COMMITMENTS = [

@@ -1,6 +1,5 @@
+import { ROUTES } from '@/navigation/routes';
 import type { AuthStatus } from '@/session/useAppAuthStore';
-
-import { ROUTES } from './routes';
 
 export const MT5_DISCLAIMER_ROUTE = ROUTES.mt5Disclaimer;
 

@@ -1,3 +1,5 @@
+import { installSessionPort } from '@/backend/sessionPort';
+
 import { fakeStorage } from './fakeStorage';
 
 jest.mock('expo-secure-store', () => require('./fakeStorage').fakeStorage.secureStore);
@@ -5,6 +7,13 @@ jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: require('./fakeStorage').fakeStorage.asyncStorage,
 }));
+
+// As start-up does, the request layer reads the app's auth store. The store is
+// required when first asked for, so a test's own mocks still apply to it.
+installSessionPort({
+  accessToken: () => require('@/session/useAppAuthStore').appSessionPort.accessToken(),
+  signOut: () => require('@/session/useAppAuthStore').appSessionPort.signOut(),
+});
 
 beforeEach(() => {
   fakeStorage.reset();

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { primaryButtonMetrics, type PrimaryButtonSize } from './primaryButtonMetrics';
+import { colors, spacing } from './tokens';
 
 export const PRIMARY_BUTTON_LOADING_LABEL = 'Loading...';
 
@@ -65,10 +66,10 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: '#1D477A',
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.brand.primary,
   },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.92, transform: [{ translateY: 1 }] },
-  label: { color: '#F5F9FF', fontWeight: '700' },
+  label: { color: colors.text.onBrand, fontWeight: '700' },
 });

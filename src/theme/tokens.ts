@@ -16,6 +16,8 @@ export const colors = {
     muted: '#98A2B3',
     mutedStrong: '#7C8899',
     inverse: '#FFFFFF',
+    onBrand: '#F5F9FF',
+    ink: '#000000',
   },
   brand: {
     primary: '#1D477A',
@@ -105,6 +107,15 @@ export const colors = {
       shadowColor: '#000000',
     },
     menu: { bg: '#FFFFFF' },
+    auth: {
+      inputBg: '#C8CDD6',
+      inputPlaceholder: '#8E96A1',
+      inlineError: '#FF4D4F',
+      backdrop: 'rgba(9, 14, 24, 0.62)',
+      errorBadgeBg: '#0E2240',
+      errorBadgeDot: '#F5B300',
+      errorMessage: '#3A4453',
+    },
     hero: {
       darkBg: '#0F1B2D',
       labelText: '#98A2B3',

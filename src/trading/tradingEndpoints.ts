@@ -2,21 +2,15 @@
 export const fillPathSegment = (path: string, name: string, value: string | number): string =>
   path.replace(`{${name}}`, encodeURIComponent(String(value)));
 
+/**
+ * Every trading path the app calls. The request road and the trade store road
+ * name the same orders and positions; an order's id is its position's ticket.
+ */
 export const TRADING_ENDPOINTS = {
   orders: '/api/v1/trading/orders',
   close: '/api/v1/trading/orders/{orderId}/close',
   stops: '/api/v1/trading/orders/{orderId}/stops',
   positions: '/api/v1/trading/positions',
-} as const;
-
-export const TRADE_ENDPOINTS = {
-  open: '/api/v1/trading/orders',
-  close: '/api/v1/trading/orders/{ticket}/close',
-  positions: '/api/v1/trading/positions',
   performance: '/api/v1/stats',
-  modify: '/api/v1/trading/orders/{ticket}/stops',
-} as const;
-
-export const MT5_POSITION_ENDPOINTS = {
-  close: '/api/v1/broker/mt5/positions/{ticket}/close',
+  mt5PositionClose: '/api/v1/broker/mt5/positions/{ticket}/close',
 } as const;

@@ -1,3 +1,5 @@
+import type { RiskRefusalCode } from './TradingError';
+
 export type OrderSide = 'BUY' | 'SELL';
 
 /** Positions say LONG and SHORT where orders say BUY and SELL; LONG means BUY. */
@@ -52,7 +54,7 @@ export interface StopsUpdate {
   takeProfit?: number;
 }
 
-export type RiskCheckResult = { ok: true } | { ok: false; code: string; message: string };
+export type RiskCheckResult = { ok: true } | { ok: false; code: RiskRefusalCode; message: string };
 
 export interface RiskDecision {
   atIso: string;

@@ -1,0 +1,40 @@
+import type { SignUpRequest, VerificationSource } from '@/session/authTypes';
+
+export const VERIFICATION_CODE_LENGTH = 4;
+
+/** Keeps only the digits of the typed or pasted text, at most the code's length. */
+export const toVerificationCode = (text: string): string =>
+  text.replace(/\D/g, '').slice(0, VERIFICATION_CODE_LENGTH);
+
+export interface VerifyRouteParams {
+  email?: string | string[];
+  source?: string | string[];
+}
+
+/** Route parameters may be missing or repeated; only a single usable text counts. */
+export function readVerifyParams(params: VerifyRouteParams): {
+  email: string;
+  source: VerificationSource;
+} {
+  const { email, source } = params;
+  return {
+    email: typeof email === 'string' && email.trim() !== '' ? email : '',
+    source: source === 'forgot' ? 'forgot' : 'signup',
+  };
+}
+
+export interface SignupOnboardingSteps {
+  signUp(request: SignUpRequest): Promise<unknown>;
+  signIn(credentials: { email: string; password: string }): Promise<unknown>;
+  openBrokerSetup(): void;
+}
+
+/** Registers the account, signs the new user in, then opens the broker setup. */
+export async function completeSignupBrokerOnboarding(
+  form: SignUpRequest,
+  { signUp, signIn, openBrokerSetup }: SignupOnboardingSteps,
+): Promise<void> {
+  await signUp(form);
+  await signIn({ email: form.email.trim().toLowerCase(), password: form.password });
+  openBrokerSetup();
+}

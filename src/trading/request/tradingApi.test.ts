@@ -1,0 +1,261 @@
+/** @jest-environment node */
+import { httpClient } from '@/backend/httpClient';
+import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
+
+import type { OrderRequest, TradingRiskPolicy } from '../tradingTypes';
+import { TradingApi } from './tradingApi';
+
+// What the backend answers per path; the requests are recorded as sent.
+let answers: Record<string, { status: number; body?: unknown }> = {};
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) => {
+    const answer = answers[`${req.method} ${req.path}`] ?? { status: 200, body: { id: 1 } };
+    sendJson(res, answer.status, answer.body);
+  });
+  httpClient.defaults.baseURL = server.url;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  answers = {};
+  server.requests.length = 0;
+  useAppAuthStore.setState({ accessToken: 'token-1', status: 'authenticated' });
+});
+
+const FIXED_NOW = Date.UTC(2025, 0, 8, 14, 5, 9, 42);
+const market: OrderRequest = { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET' };
+const limit: OrderRequest = { ...market, side: 'SELL', type: 'LIMIT', price: 1.09 };
+const only = (): RecordedRequest => {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0];
+};
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+
+describe('order body', () => {
+  it('sends only the fields that have a value, and never the estimates', async () => {
+    await new TradingApi().submitMarketOrder({
+      ...market,
+      stopLoss: 1.08,
+      spreadPips: 1.2,
+      slippagePips: 0.3,
+      volatilityPct: 4,
+    });
+    const request = only();
+    expect(request).toMatchObject({ method: 'POST', path: '/api/v1/trading/orders' });
+    expect(request.body).toEqual({
+      symbol: 'EURUSD',
+      side: 'BUY',
+      volume: 0.1,
+      type: 'MARKET',
+      stop_loss: 1.08,
+    });
+  });
+
+  it('sends every order field, in order, under its backend name', async () => {
+    await new TradingApi().submitPendingOrder({
+      ...limit,
+      stopLoss: 1.1,
+      takeProfit: 1.05,
+      deviation: 0,
+      timeInForce: 'GTC',
+      comment: 'swing',
+    });
+    expect(Object.entries(only().body as object)).toEqual([
+      ['symbol', 'EURUSD'],
+      ['side', 'SELL'],
+      ['volume', 0.1],
+      ['type', 'LIMIT'],
+      ['price', 1.09],
+      ['stop_loss', 1.1],
+      ['take_profit', 1.05],
+      ['deviation', 0],
+      ['time_in_force', 'GTC'],
+      ['comment', 'swing'],
+    ]);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['market order', 'mkt', (api: TradingApi) => api.submitMarketOrder(market)],
+    ['pending order', 'pnd', (api: TradingApi) => api.submitPendingOrder(limit)],
+    ['close', 'cls', (api: TradingApi) => api.closePosition('55')],
+    ['stop change', 'stp', (api: TradingApi) => api.updateStops({ orderId: '55', stopLoss: 1 })],
+  ])('a %s carries the %s key, the nonce and the timestamp', async (_, prefix, call) => {
+    const draws = [0.5, 0.123456789];
+    await call(new TradingApi({ now: () => FIXED_NOW, random: () => draws.shift() ?? 0 }));
+    const { headers } = only();
+    expect(headers['idempotency-key']).toBe(`${prefix}-${FIXED_NOW}-i`);
+    expect(headers['x-client-nonce']).toBe(`mob-${FIXED_NOW.toString(36)}-4fzzzxjy`);
+    expect(headers['x-client-timestamp']).toBe('2025-01-08T14:05:09.042Z');
+    expect(headers.authorization).toBe('Bearer token-1');
+    expect(headers['content-type']).toMatch(/^application\/json/);
+  });
+
+  it('draws a fresh key and nonce on every call, with the clock and random formats', async () => {
+    const api = new TradingApi();
+    await api.submitMarketOrder(market);
+    await api.submitMarketOrder(market);
+    const [first, second] = server.requests.map((r) => r.headers);
+    for (const headers of [first, second]) {
+      expect(headers['idempotency-key']).toMatch(/^mkt-\d{13}-[0-9a-z]{1,8}$/);
+      expect(headers['x-client-nonce']).toMatch(/^mob-[0-9a-z]+-[0-9a-z]{1,8}$/);
+      expect(headers['x-client-timestamp']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    }
+    expect(first['idempotency-key']).not.toBe(second['idempotency-key']);
+    expect(first['x-client-nonce']).not.toBe(second['x-client-nonce']);
+  });
+
+  it('sends no security headers with the positions request', async () => {
+    answers['GET /api/v1/trading/positions'] = { status: 200, body: [] };
+    await new TradingApi().getOpenPositions();
+    const { headers } = only();
+    expect(headers).not.toHaveProperty('idempotency-key');
+    expect(headers).not.toHaveProperty('x-client-nonce');
+    expect(headers).not.toHaveProperty('x-client-timestamp');
+  });
+});
+
+describe('refusals before sending', () => {
+  const refusingPolicy = (code: string, message: string): TradingRiskPolicy => ({
+    validateOrder: () => ({ ok: false, code, message }),
+  });
+
+  it.each<[string, (api: TradingApi) => Promise<unknown>, object]>([
+    [
+      'a market call with a LIMIT order',
+      (api) => api.submitMarketOrder(limit),
+      { code: 'INVALID_ORDER', message: 'Se esperaba una orden MARKET.' },
+    ],
+    [
+      'a pending call with a MARKET order',
+      (api) => api.submitPendingOrder(market),
+      { code: 'INVALID_ORDER', message: 'Se esperaba una orden pendiente (LIMIT/STOP).' },
+    ],
+    [
+      'an invalid volume before the type check',
+      (api) => api.submitMarketOrder({ ...limit, volume: 0 }),
+      { code: 'INVALID_ORDER', message: 'El volumen debe ser mayor a 0.' },
+    ],
+    [
+      'a close with a blank id',
+      (api) => api.closePosition('  '),
+      { code: 'POSITION_NOT_FOUND', message: 'La posicion no es valida.' },
+    ],
+    [
+      'a stop change without stops',
+      (api) => api.updateStops({ orderId: '55' }),
+      { code: 'INVALID_ORDER', message: 'Debes enviar al menos SL o TP.' },
+    ],
+    [
+      'a policy refusal',
+      (api) =>
+        new TradingApi({ riskPolicy: refusingPolicy('DAILY_LIMIT', 'Limite') }).submitMarketOrder(
+          market,
+        ),
+      { code: 'DAILY_LIMIT', message: 'Limite' },
+    ],
+    [
+      'a policy refusal without a message',
+      (api) =>
+        new TradingApi({ riskPolicy: refusingPolicy('DAILY_LIMIT', '') }).submitMarketOrder(market),
+      { code: 'DAILY_LIMIT', message: 'DAILY_LIMIT' },
+    ],
+  ])('%s fails with a TradingError and sends nothing', async (_, call, expected) => {
+    const failure = await failureOf(call(new TradingApi()));
+    expect(failure).toMatchObject({ name: 'TradingError', ...expected });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('records no decision for an order that failed validation', async () => {
+    const api = new TradingApi();
+    await failureOf(api.submitMarketOrder({ ...market, symbol: '' }));
+    await failureOf(api.submitMarketOrder(limit));
+    await expect(api.getRecentRiskDecisions()).resolves.toEqual([]);
+    await api.submitMarketOrder(market);
+    await expect(api.getRecentRiskDecisions()).resolves.toHaveLength(1);
+  });
+
+  it('fails with NOT_AUTHENTICATED when signed out', async () => {
+    useAppAuthStore.setState({ accessToken: null, status: 'idle' });
+    const failure = await failureOf(new TradingApi().getOpenPositions());
+    expect(failure).toMatchObject({ name: 'BackendApiError', code: 'NOT_AUTHENTICATED' });
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('execution report to the policy', () => {
+  const watchingPolicy = () => ({
+    validateOrder: jest.fn(() => ({ ok: true as const })),
+    registerOrderExecution: jest.fn(),
+  });
+
+  it('reports the order and its mapped result after the backend accepted it', async () => {
+    answers['POST /api/v1/trading/orders'] = { status: 200, body: { ticket: 91, status: 'done' } };
+    const policy = watchingPolicy();
+    const result = await new TradingApi({ riskPolicy: policy }).submitMarketOrder(market);
+    expect(result).toEqual({ orderId: '91', ticket: '91', status: 'FILLED' });
+    expect(policy.registerOrderExecution).toHaveBeenCalledWith(market, result);
+  });
+
+  it('reports nothing when the request fails', async () => {
+    answers['POST /api/v1/trading/orders'] = {
+      status: 422,
+      body: { detail: 'Volumen fuera de rango' },
+    };
+    const policy = watchingPolicy();
+    const failure = await failureOf(
+      new TradingApi({ riskPolicy: policy }).submitMarketOrder(market),
+    );
+    expect(failure).toMatchObject({
+      code: 'HTTP_ERROR',
+      status: 422,
+      message: 'Volumen fuera de rango',
+    });
+    expect(policy.registerOrderExecution).not.toHaveBeenCalled();
+  });
+});
+
+describe('paths and bodies of closes and stop changes', () => {
+  it('closes by the id as given, with no body', async () => {
+    await new TradingApi().closePosition('ord 7');
+    expect(only()).toMatchObject({
+      method: 'POST',
+      path: '/api/v1/trading/orders/ord%207/close',
+      body: undefined,
+    });
+  });
+
+  it('patches only the stops that are set', async () => {
+    await new TradingApi().updateStops({ orderId: '55', takeProfit: 1.1 });
+    expect(only()).toMatchObject({
+      method: 'PATCH',
+      path: '/api/v1/trading/orders/55/stops',
+      body: { take_profit: 1.1 },
+    });
+  });
+});
+
+describe('positions', () => {
+  it.each<[unknown, number]>([
+    [null, 0],
+    [[{ ticket: 1 }, { ticket: 2 }], 2],
+  ])('an answer of %p gives %p positions', async (body, count) => {
+    answers['GET /api/v1/trading/positions'] = { status: 200, body };
+    await expect(new TradingApi().getOpenPositions()).resolves.toHaveLength(count);
+  });
+
+  it('fails with a coded error on an answer that is not a list', async () => {
+    answers['GET /api/v1/trading/positions'] = { status: 200, body: { positions: [] } };
+    const failure = await failureOf(new TradingApi().getOpenPositions());
+    expect(failure).toMatchObject({ name: 'TradingError', code: 'INVALID_RESPONSE' });
+  });
+});
