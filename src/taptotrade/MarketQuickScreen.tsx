@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import { formatPct, formatPrice } from '@/market/signalRules';
-import { ROUTES } from '@/shell/routes';
+import { ROUTES } from '@/navigation/routes';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { getSelectedInstrument, pickLivePrice } from './flow/tapToTradeRules';

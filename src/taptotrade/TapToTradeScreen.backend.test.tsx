@@ -6,8 +6,8 @@ import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { httpClient } from '@/backend/httpClient';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert } from '@/platform/alert';
+import { MARKET_OPEN_AT, startLocalBackend } from '@/test-utils/localBackend';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { startLocalBackend, WEDNESDAY_NOON_NY } from '@/trading/startLocalBackend';
 
 import { TapToTradeScreen } from './TapToTradeScreen';
 
@@ -50,10 +50,10 @@ afterAll(async () => {
   await backend.close();
 });
 beforeEach(async () => {
-  backend.clock.ms = WEDNESDAY_NOON_NY;
+  backend.clock.set(MARKET_OPEN_AT);
   // The backend checks the order's timestamp against its own clock; the
   // app's clock is set to it and every timer stays real.
-  jest.useFakeTimers({ now: WEDNESDAY_NOON_NY, doNotFake: REAL_TIMERS });
+  jest.useFakeTimers({ now: MARKET_OPEN_AT, doNotFake: REAL_TIMERS });
   orderRequests = 0;
   useWsHubStore.getState().reset();
   await backend.signInTrader();

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMarketQuote } from '@/hub/useMarketQuote';
-import { ROUTES } from '@/shell/routes';
+import { ROUTES } from '@/navigation/routes';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 

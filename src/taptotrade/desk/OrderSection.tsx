@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/market/signalRules';
 import { PrimaryButton } from '@/theme/PrimaryButton';
-import type { PositionSide } from '@/trading/tradingTypes';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import type { PositionSide } from '@/trading/tradingTypes';
 
 import type { OrderRiskSummary } from '../flow/tapToTradeRules';
 import { DecimalField } from './DecimalField';

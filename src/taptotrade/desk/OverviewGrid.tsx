@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { toFixedPoint } from '@/market/signalRules';
 import type { TradingSignal } from '@/market/marketRecords';
+import { toFixedPoint } from '@/market/signalRules';
 import { colors, spacing, typography } from '@/theme/tokens';
 
-import { formatConfidence } from './deskTexts';
 import { deskStyles } from './deskStyles';
+import { formatConfidence } from './deskTexts';
 
 interface OverviewGridProps {
   totalPnl: number;

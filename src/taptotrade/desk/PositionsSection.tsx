@@ -2,8 +2,8 @@ import { Text, View } from 'react-native';
 
 import type { TradingPosition } from '@/trading/tradingTypes';
 
-import { formatPositionLine, formatPositionPnl } from './deskTexts';
 import { deskStyles, pillTone } from './deskStyles';
+import { formatPositionLine, formatPositionPnl } from './deskTexts';
 
 export function PositionsSection({ positions }: { positions: readonly TradingPosition[] }) {
   return (

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
-import type { OrderSide } from '@/trading/tradingTypes';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import type { OrderSide } from '@/trading/tradingTypes';
 
 import { pickLivePrice } from '../flow/tapToTradeRules';
 import { BrokerGuard } from './BrokerGuard';

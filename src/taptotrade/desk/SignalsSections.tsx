@@ -11,8 +11,8 @@ import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getSignalTradingSide } from '../flow/tapToTradeRules';
 import { ConnectMt5Button } from './BrokerGuard';
-import { formatConfidence, formatSignalPriceLine, formatSignalStopsLine } from './deskTexts';
 import { deskStyles, pillTone } from './deskStyles';
+import { formatConfidence, formatSignalPriceLine, formatSignalStopsLine } from './deskTexts';
 
 interface SignalsSectionsProps {
   activeSignal: TradingSignal | undefined;

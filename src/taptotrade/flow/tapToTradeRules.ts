@@ -1,5 +1,5 @@
 import { readWireNumber } from '@/backend/wireValues';
-import { MARKET_ORDER_TYPE } from '@/trading/orderValidation';
+import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type {
   OrderRequest,
   OrderResult,

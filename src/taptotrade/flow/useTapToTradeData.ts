@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 
 import { useBrokerConnection } from '@/brokers/brokerQueries';
-import type { MarketInstrument } from '@/market/marketRecords';
 import { useActiveSignals, useMarketOverview, useSignalHistory } from '@/market/marketQueries';
+import type { MarketInstrument } from '@/market/marketRecords';
 import { splitSignalsForDisplay } from '@/market/signalRules';
-import { useTrading } from '@/trading/useTrading';
+import { useTrading } from '@/trading/request/useTrading';
 
 /** The desk lists a few previous signals; it asks for a short history. */
 export const TAP_TO_TRADE_HISTORY_LIMIT = 10;

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import { ROUTES } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
-import { ROUTES } from '@/shell/routes';
 import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';
 
 import {
