@@ -113,8 +113,15 @@ export const journeys: Journey[] = [
       await shown(page.getByLabel('Stop Loss', { exact: true })).fill(stopLoss);
 
       await button(page, 'Ver resumen de riesgo').click();
-      await heading(page, 'Resumen de riesgo').waitFor();
-      await text(page, stopLoss).waitFor();
+      const summary = heading(page, 'Resumen de riesgo').locator('xpath=..');
+      await summary.getByText(symbol, { exact: true }).waitFor();
+      await summary.getByText(stopLoss, { exact: true }).waitFor();
+      // Beside the stop loss, the distance to the live entry price, which moves with every quote.
+      await summary
+        .getByText(/^\d+\.\d{5}$/)
+        .nth(1)
+        .waitFor();
+      await summary.getByText('--', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'risk-summary');
       await button(page, 'Cerrar').click();
       await heading(page, 'Resumen de riesgo').waitFor({ state: 'detached' });
@@ -155,16 +162,11 @@ export const journeys: Journey[] = [
       await page.waitForURL(
         (url) => url.pathname === '/taptotrade' && url.searchParams.get('symbol') === symbol,
       );
-      await heading(page, 'Nueva orden').waitFor();
-      await shown(page.getByText(symbol, { exact: true }))
-        .first()
-        .waitFor();
-      const selected = shown(page.getByText('Nueva orden', { exact: true })).locator(
-        'xpath=following-sibling::*[1]',
-      );
-      const selectedText = await selected.textContent();
-      if (selectedText !== symbol)
-        throw new Error(`the form selected ${selectedText}, not ${symbol}`);
+      const orderHeading = heading(page, 'Nueva orden');
+      await orderHeading.scrollIntoViewIfNeeded();
+      // The section names the selected symbol beside its title.
+      const selected = await orderHeading.locator('xpath=following-sibling::*[1]').textContent();
+      if (selected !== symbol) throw new Error(`the form selected ${selected}, not ${symbol}`);
       await shotBothWidths(page, shot, 'desk-with-symbol');
     },
   },

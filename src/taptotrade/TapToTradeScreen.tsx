@@ -27,7 +27,7 @@ import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
 
 /** Space kept free under the content for the floating tab bar. */
 const TAB_BAR_CLEARANCE = 96;
-const CONTENT_MAX_WIDTH = 760;
+const CONTENT_MAX_WIDTH = 1120;
 
 /** The trading desk: live prices, one-tap and signal orders, the order form and open positions. */
 export function TapToTradeScreen() {

@@ -1,4 +1,4 @@
-import { View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MarketInstrument, TradingSignal } from '@/market/marketRecords';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
@@ -40,8 +40,12 @@ export interface TapToTradeContentProps {
   onConnect: () => void;
 }
 
+/** From this width the order form stands beside the instrument list. */
+const SIDE_BY_SIDE_MIN_WIDTH = 1000;
+
 export function TapToTradeContent(props: TapToTradeContentProps) {
   const { activeTab } = props;
+  const sideBySide = useWindowDimensions().width >= SIDE_BY_SIDE_MIN_WIDTH;
   const tradeDisabled = !props.canQuickTrade || props.isSubmitting || props.isCheckingBroker;
   const grid = (
     <OverviewGrid
@@ -52,21 +56,27 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
   );
 
   return (
-    <View style={{ gap: spacing.lg }}>
+    <View style={styles.stack}>
       <InternalSegmentedTabs items={TAB_ITEMS} activeKey={activeTab} onChange={props.onTabChange} />
       {activeTab === 'trade' ? (
         <>
           {grid}
-          <QuickMarketSection
-            instruments={props.instruments}
-            canQuickTrade={props.canQuickTrade}
-            quickTradeBlockReason={props.quickTradeBlockReason}
-            chipsDisabled={tradeDisabled}
-            onOpenInstrument={props.onOpenInstrument}
-            onQuickTrade={props.onQuickTrade}
-            onConnect={props.onConnect}
-          />
-          <OrderSection {...props.order} />
+          <View style={sideBySide ? styles.columns : styles.stack}>
+            <View style={sideBySide ? styles.wideColumn : undefined}>
+              <QuickMarketSection
+                instruments={props.instruments}
+                canQuickTrade={props.canQuickTrade}
+                quickTradeBlockReason={props.quickTradeBlockReason}
+                chipsDisabled={tradeDisabled}
+                onOpenInstrument={props.onOpenInstrument}
+                onQuickTrade={props.onQuickTrade}
+                onConnect={props.onConnect}
+              />
+            </View>
+            <View style={sideBySide ? styles.narrowColumn : undefined}>
+              <OrderSection {...props.order} />
+            </View>
+          </View>
         </>
       ) : null}
       {activeTab === 'signals' ? (
@@ -91,3 +101,10 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  stack: { gap: spacing.lg },
+  columns: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.lg },
+  wideColumn: { flex: 3, minWidth: 0 },
+  narrowColumn: { flex: 2, minWidth: 0 },
+});

@@ -230,26 +230,44 @@ describe('order outcomes', () => {
     ...change,
   });
 
-  it.each<[OrderRequest, Partial<OrderResult>, object]>([
-    [buy, {}, { ok: true, title: 'Exito', message: 'Orden COMPRAR ejecutada para EURUSD' }],
-    [sell, { status: 'PENDING' }, { ok: true, message: 'Orden VENDER ejecutada para XAUUSD' }],
+  it.each<[string, OrderRequest, Partial<OrderResult>, object]>([
     [
+      'a filled BUY',
+      buy,
+      {},
+      { ok: true, title: 'Exito', message: 'Orden COMPRAR ejecutada para EURUSD' },
+    ],
+    [
+      'a pending SELL',
+      sell,
+      { status: 'PENDING' },
+      { ok: true, message: 'Orden VENDER ejecutada para XAUUSD' },
+    ],
+    [
+      'a rejection with its reason',
       buy,
       { status: 'REJECTED', reason: 'No money' },
       { ok: false, title: 'Error', message: 'No se pudo ejecutar la orden: No money' },
     ],
-    [buy, { status: 'TIMEOUT' }, { ok: false, message: 'No se pudo ejecutar la orden: TIMEOUT' }],
     [
+      'a timeout without reason',
+      buy,
+      { status: 'TIMEOUT' },
+      { ok: false, message: 'No se pudo ejecutar la orden: TIMEOUT' },
+    ],
+    [
+      'a rejection whose reason is not text',
       buy,
       { status: 'REJECTED', reason: { code: 7 } },
       { ok: false, message: 'No se pudo ejecutar la orden: REJECTED' },
     ],
     [
+      'a rejection with a blank reason',
       buy,
       { status: 'REJECTED', reason: '  ' },
       { ok: false, message: 'No se pudo ejecutar la orden: REJECTED' },
     ],
-  ])('%j answered %j', (order, change, outcome) => {
+  ])('%s', (_, order, change, outcome) => {
     expect(describeOrderResult(order, result(change))).toMatchObject(outcome);
   });
 

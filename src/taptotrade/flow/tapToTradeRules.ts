@@ -1,4 +1,5 @@
 import { readWireNumber } from '@/backend/wireValues';
+import { toFixedPoint } from '@/market/signalRules';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type {
   OrderRequest,
@@ -117,7 +118,7 @@ export function getQuickTradeSymbol(instruments: readonly InstrumentLike[]): str
   return textOf(instruments[0].symbol);
 }
 
-const priceText = (value: number): string => (value > 0 ? value.toFixed(5) : '--');
+const priceText = (value: number): string => (value > 0 ? toFixedPoint(value, 5) : '--');
 
 export function getOrderRiskSummary(
   entryPrice: number,

@@ -1,3 +1,5 @@
+import { toFixedPoint } from '@/market/signalRules';
+
 /** The instrument the summary shows when the route names none. */
 export const DEFAULT_QUICK_SYMBOL = 'XAUUSD';
 
@@ -11,7 +13,7 @@ export const formatPair = (symbol: string): string =>
   symbol.length >= 6 ? `${symbol.slice(0, 3)}/${symbol.slice(3)}` : symbol;
 
 export const formatIndicator = (value: unknown): string =>
-  typeof value === 'number' && Number.isFinite(value) ? value.toFixed(1) : '--';
+  typeof value === 'number' && Number.isFinite(value) ? toFixedPoint(value, 1) : '--';
 
 /** No change yet counts as rising, as in the overview. */
 export const isRisingChange = (changePct: unknown): boolean =>
