@@ -140,7 +140,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'an instrument row opens its summary, whose Operar leads back with the symbol selected',
+    name: 'an instrument row opens its summary; back returns to the desk, Operar too with the symbol selected',
     async run(ctx) {
       const { page, shot } = ctx;
       await signInWithMt5(ctx);
@@ -158,6 +158,11 @@ export const journeys: Journey[] = [
       await shown(page.getByText('RSI', { exact: true })).waitFor();
       await shotBothWidths(page, shot, 'market-quick');
 
+      await button(page, 'Volver').click();
+      await waitForPath(page, '/taptotrade');
+      await heading(page, 'Fast Market').waitFor();
+      await row.click();
+      await page.waitForURL((url) => url.pathname === '/market-quick');
       await button(page, `Operar ${symbol}`).click();
       await page.waitForURL(
         (url) => url.pathname === '/taptotrade' && url.searchParams.get('symbol') === symbol,

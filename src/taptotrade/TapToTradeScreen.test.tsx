@@ -197,6 +197,20 @@ describe('the trade tab', () => {
   });
 });
 
+describe('the route symbol', () => {
+  it.each([
+    ['a blank', '?symbol=%20%20', 'Sin instrumento'],
+    ['a repeated', '?symbol=EURUSD&symbol=XAUUSD', 'Sin instrumento'],
+    ['a lower-case', '?symbol=%20gbpusd%20', 'GBPUSD'],
+    ['a hostile', '?symbol=%3Cimg%20src%3Dx%3E', '<IMG SRC=X>'],
+  ])('selects %s symbol as %p', async (_, query, shown) => {
+    serve();
+    renderDesk(`/taptotrade${query}`);
+    await ready();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
 describe('MT5 not connected', () => {
   it('shows the guard with its reason and keeps every order button off', async () => {
     serve({ broker: NOT_CONNECTED });
