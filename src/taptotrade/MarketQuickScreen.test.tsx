@@ -108,10 +108,12 @@ describe('the instrument', () => {
     expect(screen.getAllByText('--')).toHaveLength(4);
   });
 
-  it('follows the live quote of the symbol over the overview price', async () => {
+  it('follows the live quote of the symbol while the hub is connected', async () => {
     renderQuick('/market-quick?symbol=EURUSD');
     await screen.findByText('1.08450');
     act(() => useWsHubStore.getState().setMarketQuotes([{ symbol: 'eurusd', price: 1.0861 }]));
+    expect(screen.getByText('1.08450')).toBeTruthy();
+    act(() => useWsHubStore.getState().setStatus('connected'));
     expect(screen.getByText('1.08610')).toBeTruthy();
   });
 

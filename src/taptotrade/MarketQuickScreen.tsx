@@ -3,13 +3,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { ROUTES } from '@/navigation/routes';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
-import { getSelectedInstrument, pickLivePrice } from './flow/tapToTradeRules';
+import { getSelectedInstrument } from './flow/tapToTradeRules';
+import { useLivePrice } from './flow/useLivePrice';
 import {
   formatIndicator,
   formatPair,
@@ -33,9 +33,9 @@ export function MarketQuickScreen() {
   const overview = useMarketOverview();
   // A route may carry any text; only a plain ticker goes into the chart path.
   const chart = useChartData(isPlainTicker(symbol) ? symbol : '');
-  const { quote } = useMarketQuote(symbol);
 
   const instrument = getSelectedInstrument(overview.data?.instruments ?? [], symbol);
+  const price = useLivePrice(symbol, instrument?.price);
   const change = instrument?.changePct ?? undefined;
   const rising = isRisingChange(change);
   const changeText = formatPct(change);
@@ -76,9 +76,7 @@ export function MarketQuickScreen() {
               </View>
             </View>
             <View style={styles.priceRow}>
-              <Text style={styles.price}>
-                {formatPrice(pickLivePrice(quote?.price, instrument?.price))}
-              </Text>
+              <Text style={styles.price}>{formatPrice(price)}</Text>
               <Text style={[styles.change, { color: trendColor }]}>{changeText}</Text>
             </View>
             <Text style={styles.body}>

@@ -176,14 +176,21 @@ describe('the trade tab', () => {
     expect(screen.getAllByText('Subiendo')).toHaveLength(2);
   });
 
-  it('prices a row and the entry by the live quote while one arrives', async () => {
+  it('prices a row and the entry by the live quote while the hub is connected', async () => {
     serve();
     renderDesk('/taptotrade?symbol=%20xauusd%20');
     await ready();
     expect(screen.getAllByText('2650.50000')).toHaveLength(2);
-    act(() => useWsHubStore.getState().setMarketQuotes([{ symbol: 'XAUUSD', price: 2651.25 }]));
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      useWsHubStore.getState().setMarketQuotes([{ symbol: 'XAUUSD', price: 2651.25 }]);
+    });
     expect(screen.getAllByText('2651.25000')).toHaveLength(2);
     expect(screen.queryByText('2650.50000')).toBeNull();
+
+    // A quote kept from a lost connection gives way to the overview again.
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    expect(screen.getAllByText('2650.50000')).toHaveLength(2);
   });
 
   it('opens the market quick screen of a row with its symbol', async () => {

@@ -4,7 +4,6 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useMarketQuote } from '@/hub/useMarketQuote';
 import { ROUTES } from '@/navigation/routes';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
@@ -17,10 +16,10 @@ import {
   getSelectedInstrument,
   getTapToTradeViewState,
   getTotalPositionsPnl,
-  pickLivePrice,
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
+import { useLivePrice } from './flow/useLivePrice';
 import { useTapToTradeData } from './flow/useTapToTradeData';
 import { useTapToTradeForm } from './flow/useTapToTradeForm';
 import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
@@ -39,8 +38,7 @@ export function TapToTradeScreen() {
   const [activeTab, setActiveTab] = useState<TapToTradeTab>(DEFAULT_TAP_TO_TRADE_TAB);
 
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
-  const { quote } = useMarketQuote(form.selectedSymbol);
-  const entryPrice = pickLivePrice(quote?.price, selectedInstrument?.price);
+  const entryPrice = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
   const risk = getOrderRiskSummary(entryPrice ?? 0, form.stopLoss, form.takeProfit);
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,

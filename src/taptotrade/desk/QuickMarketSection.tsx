@@ -1,12 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMarketQuote } from '@/hub/useMarketQuote';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
-import { pickLivePrice } from '../flow/tapToTradeRules';
+import { useLivePrice } from '../flow/useLivePrice';
 import { BrokerGuard } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
 
@@ -72,8 +71,7 @@ interface QuickMarketRowProps {
 /** Each row watches only its own symbol's live quote. */
 function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRowProps) {
   const { symbol } = instrument;
-  const { quote } = useMarketQuote(symbol);
-  const price = pickLivePrice(quote?.price, instrument.price);
+  const price = useLivePrice(symbol, instrument.price);
   const rising = (instrument.changePct ?? 0) >= 0;
   const tone = pillTone(rising);
   const trendColor = rising ? colors.state.success : colors.state.danger;
