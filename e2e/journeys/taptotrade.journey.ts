@@ -80,8 +80,21 @@ export const journeys: Journey[] = [
     name: 'a one-tap BUY opens a position, and a form order goes through the stops warning',
     async run(ctx) {
       const { page, shot } = ctx;
+      // Emitted before sign-in, so no banner covers the desk; the desk lists it as active.
+      const signal = (await ctx.emitSignal({ symbol: 'XAUUSD', action: 'SELL' })) as {
+        price: number;
+      };
       await signInWithMt5(ctx);
       await openDesk(page);
+
+      await shown(page.getByRole('tab', { name: 'Signals', exact: true })).click();
+      await heading(page, 'Active Signals').waitFor();
+      await text(page, `Price: ${signal.price.toFixed(5)}`)
+        .first()
+        .waitFor();
+      await button(page, 'Operate SELL').waitFor();
+      await shotBothWidths(page, shot, 'signals');
+      await shown(page.getByRole('tab', { name: 'Trade', exact: true })).click();
 
       const buy = orderButton(page, 'BUY');
       await page.waitForFunction(

@@ -169,6 +169,23 @@ describe('one-tap orders', () => {
     expect(submitMarketOrder).toHaveBeenCalledTimes(2);
   });
 
+  it('refuses a signal or form order while a one-tap order is in flight', () => {
+    const { result, submitMarketOrder } = renderDesk({ routeSymbol: 'EURUSD' });
+    act(() => {
+      result.current.form.setStopLoss(1.05);
+      result.current.form.setTakeProfit(1.2);
+    });
+    act(() => {
+      result.current.order.handleQuickTrade('XAUUSD', 'SELL');
+      result.current.order.handleSignalTrade({ symbol: 'EURUSD', action: 'BUY' });
+      result.current.order.handlePlaceOrder();
+    });
+    expect(submitMarketOrder).toHaveBeenCalledTimes(1);
+    expect(alertTexts()).toEqual(
+      Array(2).fill(['MT5 requerido', 'La orden anterior todavia se esta enviando.']),
+    );
+  });
+
   it('lets the next order go after a failed one', async () => {
     const { result, submitMarketOrder, answer } = renderDesk();
     act(() => result.current.order.handleQuickTrade('EURUSD', 'BUY'));
