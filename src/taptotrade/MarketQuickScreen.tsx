@@ -8,7 +8,7 @@ import { formatPct, formatPrice } from '@/market/signalRules';
 import { ROUTES } from '@/navigation/routes';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
-import { getSelectedInstrument } from './flow/tapToTradeRules';
+import { getSelectedInstrument, isRisingChange } from './flow/tapToTradeRules';
 import { useLivePrice } from './flow/useLivePrice';
 import {
   formatIndicator,
@@ -16,7 +16,6 @@ import {
   getLatestChartPoint,
   getMomentumTexts,
   isPlainTicker,
-  isRisingChange,
   normalizeSymbol,
 } from './quick/marketQuickRules';
 

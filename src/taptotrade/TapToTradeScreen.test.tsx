@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -215,6 +216,19 @@ describe('the route symbol', () => {
     renderDesk(`/taptotrade${query}`);
     await ready();
     expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('arriving with a symbol', () => {
+  it('brings the trade tab to the front with the symbol selected', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    openTab('Positions');
+    act(() => router.setParams({ symbol: 'xauusd' }));
+    expect(await screen.findByText('Fast Market')).toBeTruthy();
+    // Its row, and the order section that names the selected symbol.
+    expect(screen.getAllByText('XAUUSD')).toHaveLength(2);
   });
 });
 

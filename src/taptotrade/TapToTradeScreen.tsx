@@ -16,6 +16,7 @@ import {
   getSelectedInstrument,
   getTapToTradeViewState,
   getTotalPositionsPnl,
+  normalizeSymbolParam,
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
@@ -36,6 +37,14 @@ export function TapToTradeScreen() {
   const data = useTapToTradeData();
   const order = useTapToTradeOrder({ ...form, ...data });
   const [activeTab, setActiveTab] = useState<TapToTradeTab>(DEFAULT_TAP_TO_TRADE_TAB);
+  // Arriving with a symbol ("Operar" on the market summary) means trading it:
+  // the trade tab, where its order form is, comes to the front.
+  const routeSymbol = normalizeSymbolParam(params.symbol);
+  const [routeSymbolSeen, setRouteSymbolSeen] = useState(routeSymbol);
+  if (routeSymbol !== routeSymbolSeen) {
+    setRouteSymbolSeen(routeSymbol);
+    if (routeSymbol !== '') setActiveTab(DEFAULT_TAP_TO_TRADE_TAB);
+  }
 
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
   const entryPrice = useLivePrice(form.selectedSymbol, selectedInstrument?.price);

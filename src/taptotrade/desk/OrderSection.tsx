@@ -96,7 +96,7 @@ export function OrderSection(props: OrderSectionProps) {
             <Text style={styles.linkText}>Ver resumen de riesgo</Text>
           </Pressable>
           <PrimaryButton
-            label={props.isSubmitting ? 'Sending order...' : 'Colocar orden'}
+            label={props.isSubmitting ? 'Enviando orden...' : 'Colocar orden'}
             size="small"
             disabled={props.placeDisabled}
             onPress={props.onPlaceOrder}

@@ -5,6 +5,7 @@ import { formatPct, formatPrice } from '@/market/signalRules';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
+import { isRisingChange } from '../flow/tapToTradeRules';
 import { useLivePrice } from '../flow/useLivePrice';
 import { BrokerGuard } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
@@ -72,7 +73,7 @@ interface QuickMarketRowProps {
 function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRowProps) {
   const { symbol } = instrument;
   const price = useLivePrice(symbol, instrument.price);
-  const rising = (instrument.changePct ?? 0) >= 0;
+  const rising = isRisingChange(instrument.changePct);
   const tone = pillTone(rising);
   const trendColor = rising ? colors.state.success : colors.state.danger;
 

@@ -13,6 +13,7 @@ import {
   getSignalTradingSide,
   getTapToTradeViewState,
   getTotalPositionsPnl,
+  isRisingChange,
   normalizeSymbolParam,
   parseDecimalInput,
   pickLivePrice,
@@ -172,6 +173,17 @@ describe('totals, prices and typed numbers', () => {
     [[{ pnl: -20 }, { pnl: 7.5 }], -12.5],
   ])('the total P&L of %j is %p', (positions, total) => {
     expect(getTotalPositionsPnl(positions)).toBe(total);
+  });
+
+  it.each<[unknown, boolean]>([
+    [-0.42, false],
+    [0, true],
+    [1.2, true],
+    [null, true],
+    [undefined, true],
+    ['-1', true],
+  ])('a change of %p is rising: %p', (change, rising) => {
+    expect(isRisingChange(change)).toBe(rising);
   });
 
   it.each<[unknown, unknown, number | undefined]>([

@@ -150,6 +150,10 @@ export function getTapToTradeViewState(
   return 'ready';
 }
 
+/** A session change of 0 or more is rising; no change yet counts as rising too. */
+export const isRisingChange = (changePct: unknown): boolean =>
+  !(typeof changePct === 'number' && changePct < 0);
+
 /** A finite price of the live quote wins over the overview's, which may be a minute old. */
 export function pickLivePrice(quotePrice: unknown, overviewPrice: unknown): number | undefined {
   if (typeof quotePrice === 'number' && Number.isFinite(quotePrice)) return quotePrice;

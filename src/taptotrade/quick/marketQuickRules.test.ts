@@ -4,7 +4,6 @@ import {
   getLatestChartPoint,
   getMomentumTexts,
   isPlainTicker,
-  isRisingChange,
   normalizeSymbol,
 } from './marketQuickRules';
 
@@ -53,17 +52,6 @@ describe('texts', () => {
     ['61.2', '--'],
   ])('the indicator %p reads %p', (value, text) => {
     expect(formatIndicator(value)).toBe(text);
-  });
-
-  it.each<[unknown, boolean]>([
-    [-0.42, false],
-    [0, true],
-    [1.2, true],
-    [null, true],
-    [undefined, true],
-    ['-1', true],
-  ])('a change of %p is rising: %p', (change, rising) => {
-    expect(isRisingChange(change)).toBe(rising);
   });
 
   it.each([

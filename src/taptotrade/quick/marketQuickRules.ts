@@ -15,10 +15,6 @@ export const formatPair = (symbol: string): string =>
 export const formatIndicator = (value: unknown): string =>
   typeof value === 'number' && Number.isFinite(value) ? toFixedPoint(value, 1) : '--';
 
-/** No change yet counts as rising, as in the overview. */
-export const isRisingChange = (changePct: unknown): boolean =>
-  !(typeof changePct === 'number' && changePct < 0);
-
 /**
  * Tickers are letters and digits; anything else from a route (a path, a query)
  * is shown but never put into a request path.
