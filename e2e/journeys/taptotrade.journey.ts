@@ -188,4 +188,28 @@ export const journeys: Journey[] = [
       await shotBothWidths(page, shot, 'desk-with-symbol');
     },
   },
+  {
+    name: 'without MT5 the desk keeps its order buttons off and leads to the brokers tab',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      const email = uniqueEmail('desk-no-mt5');
+      await ctx.registerUser({ email, password: PASSWORD, username: 'New Trader' });
+      await openSignIn(page, ctx.appUrl);
+      await signInThroughForm(page, email, PASSWORD);
+      await acceptDisclaimer(page);
+      await openDesk(page);
+
+      await text(page, 'MT5 not connected').waitFor();
+      await text(page, 'Connect your real MT5 account to place orders.').waitFor();
+      await text(page, 'Conecta MT5 real antes de operar.').waitFor();
+      const buy = orderButton(page, 'BUY');
+      if ((await buy.getAttribute('aria-disabled')) !== 'true') {
+        throw new Error('BUY is offered without MT5');
+      }
+      await shotBothWidths(page, shot, 'desk-without-mt5');
+
+      await button(page, 'Connect MT5').click();
+      await waitForPath(page, '/brokers');
+    },
+  },
 ];
