@@ -20,17 +20,7 @@ const HOST = '127.0.0.1';
 const ROOT = resolve(__dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const JOURNEY_TIMEOUT_MS = 120_000;
-const DAY_MS = 86_400_000;
-
-/**
- * Journeys place orders, which the backend refuses at weekends; on a weekend
- * its clock is moved back to the Friday before. Quotes and orders are the same.
- */
-function weekdayClockOffset(now = Date.now()): number {
-  let offset = 0;
-  while (marketHours.isWeekendClosed(now + offset)) offset -= DAY_MS;
-  return offset;
-}
+const DAY_MS = 24 * 3600_000;
 
 async function loadJourneys(filter?: string): Promise<Journey[]> {
   const dir = join(ROOT, 'e2e', 'journeys');
@@ -166,7 +156,8 @@ async function main(): Promise<number> {
       devOutbox: true,
       // Journeys emit the signals they need; none arrives on its own to disturb them.
       signalEveryMs: 0,
-      clockOffsetMs: weekdayClockOffset(),
+      // Journeys trade, so a run during the weekend closure plays two days earlier.
+      clockOffsetMs: marketHours.isWeekendClosed(Date.now()) ? -2 * DAY_MS : 0,
       quiet: true,
     });
     stops.push(() => backend.close());
