@@ -1,12 +1,10 @@
+import { DEFAULT_SYMBOL } from '@/charts/page/chartConstants';
 import { toFixedPoint } from '@/market/signalRules';
 
-/** The instrument the summary shows when the route names none. */
-export const DEFAULT_QUICK_SYMBOL = 'XAUUSD';
-
-/** The route's symbol trimmed and upper-cased, or the default one when it names none. */
+/** The route's symbol trimmed and upper-cased, or the chart's default one when it names none. */
 export function normalizeSymbol(value: unknown): string {
   const symbol = typeof value === 'string' ? value.trim().toUpperCase() : '';
-  return symbol === '' ? DEFAULT_QUICK_SYMBOL : symbol;
+  return symbol === '' ? DEFAULT_SYMBOL : symbol;
 }
 
 export const formatPair = (symbol: string): string =>
