@@ -117,6 +117,21 @@ describe('the instrument', () => {
     expect(screen.getByText('1.08610')).toBeTruthy();
   });
 
+  it('reads Live over a fresh quote and Delayed over an old one or the overview price', async () => {
+    renderQuick('/market-quick?symbol=EURUSD');
+    await screen.findByText('1.08450');
+    expect(screen.getByText('Delayed')).toBeTruthy();
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      useWsHubStore.getState().setMarketQuotes([{ symbol: 'EURUSD', price: 1.0861 }]);
+    });
+    expect(screen.getByText('Live')).toBeTruthy();
+    expect(screen.queryByText('Delayed')).toBeNull();
+    act(() => useWsHubStore.getState().judgeFreshness(Date.now() + 10_001, true));
+    expect(screen.getByText('Delayed')).toBeTruthy();
+    expect(screen.queryByText('Live')).toBeNull();
+  });
+
   it.each(['../trading/positions', 'EURUSD?period=1y', '<b>x</b>'])(
     'shows the route text %p but asks no chart for it',
     async (hostile) => {

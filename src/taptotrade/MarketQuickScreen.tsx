@@ -3,6 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DelayedMark, liveFigureColor } from '@/hub/DelayedMark';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { ROUTES } from '@/navigation/routes';
@@ -34,7 +35,7 @@ export function MarketQuickScreen() {
   const chart = useChartData(isPlainTicker(symbol) ? symbol : '');
 
   const instrument = getSelectedInstrument(overview.data?.instruments ?? [], symbol);
-  const price = useLivePrice(symbol, instrument?.price);
+  const { price, freshness } = useLivePrice(symbol, instrument?.price);
   const change = instrument?.changePct ?? undefined;
   const rising = isRisingChange(change);
   const changeText = formatPct(change);
@@ -70,12 +71,20 @@ export function MarketQuickScreen() {
                 <Text style={styles.cardTitle}>Datos de {formatPair(symbol)}</Text>
                 <Text style={styles.cardSymbol}>{symbol}</Text>
               </View>
-              <View style={styles.live}>
-                <Text style={styles.liveText}>Live</Text>
-              </View>
+              {freshness === 'delayed' ? (
+                <DelayedMark freshness={freshness} />
+              ) : (
+                <View style={styles.live}>
+                  <Text style={styles.liveText}>Live</Text>
+                </View>
+              )}
             </View>
             <View style={styles.priceRow}>
-              <Text style={styles.price}>{formatPrice(price)}</Text>
+              <Text
+                style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}
+              >
+                {formatPrice(price)}
+              </Text>
               <Text style={[styles.change, { color: trendColor }]}>{changeText}</Text>
             </View>
             <Text style={styles.body}>

@@ -6,6 +6,7 @@ import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { httpClient } from '@/backend/httpClient';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert } from '@/platform/alert';
+import { giveFreshQuotes } from '@/test-utils/freshQuotes';
 import { MARKET_OPEN_AT, startLocalBackend } from '@/test-utils/localBackend';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
@@ -56,6 +57,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: MARKET_OPEN_AT, doNotFake: REAL_TIMERS });
   orderRequests = 0;
   useWsHubStore.getState().reset();
+  giveFreshQuotes('EURUSD', 'XAUUSD', 'GBPUSD');
   await backend.signInTrader();
 });
 

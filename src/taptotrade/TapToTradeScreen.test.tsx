@@ -13,6 +13,7 @@ import {
   type FakeAnswer,
   type FakeBackend,
 } from '@/test-utils/fakeBackend';
+import { giveFreshQuotes } from '@/test-utils/freshQuotes';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
 
 import { TapToTradeScreen } from './TapToTradeScreen';
@@ -89,6 +90,7 @@ beforeAll(() => MaterialIcons.loadFont());
 beforeEach(() => {
   backend = installFakeBackend();
   useWsHubStore.getState().reset();
+  giveFreshQuotes('EURUSD', 'XAUUSD', 'GBPUSD');
   useAppAuthStore.setState({ accessToken: 'token', status: 'authenticated' });
 });
 afterEach(() => backend.restore());
@@ -192,6 +194,27 @@ describe('the trade tab', () => {
     // A quote kept from a lost connection gives way to the overview again.
     act(() => useWsHubStore.getState().setStatus('reconnecting'));
     expect(screen.getAllByText('2650.50000')).toHaveLength(2);
+  });
+
+  it('marks the rows delayed while their prices are not fresh live quotes', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    act(() =>
+      useWsHubStore.getState().setMarketQuotes([
+        { symbol: 'EURUSD', price: 1.0846 },
+        { symbol: 'XAUUSD', price: 2651.25 },
+      ]),
+    );
+    expect(screen.queryByText('Delayed')).toBeNull();
+
+    const later = Date.now() + 10_001;
+    act(() => useWsHubStore.getState().judgeFreshness(later, true));
+    expect(screen.getAllByText('Delayed')).toHaveLength(2);
+    act(() =>
+      useWsHubStore.getState().setMarketQuotes([{ symbol: 'EURUSD', price: 1.0847 }], later),
+    );
+    expect(screen.getAllByText('Delayed')).toHaveLength(1);
   });
 
   it('opens the market quick screen of a row with its symbol', async () => {

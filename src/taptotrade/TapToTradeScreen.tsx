@@ -47,7 +47,7 @@ export function TapToTradeScreen() {
   }
 
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
-  const entryPrice = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
+  const { price: entryPrice } = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
   const risk = getOrderRiskSummary(entryPrice ?? 0, form.stopLoss, form.takeProfit);
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,

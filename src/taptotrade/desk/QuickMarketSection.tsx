@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DelayedMark, liveFigureColor } from '@/hub/DelayedMark';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -72,7 +73,7 @@ interface QuickMarketRowProps {
 /** Each row watches only its own symbol's live quote. */
 function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRowProps) {
   const { symbol } = instrument;
-  const price = useLivePrice(symbol, instrument.price);
+  const { price, freshness } = useLivePrice(symbol, instrument.price);
   const rising = isRisingChange(instrument.changePct);
   const tone = pillTone(rising);
   const trendColor = rising ? colors.state.success : colors.state.danger;
@@ -102,7 +103,15 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
             <View key={height} style={[styles.bar, { height, backgroundColor: trendColor }]} />
           ))}
         </View>
-        <Text style={styles.price}>{formatPrice(price)}</Text>
+        <Text
+          style={[
+            styles.price,
+            { color: liveFigureColor(freshness, colors.component.trade.priceText) },
+          ]}
+        >
+          {formatPrice(price)}
+        </Text>
+        <DelayedMark freshness={freshness} />
       </View>
       <View style={styles.actions}>
         <View style={[deskStyles.pill, tone.box]}>

@@ -1,13 +1,25 @@
+import type { QuoteFreshness } from '@/hub/quoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useQuoteFreshness } from '@/hub/useQuoteFreshness';
 
 import { pickLivePrice } from './tapToTradeRules';
+
+export interface LivePrice {
+  price: number | undefined;
+  /** How far the shown price can be trusted: the overview's last price is never live. */
+  freshness: QuoteFreshness;
+}
 
 /**
  * The hub's price of the symbol while the hub is connected, else the
  * overview's: a quote kept from a lost connection may be older than the
  * overview, which refreshes every minute on its own.
  */
-export function useLivePrice(symbol: string, overviewPrice: unknown): number | undefined {
+export function useLivePrice(symbol: string, overviewPrice: unknown): LivePrice {
   const { quote, wsStatus } = useMarketQuote(symbol);
-  return pickLivePrice(wsStatus === 'connected' ? quote?.price : undefined, overviewPrice);
+  const quoteFreshness = useQuoteFreshness(symbol);
+  const hubPrice = wsStatus === 'connected' ? quote?.price : undefined;
+  const price = pickLivePrice(hubPrice, overviewPrice);
+  if (price === undefined) return { price, freshness: 'none' };
+  return { price, freshness: price === hubPrice ? quoteFreshness : 'delayed' };
 }

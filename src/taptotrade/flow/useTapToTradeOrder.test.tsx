@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert, type AlertButton } from '@/platform/alert';
+import { giveFreshQuotes } from '@/test-utils/freshQuotes';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 import type { OrderRequest, OrderResult } from '@/trading/tradingTypes';
 
@@ -68,7 +70,11 @@ const press = (text: string) => {
   act(() => button?.onPress?.());
 };
 
-beforeEach(() => mockPush.mockClear());
+beforeEach(() => {
+  mockPush.mockClear();
+  useWsHubStore.getState().reset();
+  giveFreshQuotes('EURUSD', 'XAUUSD', 'GBPUSD');
+});
 
 describe('guards', () => {
   it('refuses without MT5, sends nothing and offers the brokers tab', () => {
@@ -193,6 +199,53 @@ describe('one-tap orders', () => {
     expect(lastAlert()).toEqual(['Error', 'No se pudo ejecutar la orden: Market closed']);
     act(() => result.current.order.handleQuickTrade('EURUSD', 'BUY'));
     expect(submitMarketOrder).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('orders on a stale price', () => {
+  const STALE_TEXT =
+    'El precio de USDJPY no se actualiza desde hace mas de 10 s. Enviar la orden de todos modos?';
+  const staleUsdJpy = () =>
+    act(() =>
+      useWsHubStore
+        .getState()
+        .setMarketQuotes([{ symbol: 'USDJPY', price: 151 }], Date.now() - 10_001),
+    );
+
+  it('asks first, holds other taps meanwhile, and Continuar sends the order', async () => {
+    staleUsdJpy();
+    const { result, submitMarketOrder, answer } = renderDesk();
+    act(() => result.current.order.handleQuickTrade('USDJPY', 'BUY'));
+    expect(lastAlert().slice(0, 2)).toEqual(['Precio desactualizado', STALE_TEXT]);
+    act(() => result.current.order.handleQuickTrade('EURUSD', 'SELL'));
+    expect(lastAlert()[1]).toBe('La orden anterior todavia se esta enviando.');
+    expect(submitMarketOrder).not.toHaveBeenCalled();
+
+    const [, , buttons] = alerts.mock.calls.find(([title]) => title === 'Precio desactualizado')!;
+    act(() => buttons?.find((b) => b.text === 'Continuar')?.onPress?.());
+    expect(submitMarketOrder).toHaveBeenCalledWith(expect.objectContaining({ symbol: 'USDJPY' }));
+    await answer(FILLED);
+    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para USDJPY']);
+  });
+
+  it('sends nothing on Cancelar and frees the desk for the next tap', () => {
+    staleUsdJpy();
+    const { result, submitMarketOrder } = renderDesk();
+    act(() => result.current.order.handleQuickTrade('USDJPY', 'SELL'));
+    press('Cancelar');
+    expect(submitMarketOrder).not.toHaveBeenCalled();
+    act(() => result.current.order.handleQuickTrade('EURUSD', 'SELL'));
+    expect(submitMarketOrder).toHaveBeenCalledWith(expect.objectContaining({ symbol: 'EURUSD' }));
+  });
+
+  it('checks the guards again when the trader continues', () => {
+    staleUsdJpy();
+    const { result, submitMarketOrder, setLive } = renderDesk();
+    act(() => result.current.order.handleQuickTrade('USDJPY', 'BUY'));
+    setLive({ isMt5Connected: false });
+    press('Continuar');
+    expect(submitMarketOrder).not.toHaveBeenCalled();
+    expect(lastAlert().slice(0, 2)).toEqual(['MT5 requerido', 'Conecta MT5 real antes de operar.']);
   });
 });
 

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import { confirmOrderOnQuote } from '@/hub/staleQuoteConfirmation';
 import { ROUTES } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';
@@ -74,22 +75,33 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
     [openBrokerSetup],
   );
 
+  const send = useCallback(async (order: OrderRequest, resetAfterSuccess: boolean) => {
+    try {
+      const result = await latest.current.submitMarketOrder(order);
+      inFlight.current = false;
+      const outcome = describeOrderResult(order, result);
+      showAlert(outcome.title, outcome.message);
+      if (outcome.ok && resetAfterSuccess) latest.current.resetOrderForm();
+    } catch (error) {
+      inFlight.current = false;
+      showAlert('Error', describeOrderFailure(error));
+    }
+  }, []);
+
+  // The slot is taken at the tap, so a quote judged stale holds further taps
+  // while the trader decides; continuing checks the guards once more.
   const submit = useCallback(
-    async (order: OrderRequest, resetAfterSuccess: boolean) => {
+    (order: OrderRequest, resetAfterSuccess: boolean) => {
       if (!assertCanTrade(order.symbol)) return;
       inFlight.current = true;
-      try {
-        const result = await latest.current.submitMarketOrder(order);
+      confirmOrderOnQuote(order.symbol, (goAhead) => {
         inFlight.current = false;
-        const outcome = describeOrderResult(order, result);
-        showAlert(outcome.title, outcome.message);
-        if (outcome.ok && resetAfterSuccess) latest.current.resetOrderForm();
-      } catch (error) {
-        inFlight.current = false;
-        showAlert('Error', describeOrderFailure(error));
-      }
+        if (!goAhead || !assertCanTrade(order.symbol)) return;
+        inFlight.current = true;
+        void send(order, resetAfterSuccess);
+      });
     },
-    [assertCanTrade],
+    [assertCanTrade, send],
   );
 
   const handleQuickTrade = useCallback(
@@ -97,10 +109,7 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
       const now = latest.current;
       now.setSelectedSymbol(normalizeSymbolParam(symbol));
       now.setSide(toPositionSide(side));
-      void submit(
-        buildQuickMarketOrder(symbol, side, now.volume, now.stopLoss, now.takeProfit),
-        false,
-      );
+      submit(buildQuickMarketOrder(symbol, side, now.volume, now.stopLoss, now.takeProfit), false);
     },
     [submit],
   );
@@ -111,7 +120,7 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
       const side = getSignalTradingSide(signal);
       now.setSelectedSymbol(normalizeSymbolParam(signal.symbol));
       now.setSide(toPositionSide(side));
-      void submit(buildSignalMarketOrder(signal, now.volume), false);
+      submit(buildSignalMarketOrder(signal, now.volume), false);
     },
     [submit],
   );
@@ -132,12 +141,12 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
     );
     // A stop that is not above 0 is not sent, so it counts as missing.
     if (order.stopLoss !== undefined && order.takeProfit !== undefined) {
-      void submit(order, true);
+      submit(order, true);
       return;
     }
     showAlert('Advertencia', 'Operar sin Stop Loss o Take Profit?', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Continuar', onPress: () => void submit(order, true) },
+      { text: 'Continuar', onPress: () => submit(order, true) },
     ]);
   }, [assertCanTrade, submit]);
 
