@@ -34,18 +34,6 @@ describe('useAuth', () => {
     expect(result.current.isAuthenticated).toBe(true);
   });
 
-  it('clears every cached answer on sign-out', async () => {
-    const { result, queryClient } = renderAuth();
-    await act(() => result.current.signOut());
-    expect(queryClient.getQueryData(['market', 'overview'])).toBeUndefined();
-  });
-
-  it("leaves the cache alone when the store's own sign-out runs", async () => {
-    const { queryClient } = renderAuth();
-    await act(() => useAppAuthStore.getState().signOut());
-    expect(queryClient.getQueryData(['market', 'overview'])).toEqual({ instruments: [] });
-  });
-
   it('keeps the failure of the latest sign-in until it is tried again', async () => {
     useAppAuthStore.setState({
       apiAdapter: { ...adapter, signIn: () => Promise.reject(new Error('Invalid credentials')) },

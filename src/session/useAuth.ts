@@ -32,7 +32,6 @@ export function useAuth() {
   });
   const signOut = useMutation({
     mutationFn: () => useAppAuthStore.getState().signOut(),
-    onSuccess: () => queryClient.clear(),
   });
 
   return {
