@@ -1,5 +1,4 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
 
 import {
   authenticatedDelete,
@@ -7,6 +6,7 @@ import {
   authenticatedPost,
 } from '@/backend/authenticatedRequest';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { useSecretMutation } from '@/session/useSecretMutation';
 
 import {
   buildBrokerConnectEndpoint,
@@ -57,14 +57,10 @@ const asAnswer = (answer: unknown): BrokerActionAnswer =>
     ? (answer as BrokerActionAnswer)
     : {};
 
-/**
- * Connects with a login and password. The request, password included, is
- * held by the cache only while the call runs: the finished operation is
- * reset and, without observers, dropped at once.
- */
+/** Connects with a login and password, which the cache holds only while the call runs. */
 export function useConnectBroker() {
   const queryClient = useQueryClient();
-  const { mutateAsync, reset, isPending } = useMutation({
+  const { run: connect, isPending } = useSecretMutation({
     mutationFn: async (request: ConnectBrokerRequest) =>
       asAnswer(
         await authenticatedPost(buildBrokerConnectEndpoint(request.broker), { data: request }),
@@ -73,18 +69,7 @@ export function useConnectBroker() {
       // Not awaited: the call resolves with the POST, the status follows.
       void queryClient.invalidateQueries({ queryKey: brokerQueryKeys.connection(request.broker) });
     },
-    gcTime: 0,
   });
-  const connect = useCallback(
-    async (request: ConnectBrokerRequest) => {
-      try {
-        return await mutateAsync(request);
-      } finally {
-        reset();
-      }
-    },
-    [mutateAsync, reset],
-  );
   return { connect, isPending };
 }
 
