@@ -5,6 +5,7 @@ import {
   authenticatedGet,
   authenticatedPost,
 } from '@/backend/authenticatedRequest';
+import { isJsonRecord } from '@/backend/wireValues';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { useSecretMutation } from '@/session/useSecretMutation';
 
@@ -52,10 +53,7 @@ export function useBrokerConnection(brokerId: string = DEFAULT_BROKER_ID) {
   });
 }
 
-const asAnswer = (answer: unknown): BrokerActionAnswer =>
-  typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-    ? (answer as BrokerActionAnswer)
-    : {};
+const asAnswer = (answer: unknown): BrokerActionAnswer => (isJsonRecord(answer) ? answer : {});
 
 /** Connects with a login and password, which the cache holds only while the call runs. */
 export function useConnectBroker() {
