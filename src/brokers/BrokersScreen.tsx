@@ -58,13 +58,12 @@ export function BrokersScreen() {
   const connected = record?.connected === true;
   const canSubmit = canSubmitBrokerConnect(selectedId, credentials, isConnecting);
 
-  const connectBroker = async (brokerId: string) => {
+  const connectBroker = async () => {
     if (busy.current) return;
     busy.current = true;
+    const broker = selectedBroker;
     try {
-      const answer = await connect(buildConnectBrokerRequest(brokerId, credentials));
-      const broker = BROKERS.find((row) => row.id === brokerId) ?? selectedBroker;
-      if (broker.id !== selectedId) setSelectedId(broker.id);
+      const answer = await connect(buildConnectBrokerRequest(broker.id, credentials));
       showAlert('Broker connected', messageOf(answer) ?? `${broker.name} connected.`);
     } catch (failure) {
       showAlert('Connection failed', failureText(failure) ?? 'Could not connect the broker.');
@@ -190,7 +189,7 @@ export function BrokersScreen() {
                 onChange={(field, value) => setCredentials((now) => ({ ...now, [field]: value }))}
                 canSubmit={canSubmit}
                 isConnecting={isConnecting}
-                onConnect={() => connectBroker(selectedBroker.id)}
+                onConnect={connectBroker}
               />
             )}
           </View>
