@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/platform/alert';
+import { tabBarClearance } from '@/shell/tabBarLayout';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { BrokerConnectedPanel } from './BrokerConnectedPanel';
@@ -31,9 +32,6 @@ const SETUP_STEPS = [
   'Connect MT5 with login and password only.',
   'Use the bottom menu to continue through the app.',
 ];
-
-/** Room for the floating tab bar, so the last card can scroll above it. */
-const TAB_BAR_CLEARANCE = 64 + spacing.xl;
 
 /** The answer's `message` when it is a non-empty text. */
 const messageOf = (answer: unknown): string | undefined => {
@@ -91,7 +89,8 @@ export function BrokersScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.scroll,
-          { paddingBottom: insets.bottom + TAB_BAR_CLEARANCE },
+          // The scroll's own padding again below the floating tab bar, so the last card clears it.
+          { paddingBottom: tabBarClearance(insets.bottom) + spacing.md },
         ]}
         keyboardShouldPersistTaps="handled"
       >
