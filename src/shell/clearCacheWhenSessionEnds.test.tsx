@@ -6,7 +6,7 @@ import { httpClient } from '@/backend/httpClient';
 import { checkSessionWithBackend } from '@/hub/WsHubClient';
 import { authQueryKeys } from '@/session/authQueryKeys';
 import type { AuthAdapter } from '@/session/authTypes';
-import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { notInitializedAuthAdapter, useAppAuthStore } from '@/session/useAppAuthStore';
 import { useAuth } from '@/session/useAuth';
 import { sendJson, startLoopbackServer } from '@/test-utils/loopbackServer';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
@@ -15,12 +15,10 @@ import { clearCacheWhenSessionEnds } from './clearCacheWhenSessionEnds';
 
 const ana = { id: '42', firstName: 'Ana', lastName: '', email: 'ana@example.com' };
 const ben = { id: '43', firstName: 'Ben', lastName: '', email: 'ben@example.com' };
+// Only Ben's sign-in is called here.
 const adapter: AuthAdapter = {
-  signUp: async (r) => ({ email: r.email }),
+  ...notInitializedAuthAdapter,
   signIn: async ({ email }) => ({ user: ben, accessToken: 'token-ben', email }),
-  requestPasswordReset: async (email) => ({ email }),
-  verifyCode: async ({ email }) => ({ email, source: 'signup' }),
-  resetPassword: async ({ email }) => ({ email }),
 };
 const ANA_STATUS = { connected: true, account_id: '5123456', balance: 10000 };
 const statusKey = ['broker', 'mt5'];
