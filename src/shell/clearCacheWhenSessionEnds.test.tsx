@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 
 import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { httpClient } from '@/backend/httpClient';
+import { useBrokerStore } from '@/brokers/useBrokerStore';
 import { checkSessionWithBackend } from '@/hub/WsHubClient';
 import { authQueryKeys } from '@/session/authQueryKeys';
 import type { AuthAdapter } from '@/session/authTypes';
@@ -10,6 +11,7 @@ import { notInitializedAuthAdapter, useAppAuthStore } from '@/session/useAppAuth
 import { useAuth } from '@/session/useAuth';
 import { sendJson, startLoopbackServer } from '@/test-utils/loopbackServer';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
+import { useTradeStore } from '@/trading/store/useTradeStore';
 
 import { clearCacheWhenSessionEnds } from './clearCacheWhenSessionEnds';
 
@@ -81,5 +83,23 @@ describe('the query cache at the end of a session', () => {
     await act(() => result.current.signIn({ email: 'ben@example.com', password: 'p' }));
     expect(queryClient.getQueryData(authQueryKeys.user())).toEqual(ben);
     expect(clear).toHaveBeenCalledTimes(1);
+  });
+
+  it("takes Ana's positions and MT5 account out of the trade and broker stores on a 401", async () => {
+    renderAnaSession();
+    useTradeStore.setState({
+      positions: [{ ticket: 7, symbol: 'EURUSD' }],
+      performance: { pnl: 5 },
+    });
+    useBrokerStore.setState({ isConnected: true, accountId: '5123456', balance: 10000 });
+    await act(async () => {
+      await authenticatedGet('/api/v1/positions').catch(() => null);
+    });
+    expect(useTradeStore.getState()).toMatchObject({ positions: [], performance: null });
+    expect(useBrokerStore.getState()).toMatchObject({
+      isConnected: false,
+      accountId: null,
+      balance: null,
+    });
   });
 });
