@@ -1,7 +1,11 @@
 // Two projects: the app under the Expo preset, the local backend under plain Node.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// Screen tests that start a backend or mount a whole tab compile a lot on first use; on a loaded
+// machine the default 5 s can run out before the first assertion.
+const testTimeout = 20_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

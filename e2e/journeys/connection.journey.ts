@@ -92,6 +92,13 @@ export const journeys: Journey[] = [
       await text(page, OFFLINE_TEXT).waitFor({ timeout: 5_000 });
       await delayed(page).waitFor();
       await shotAtBothWidths(ctx, 'offline');
+      // The desk's Fast Market rows show the same loss.
+      await shown(page.getByRole('tab', { name: /TapToTrade/ })).click();
+      await waitForPath(page, '/taptotrade');
+      await delayed(page).waitFor();
+      await shotAtBothWidths(ctx, 'offline-desk');
+      await shown(page.getByRole('tab', { name: /TradingView/ })).click();
+      await waitForPath(page, '/graphics');
 
       const reloaded = positionsReload(page);
       await ctx.startBackend();

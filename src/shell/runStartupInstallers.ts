@@ -4,13 +4,18 @@ import { setupAuthAdapter } from '@/session/backendAuthAdapter';
 import { appSessionPort } from '@/session/useAppAuthStore';
 import { setupTradeAdapter } from '@/trading/store/backendTradeAdapter';
 
+import { clearCacheWhenSessionEnds } from './clearCacheWhenSessionEnds';
+import { queryClient } from './queryClient';
+
 /**
- * Installs the session port and the backend adapters, in this order, and the
- * foreground and network events, before the first screen is drawn.
+ * Installs the session port, the foreground and network events, the backend
+ * adapters and the cache's reset at sign-out, in this order, before the first
+ * screen is drawn.
  */
 export function runStartupInstallers(): void {
   installSessionPort(appSessionPort);
   installAppLifecycle();
   setupAuthAdapter();
   setupTradeAdapter();
+  clearCacheWhenSessionEnds(queryClient);
 }
