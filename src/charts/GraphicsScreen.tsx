@@ -272,7 +272,8 @@ const styles = StyleSheet.create({
     borderRadius: radius.base,
     overflow: 'hidden',
   },
-  chartMark: { position: 'absolute', bottom: spacing.xs, right: spacing.xs },
+  // Under the page's own title line, clear of its quote panel and price scale.
+  chartMark: { position: 'absolute', top: spacing.xxl, left: spacing.sm },
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, gap: spacing.xs, paddingVertical: spacing.xxs },
   chip: {
