@@ -4,10 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrokerConnection } from '@/brokers/brokerQueries';
-import { DelayedMark, liveFigureColor } from '@/hub/DelayedMark';
-import { confirmOrderOnQuote } from '@/hub/staleQuoteConfirmation';
+import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
+import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
-import { useHubLive, useQuoteFreshness } from '@/hub/useQuoteFreshness';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';

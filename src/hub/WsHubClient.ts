@@ -13,10 +13,10 @@ import {
 } from '@/platform/webSocket';
 import { AUTH_ENDPOINTS } from '@/session/backendAuthAdapter';
 
+import { HUB_SILENCE_LIMIT_MS, livenessAction } from './freshness/quoteFreshness';
 import { handleHubMessage } from './handleHubMessage';
 import { DEFAULT_SUBSCRIBED_CHANNELS, type HubChannel } from './hubTypes';
 import { confirmsHubToken, toSubscribeChannels } from './normalizeHubMessage';
-import { HUB_SILENCE_LIMIT_MS, livenessAction } from './quoteFreshness';
 import { useWsHubStore } from './useWsHubStore';
 
 export const RECONNECT_BASE_DELAY_MS = 1000;

@@ -9,7 +9,7 @@ import {
   type HubTestServer,
 } from '@/test-utils/hubTestKit';
 
-import { HUB_PING_AFTER_MS, HUB_SILENCE_LIMIT_MS } from './quoteFreshness';
+import { HUB_PING_AFTER_MS, HUB_SILENCE_LIMIT_MS } from './freshness/quoteFreshness';
 import { useWsHubStore } from './useWsHubStore';
 import { WsHubClient } from './WsHubClient';
 

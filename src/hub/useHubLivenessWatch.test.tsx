@@ -1,7 +1,7 @@
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { FRESHNESS_CHECK_INTERVAL_MS } from './quoteFreshness';
+import { FRESHNESS_CHECK_INTERVAL_MS } from './freshness/quoteFreshness';
 import { useHubLivenessWatch } from './useHubLivenessWatch';
 import type { WsHubClient } from './WsHubClient';
 

@@ -1,7 +1,7 @@
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { FRESHNESS_CHECK_INTERVAL_MS } from './quoteFreshness';
+import { FRESHNESS_CHECK_INTERVAL_MS } from './freshness/quoteFreshness';
 import { wsHubClient, type WsHubClient } from './WsHubClient';
 
 /**

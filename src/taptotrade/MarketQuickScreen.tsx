@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { DelayedMark, liveFigureColor } from '@/hub/DelayedMark';
+import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { ROUTES } from '@/navigation/routes';

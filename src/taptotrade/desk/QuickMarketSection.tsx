@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DelayedMark, liveFigureColor } from '@/hub/DelayedMark';
+import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { colors, radius, spacing, typography } from '@/theme/tokens';

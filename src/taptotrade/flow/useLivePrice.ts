@@ -1,6 +1,6 @@
-import type { QuoteFreshness } from '@/hub/quoteFreshness';
+import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
+import { useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
-import { useQuoteFreshness } from '@/hub/useQuoteFreshness';
 
 import { pickLivePrice } from './tapToTradeRules';
 

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { confirmOrderOnQuote } from '@/hub/staleQuoteConfirmation';
+import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
 import { ROUTES } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';

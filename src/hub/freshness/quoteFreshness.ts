@@ -1,4 +1,4 @@
-import type { HubStatus } from './hubTypes';
+import type { HubStatus } from '../hubTypes';
 
 /**
  * A quote older than this is drawn as delayed: twenty ticks of the local

@@ -1,8 +1,8 @@
 import { showAlert, type AlertButton } from '@/platform/alert';
 
+import { useWsHubStore } from '../useWsHubStore';
 import { QUOTE_STALE_AFTER_MS } from './quoteFreshness';
 import { confirmOrderOnQuote, STALE_QUOTE_TITLE } from './staleQuoteConfirmation';
-import { useWsHubStore } from './useWsHubStore';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const alert = jest.mocked(showAlert);

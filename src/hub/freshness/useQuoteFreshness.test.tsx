@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { HubStatus } from './hubTypes';
+import type { HubStatus } from '../hubTypes';
+import { useWsHubStore } from '../useWsHubStore';
 import { judgeQuoteFreshness, QUOTE_STALE_AFTER_MS, type QuoteFreshness } from './quoteFreshness';
 import { readQuoteFreshness, useHubLive, useQuoteFreshness } from './useQuoteFreshness';
-import { useWsHubStore } from './useWsHubStore';
 
 const hub = () => useWsHubStore.getState();
 const RECEIVED = 1_000_000;

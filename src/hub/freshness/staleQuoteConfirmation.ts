@@ -1,6 +1,6 @@
 import { showAlert } from '@/platform/alert';
 
-import { normalizeSymbol } from './marketQuoteRules';
+import { normalizeSymbol } from '../marketQuoteRules';
 import { QUOTE_STALE_AFTER_MS, type QuoteFreshness } from './quoteFreshness';
 import { readQuoteFreshness } from './useQuoteFreshness';
 

@@ -1,6 +1,6 @@
-import { normalizeSymbol } from './marketQuoteRules';
+import { normalizeSymbol } from '../marketQuoteRules';
+import { useWsHubStore, type WsHubState } from '../useWsHubStore';
 import { isHubLive, judgeQuoteFreshness, type QuoteFreshness } from './quoteFreshness';
-import { useWsHubStore, type WsHubState } from './useWsHubStore';
 
 const freshnessIn = (state: WsHubState, key: string, now: number): QuoteFreshness =>
   judgeQuoteFreshness(
