@@ -1,0 +1,21 @@
+/**
+ * The icons the app draws, by name, with their code points in the app's icon
+ * font. The font holds these glyphs only: add a name here, then run
+ * `npm run icons` to fill in its code point and rebuild the font.
+ */
+export const APP_ICON_GLYPHS = {
+  'account-balance-wallet': 0xe850,
+  'arrow-back': 0xe5c4,
+  'auto-awesome': 0xe65f,
+  'check-circle': 0xe86c,
+  close: 0xe5cd,
+  drafts: 0xe151,
+  'group-work': 0xe886,
+  'mark-email-read': 0xf18c,
+  'show-chart': 0xe6e1,
+  'support-agent': 0xf0e2,
+  'swap-horiz': 0xe8d4,
+  'verified-user': 0xe8e8,
+} as const;
+
+export type AppIconName = keyof typeof APP_ICON_GLYPHS;
