@@ -1,0 +1,5 @@
+import type { BenchOptions, Figure } from './report';
+export async function measureInstall(..._: unknown[]): Promise<Figure[]> {
+  return [];
+}
+export type _B = BenchOptions;
