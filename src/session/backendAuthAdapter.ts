@@ -1,6 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import { AUTH_API_PREFIX, resolveBackendBaseUrl } from '@/backend/backendConfig';
+import { createdOnFirstUse } from '@/backend/createdOnFirstUse';
 import { getBuildSettings } from '@/platform/buildSettings';
 
 import type { AuthAdapter, AuthUser } from './authTypes';
@@ -42,14 +43,16 @@ export function toAuthUser(profile: unknown): AuthUser {
 }
 
 export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
-  const client: AxiosInstance = axios.create({
-    baseURL: withHttpScheme(baseUrl),
-    timeout: AUTH_HTTP_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' },
-  });
+  const client = createdOnFirstUse<AxiosInstance>(() =>
+    axios.create({
+      baseURL: withHttpScheme(baseUrl),
+      timeout: AUTH_HTTP_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
 
   const fetchProfile = async (token: string): Promise<AuthUser> => {
-    const answer = await client.get(AUTH_ENDPOINTS.me, {
+    const answer = await client().get(AUTH_ENDPOINTS.me, {
       headers: { Authorization: `Bearer ${token}` },
     });
     return toAuthUser(answer.data);
@@ -60,7 +63,7 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
       const email = normalizeEmail(request.email);
       const username = [request.firstName, request.lastName].filter(Boolean).join(' ');
       const brokerName = (request.brokerName ?? '').trim();
-      await client.post(AUTH_ENDPOINTS.register, {
+      await client().post(AUTH_ENDPOINTS.register, {
         email,
         password: request.password,
         ...(username ? { username } : {}),
@@ -72,7 +75,7 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
 
     async signIn({ email, password }) {
       const normalized = normalizeEmail(email);
-      const answer = await client.post(AUTH_ENDPOINTS.login, { email: normalized, password });
+      const answer = await client().post(AUTH_ENDPOINTS.login, { email: normalized, password });
       const token = (answer.data as { access_token?: unknown } | null)?.access_token;
       if (typeof token !== 'string' || token === '') {
         throw new Error('El backend no entrego un token de acceso.');
@@ -83,19 +86,19 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
 
     async requestPasswordReset(emailText) {
       const email = normalizeEmail(emailText);
-      await client.post(AUTH_ENDPOINTS.requestPasswordReset, { email });
+      await client().post(AUTH_ENDPOINTS.requestPasswordReset, { email });
       return { email };
     },
 
     async verifyCode({ email: emailText, code, source = 'signup' }) {
       const email = normalizeEmail(emailText);
-      await client.post(AUTH_ENDPOINTS.verifyPasswordResetCode, { email, code, source });
+      await client().post(AUTH_ENDPOINTS.verifyPasswordResetCode, { email, code, source });
       return { email, source };
     },
 
     async resetPassword({ email: emailText, newPassword }) {
       const email = normalizeEmail(emailText);
-      await client.post(AUTH_ENDPOINTS.resetPassword, { email, new_password: newPassword });
+      await client().post(AUTH_ENDPOINTS.resetPassword, { email, new_password: newPassword });
       return { email };
     },
 
