@@ -63,6 +63,6 @@ export async function acceptDisclaimer(page: Page) {
   await heading(page, 'Conecta solo una cuenta MT5').waitFor();
   await field(page, 'Escribe ACEPTO para continuar').fill('acepto');
   await button(page, 'Aceptar y conectar broker').click();
-  await heading(page, 'Brokers').waitFor();
+  await heading(page, 'Connect your broker').waitFor();
   await waitForPath(page, '/brokers');
 }

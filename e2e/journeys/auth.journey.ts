@@ -83,7 +83,7 @@ export const journeys: Journey[] = [
       await expectBorder(page, acceptance, 'success');
       await shot('disclaimer-typed');
       await button(page, 'Aceptar y conectar broker').click();
-      await heading(page, 'Brokers').waitFor();
+      await heading(page, 'Connect your broker').waitFor();
       await waitForPath(page, '/brokers');
       await shot('brokers');
     },
@@ -142,7 +142,7 @@ export const journeys: Journey[] = [
       const accepted = sessionCheck(200);
       await page.reload();
       await accepted;
-      await heading(page, 'Brokers').waitFor();
+      await heading(page, 'Connect your broker').waitFor();
       await waitForPath(page, '/brokers');
       await shot('restored-after-restart');
 

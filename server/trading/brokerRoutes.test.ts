@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { setupTestServer } from '../testing/setupTestServer';
+import { startTestServer } from '../testing/testServer';
 
 const { server } = setupTestServer();
 
@@ -36,6 +37,31 @@ describe('MT5 connection', () => {
     expect(
       (await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.connected,
     ).toBe(false);
+  });
+
+  it('reports equity and free margin that follow the open positions', async () => {
+    // Prices that stand still, so the position and the status are read at one price.
+    const still = await startTestServer({ tickMs: 3_600_000 });
+    try {
+      const { token } = await still.signUp();
+      await still.connectMt5(token, '7002468', 'inv-pass');
+      const status = async () =>
+        (await still.request('GET', '/api/v1/broker/mt5/balance', { token })).body;
+      expect(await status()).toMatchObject({ equity: 10_000, margin: 0, free_margin: 10_000 });
+
+      const order = { symbol: 'XAUUSD', side: 'BUY', volume: 0.5, type: 'MARKET' };
+      const opened = await still.request('POST', '/api/v1/trading/orders', { token, body: order });
+      expect(opened.status).toBe(201);
+      const [position] = (await still.request('GET', '/api/v1/trading/positions', { token })).body;
+      const { balance, equity, margin, free_margin } = await status();
+      const floating = position.pnl + position.swap + position.commission;
+      expect(margin).toBeGreaterThan(0);
+      // Each figure is rounded to cents on its own, so the sums may be a cent apart.
+      expect(equity).toBeCloseTo(balance + floating, 1);
+      expect(free_margin).toBeCloseTo(equity - margin, 1);
+    } finally {
+      await still.close();
+    }
   });
 
   it('refuses another password for a known MT5 login and keeps it only as a salted hash', async () => {
