@@ -11,10 +11,14 @@ export const APP_ICON_GLYPHS = {
   close: 0xe5cd,
   drafts: 0xe151,
   'group-work': 0xe886,
+  hub: 0xe9f4,
+  'link-off': 0xe16f,
+  login: 0xea77,
   'mark-email-read': 0xf18c,
   'show-chart': 0xe6e1,
   'support-agent': 0xf0e2,
   'swap-horiz': 0xe8d4,
+  verified: 0xef76,
   'verified-user': 0xe8e8,
 } as const;
 
