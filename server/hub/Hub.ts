@@ -61,9 +61,11 @@ export class Hub {
   }
 
   broadcastMarket(frame: string): void {
+    // Encoded once per tick: a text sent as a string is encoded again for every socket.
+    const bytes = Buffer.from(frame);
     for (const client of this.clients) {
       if (client.channels.has('market') && client.socket.bufferedAmount < MAX_BUFFERED_BYTES) {
-        this.send(client, frame);
+        this.send(client, bytes);
       }
     }
   }
@@ -197,7 +199,8 @@ export class Hub {
     }
   }
 
-  private send(client: Client, frame: string): void {
-    if (client.socket.readyState === WebSocket.OPEN) client.socket.send(frame);
+  /** Sends a text frame; encoded bytes go out as text too. */
+  private send(client: Client, frame: string | Buffer): void {
+    if (client.socket.readyState === WebSocket.OPEN) client.socket.send(frame, { binary: false });
   }
 }
