@@ -73,7 +73,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const signals = new SignalService(db, simulator, now, seed);
   const trading = new TradingService(db, simulator, now);
   const replays = new ReplayGuard(db, now);
-  const assistant = new Assistant(simulator, signals, trading);
+  const assistant = new Assistant({ simulator, now, seed }, signals, trading);
 
   if (options.demoEmail && options.demoPassword) {
     await accounts.ensureAccount(options.demoEmail, options.demoPassword, 'Demo Trader');

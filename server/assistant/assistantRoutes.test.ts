@@ -24,20 +24,45 @@ async function quoteOf(symbol: string) {
   );
 }
 
+async function chartOf(symbol: string, query: string) {
+  const chart = await server.request('GET', `/api/v1/chart/${symbol}?${query}`, {
+    token: user.token,
+  });
+  return chart.body.data as { close: number; rsi: number; adx: number }[];
+}
+
+const PRICE_IN_TEXT = /(?:trading at|cotiza en) ([\d.]+)/;
+
 describe('instrument questions', () => {
   it.each([
-    ['a ticker', 'What is EURUSD doing?', 'EURUSD'],
-    ['a pair with a slash', 'price of gbp/usd please', 'GBPUSD'],
-    ['a common name', 'How is gold today?', 'XAUUSD'],
-    ['a Spanish name', 'Cual es el precio de la plata?', 'XAGUSD'],
-  ])('answers with the live price and change for %s', async (_name, message, symbol) => {
-    const body = await ask(message);
-    const quote = await quoteOf(symbol);
-    expect(body.response).toContain(symbol);
-    expect(body.context.chartData.label).toBe(symbol);
-    expect(body.context.chartData.change).toMatch(/^[+-]\d+\.\d{2}%$/);
-    const quoted = Number(body.context.highlight.split(' ')[1]);
-    expect(Math.abs(quoted - quote.price) / quote.price).toBeLessThan(0.002);
+    ['a ticker', 'What is EURUSD doing?', 'EURUSD', 'trend'],
+    ['a pair with a slash', 'price of gbp/usd please', 'GBPUSD', 'trend'],
+    ['a quick action', 'Gold Price', 'XAUUSD', 'trend'],
+    ['a Spanish name', 'Cual es el precio de la plata?', 'XAGUSD', 'Tendencia'],
+  ])(
+    'answers %s with the live price and the 24 h trend box',
+    async (_name, message, symbol, trendWord) => {
+      const body = await ask(message);
+      const quote = await quoteOf(symbol);
+      const quoted = Number(PRICE_IN_TEXT.exec(body.response)?.[1]);
+      expect(Math.abs(quoted - quote.price) / quote.price).toBeLessThan(0.002);
+      expect(body.context.chartData).toEqual({
+        label: `${symbol} 24h`,
+        change: expect.stringMatching(/^[+-]\d+\.\d{2}%$/),
+      });
+      expect(body.context.highlight).toContain(trendWord);
+      expect(body.context.highlight).toContain(body.context.chartData.change);
+    },
+  );
+
+  it('reads the trend off the hourly chart of the last 24 hours', async () => {
+    const body = await ask('Gold Price');
+    const hours = (await chartOf('XAUUSD', 'period=5d&interval=1h')).slice(-25);
+    const change = ((hours[24].close - hours[0].close) / hours[0].close) * 100;
+    expect(Number.parseFloat(body.context.chartData.change)).toBeCloseTo(change, 1);
+    const word = change > 0.05 ? 'rising' : change < -0.05 ? 'falling' : 'sideways';
+    expect(body.context.highlight).toContain(word);
+    expect(body.context.positive !== undefined).toBe(word === 'rising');
   });
 
   it('resolves a follow-up question to the instrument asked about before', async () => {
@@ -50,9 +75,97 @@ describe('instrument questions', () => {
   });
 });
 
+describe('indicator questions', () => {
+  const reading = (text: string, name: 'RSI' | 'ADX') =>
+    Number(new RegExp(`${name}\\(14\\) ([\\d.]+)`).exec(text)?.[1]);
+
+  it('gives the RSI and ADX that the chart shows for the symbol', async () => {
+    const body = await ask('What do the indicators say for EURUSD?');
+    const last = (await chartOf('EURUSD', 'period=5d&interval=15m')).at(-1)!;
+    expect(body.response).toMatch(/^EURUSD on 15-minute candles: /);
+    expect(Math.abs(reading(body.response, 'RSI') - last.rsi)).toBeLessThan(1);
+    expect(Math.abs(reading(body.response, 'ADX') - last.adx)).toBeLessThan(1);
+    expect(body.context).toBeUndefined();
+  });
+
+  it.each([
+    ['RSI', 'What does the RSI say for gold?', 'ADX'],
+    ['ADX', 'ADX del oro', 'RSI'],
+  ])('gives only the %s when only it is asked for', async (name, message, other) => {
+    const body = await ask(message);
+    expect(body.response).toContain(`${name}(14)`);
+    expect(body.response).not.toContain(other);
+  });
+});
+
+describe('account questions', () => {
+  async function connectedTrader() {
+    const { token: own } = await server.signUp();
+    await server.connectMt5(own, '7000123');
+    const chat = async (message: string) =>
+      (
+        await server.request('POST', '/api/v1/chat', {
+          token: own,
+          body: { message, history: [] },
+        })
+      ).body.response as string;
+    return { own, chat };
+  }
+
+  it('reads back each open position with its P&L, and the total', async () => {
+    const { own, chat } = await connectedTrader();
+    await server.request('POST', '/api/v1/trading/orders', {
+      token: own,
+      body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1 },
+    });
+    await server.request('POST', '/api/v1/trading/orders', {
+      token: own,
+      body: { symbol: 'XAUUSD', side: 'SELL', volume: 0.02 },
+    });
+    const positions = (await server.request('GET', '/api/v1/trading/positions', { token: own }))
+      .body as { ticket: number; symbol: string; type: string; volume: number }[];
+
+    const answer = await chat('What are my open positions?');
+    expect(answer).toMatch(/^You have 2 open positions with a total P&L of [+-]\d+\.\d{2} USD: /);
+    for (const position of positions) {
+      expect(answer).toMatch(
+        new RegExp(
+          `${position.symbol} ${position.type} ${position.volume} at [\\d.]+, now [\\d.]+, P&L [+-]\\d+\\.\\d{2} USD \\(ticket ${position.ticket}\\)`,
+        ),
+      );
+    }
+  });
+
+  it('says so when no position is open', async () => {
+    const { chat } = await connectedTrader();
+    expect(await chat('Tengo posiciones abiertas?')).toBe(
+      'No tienes posiciones abiertas en la cuenta MT5 7000123. Balance: 10000.00 USD.',
+    );
+  });
+
+  it('gives the balance and the free margin of the account', async () => {
+    const { chat } = await connectedTrader();
+    expect(await chat('What is my balance and free margin?')).toBe(
+      'MT5 account 7000123: balance 10000.00 USD, equity 10000.00 USD, used margin 0.00 USD and free margin 10000.00 USD (leverage 1:100).',
+    );
+  });
+
+  it.each(['How are my positions?', 'Cual es mi saldo?'])(
+    'asks to connect MT5 first for %j',
+    async (message) => {
+      const { token: unconnected } = await server.signUp();
+      const answer = await server.request('POST', '/api/v1/chat', {
+        token: unconnected,
+        body: { message, history: [] },
+      });
+      expect(answer.body.response).toMatch(/Brokers/);
+    },
+  );
+});
+
 describe('other questions', () => {
   it('summarises the market', async () => {
-    const body = await ask('Give me a market summary');
+    const body = await ask('Market Summary');
     expect(body.response).toMatch(/\d+ of \d+ instruments/);
     expect(body.context.chartData).toEqual({
       label: expect.any(String),
@@ -66,18 +179,24 @@ describe('other questions', () => {
     expect(body.context).toBeUndefined();
   });
 
-  it('reports the user’s own positions', async () => {
-    const { token: own } = await server.signUp();
-    await server.connectMt5(own);
-    await server.request('POST', '/api/v1/trading/orders', {
-      token: own,
-      body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1 },
-    });
-    const answer = await server.request('POST', '/api/v1/chat', {
-      token: own,
-      body: { message: 'How are my positions?', history: [] },
-    });
-    expect(answer.body.response).toMatch(/1 open positions/);
+  it.each([
+    ['a question off its ground', 'Will it rain tomorrow?', /^I cannot answer that\. I can give/],
+    [
+      'the same in Spanish',
+      'Quien gana el partido del domingo?',
+      /^No puedo responder a eso\. Puedo/,
+    ],
+    [
+      'a pair it does not follow',
+      'BTCUSD price',
+      /^I have no data for BTCUSD\. I follow these instruments: EURUSD, /,
+    ],
+    ['a price without an instrument', 'price?', /^Which instrument do you want the price of\?/],
+    ['an indicator without an instrument', 'RSI please', /^Tell me which instrument/],
+  ])('says plainly what it cannot answer: %s', async (_name, message, expected) => {
+    const body = await ask(message);
+    expect(body.response).toMatch(expected);
+    expect(body.context).toBeUndefined();
   });
 });
 

@@ -3,10 +3,9 @@ import { Type } from '@sinclair/typebox';
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
-import { computeAdx, computeRsi } from './indicators';
-import { findInstrument, roundTo } from './instruments';
+import { chartSeries } from './chartSeries';
+import { findInstrument } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';
-import { syntheticCandles } from './syntheticCandles';
 
 const MINUTE = 60_000;
 const DAY = 1440 * MINUTE;
@@ -33,9 +32,6 @@ export const CHART_INTERVALS: Record<string, number> = {
 };
 
 const MAX_CANDLES = 2000;
-const INDICATOR_PERIOD = 14;
-// Extra bars in front of the window so that Wilder's smoothing has settled by its first bar.
-const WARM_UP_BARS = 10 * INDICATOR_PERIOD;
 
 const ChartParams = Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 20 }) });
 
@@ -89,40 +85,11 @@ export function marketRoutes(scope: RouteScope, deps: MarketDeps): void {
           `Interval ${interval} is too fine for period ${period}; choose a coarser interval`,
         );
       }
-      const candles = syntheticCandles(
-        instrument,
-        simulator.mid(instrument.symbol)!,
-        deps.now(),
-        intervalMs,
-        count + WARM_UP_BARS,
-        deps.seed,
-      );
-      const rsi = computeRsi(
-        candles.map((candle) => candle.close),
-        INDICATOR_PERIOD,
-      );
-      const adx = computeAdx(
-        candles.map((candle) => candle.high),
-        candles.map((candle) => candle.low),
-        candles.map((candle) => candle.close),
-        INDICATOR_PERIOD,
-      );
-      const indicator = (value: number | null) => (value === null ? null : roundTo(value, 2));
       return {
         symbol: instrument.symbol,
         period,
         interval,
-        data: candles.slice(WARM_UP_BARS).map((candle, index) => ({
-          time: new Date(candle.time).toISOString(),
-          timestamp: candle.time,
-          open: candle.open,
-          high: candle.high,
-          low: candle.low,
-          close: candle.close,
-          volume: candle.volume,
-          rsi: indicator(rsi[index + WARM_UP_BARS]),
-          adx: indicator(adx[index + WARM_UP_BARS]),
-        })),
+        data: chartSeries(deps, instrument, intervalMs, count),
       };
     },
   );

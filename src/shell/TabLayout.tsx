@@ -8,6 +8,7 @@ import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing } from '@/theme/tokens';
 
 import { FullScreenLoader } from './FullScreenLoader';
+import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT } from './tabBarLayout';
 import { getMt5DisclaimerRedirect, getTabsAuthRedirect } from './tabRedirects';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 
@@ -31,8 +32,6 @@ const TAB_SCREENS: readonly { name: string; options: TabOptions }[] = [
   { name: 'market-quick', options: { href: null } },
   { name: 'brokers', options: tabButton('Brokers', 'group-work') },
 ];
-
-const TAB_BAR_HEIGHT = 64;
 
 export function TabLayout() {
   const router = useRouter();
@@ -72,7 +71,7 @@ export function TabLayout() {
           position: 'absolute',
           left: spacing.sm,
           right: spacing.sm,
-          bottom: insets.bottom + spacing.xs,
+          bottom: insets.bottom + TAB_BAR_BOTTOM_GAP,
           height: TAB_BAR_HEIGHT,
           paddingTop: spacing.xs,
           paddingBottom: spacing.xs,

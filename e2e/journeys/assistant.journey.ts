@@ -1,0 +1,115 @@
+import type { Page } from 'playwright-core';
+
+import { PHONE_VIEWPORT, type Journey } from '../harness';
+import {
+  acceptDisclaimer,
+  button,
+  field,
+  heading,
+  openSignIn,
+  PASSWORD,
+  settle,
+  shown,
+  signInThroughForm,
+  text,
+  uniqueEmail,
+} from '../steps';
+
+const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+const GREETING = "Hi Ana, I'm your Olvanta Trade assistant. How can I help you today?";
+
+async function postAs<T>(backendUrl: string, path: string, body: unknown, token?: string) {
+  const res = await fetch(`${backendUrl}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Opens a market position for the user over HTTP, as another device of theirs would. */
+async function openPositionOverHttp(backendUrl: string, email: string) {
+  const { access_token: token } = await postAs<{ access_token: string }>(
+    backendUrl,
+    '/auth/login',
+    { email, password: PASSWORD },
+  );
+  await postAs(
+    backendUrl,
+    '/api/v1/broker/mt5/connect',
+    { login: '5123456', password: 'mt5-pw' },
+    token,
+  );
+  return postAs<{ ticket: number }>(
+    backendUrl,
+    '/api/v1/trading/orders',
+    { symbol: 'EURUSD', side: 'BUY', volume: 0.1 },
+    token,
+  );
+}
+
+const conversation = (page: Page) => shown(page.getByLabel('Conversacion', { exact: true }));
+
+/** The list follows the conversation: its newest bubble ends up in view without any scrolling. */
+async function waitUntilScrolledToEnd(page: Page) {
+  const list = await conversation(page).elementHandle();
+  await page.waitForFunction(
+    (element) =>
+      element !== null && element.scrollTop + element.clientHeight >= element.scrollHeight - 2,
+    list,
+  );
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'the assistant answers a quick action with its trend box and reads back a position',
+    async run({ page, appUrl, backendUrl, shot, registerUser }) {
+      const email = uniqueEmail('assistant');
+      await registerUser({ email, password: PASSWORD, username: 'Ana Diaz' });
+      await openSignIn(page, appUrl);
+      await signInThroughForm(page, email, PASSWORD);
+      await acceptDisclaimer(page);
+
+      await shown(page.getByRole('tab', { name: 'Assistant' })).click();
+      await heading(page, 'Assistant').waitFor();
+      await text(page, GREETING).waitFor();
+      await text(page, 'HOY').waitFor();
+      const bothWidths = async (step: string) => {
+        await settle(page);
+        await shot(`${step}-390`);
+        await page.setViewportSize(DESKTOP_VIEWPORT);
+        await settle(page);
+        await shot(`${step}-1280`);
+        await page.setViewportSize(PHONE_VIEWPORT);
+      };
+      await bothWidths('empty');
+
+      await button(page, 'Gold Price').click();
+      await conversation(page).getByText('Gold Price', { exact: true }).waitFor();
+      await conversation(page)
+        .getByText(/^XAUUSD is trading at \d+\.\d{2} /)
+        .waitFor();
+      await conversation(page).getByText('XAUUSD 24h', { exact: true }).waitFor();
+      await conversation(page)
+        .getByText(/^Visualización de tendencia (ascendente|descendente)$/)
+        .waitFor();
+      await bothWidths('gold-answer');
+
+      const { ticket } = await openPositionOverHttp(backendUrl, email);
+      await field(page, 'Mensaje').fill('What are my open positions?');
+      await button(page, 'Enviar').click();
+      await conversation(page).getByText('What are my open positions?', { exact: true }).waitFor();
+      await conversation(page)
+        .getByText(
+          new RegExp(`^You have 1 open position .*EURUSD BUY 0\\.1 at .*\\(ticket ${ticket}\\)`),
+        )
+        .waitFor();
+      await waitUntilScrolledToEnd(page);
+      await bothWidths('positions-answer');
+    },
+  },
+];

@@ -1,0 +1,3 @@
+export const ASSISTANT_ENDPOINTS = {
+  chat: '/api/v1/chat',
+} as const;
