@@ -127,8 +127,10 @@ async function crashDurability(dir: string, preload: string | null): Promise<str
     password: 'mt5-secret',
   });
   const acknowledged = new Set<number>();
+  const refusals = new Map<number, number>();
+  const deadline = Date.now() + 20_000;
   const burst = Array.from({ length: 8 }, async () => {
-    for (;;) {
+    while (Date.now() < deadline) {
       try {
         const answer = await call(`${backend.url}/api/v1/trading/orders`, 'POST', token, {
           symbol: 'EURUSD',
@@ -137,12 +139,15 @@ async function crashDurability(dir: string, preload: string | null): Promise<str
           type: 'MARKET',
         });
         if (answer.status < 300) acknowledged.add(Number(answer.body.ticket));
+        else refusals.set(answer.status, (refusals.get(answer.status) ?? 0) + 1);
       } catch {
         return; // the server is gone
       }
     }
   });
-  while (acknowledged.size < 150) await new Promise((resolve) => setTimeout(resolve, 5));
+  while (acknowledged.size < 150 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
   backend.child.kill('SIGKILL');
   await Promise.all(burst);
   backend = await startBackend(dbPath, preload);
@@ -158,7 +163,8 @@ async function crashDurability(dir: string, preload: string | null): Promise<str
     );
     const kept = new Set((positions.body as { ticket: number }[]).map((p) => Number(p.ticket)));
     const lost = [...acknowledged].filter((ticket) => !kept.has(ticket)).length;
-    return `${lost} of ${acknowledged.size} acknowledged orders lost`;
+    const refused = [...refusals].map(([status, count]) => `${count} × ${status}`).join(', ');
+    return `${lost} of ${acknowledged.size} acknowledged orders lost${refused ? `; refused ${refused}` : ''}`;
   } finally {
     backend.child.kill('SIGTERM');
   }
@@ -188,6 +194,10 @@ Module._resolveFilename = function (request, ...rest) {
 `,
   );
 
+  console.log(`  npm ci ${ci.toFixed(0)} s, better-sqlite3 compile ${rebuild.toFixed(0)} s`);
+  console.log(
+    `  alone: better-sqlite3 ${currentInstall.toFixed(1)} s, ${CANDIDATE} ${candidateInstall.toFixed(1)} s`,
+  );
   return [
     {
       section: 'install',

@@ -111,6 +111,15 @@ export async function measureWebBundle(exports: WebExports): Promise<Figure[]> {
       baseline: bareBytes.has(name) ? `bare ${kib(bareBytes.get(name)!)}` : 'not in bare',
     });
   }
+  // The chart library belongs to the chart page inside the web view, never to the app's bundle.
+  const chartBytes = appBytes.get('lightweight-charts') ?? 0;
+  figures.push({
+    section: 'web bundle',
+    name: 'chart library in the app bundle',
+    value: kib(chartBytes),
+    goal: '0',
+    met: chartBytes === 0,
+  });
   const fonts = readdirSync(exports.app, { recursive: true, encoding: 'utf8' }).filter((f) =>
     f.endsWith('.ttf'),
   );
