@@ -29,16 +29,22 @@ async function ratePerSecond(count: number, call: (i: number) => Promise<void>):
 async function measureOrders(quick: boolean): Promise<Figure> {
   const server = await startTestServer();
   try {
-    const { token } = await server.signUp();
-    await server.connectMt5(token);
     const count = quick ? 200 : 1000;
+    // Each trader's free margin carries a few dozen small orders, so the load is spread.
+    const tokens: string[] = [];
+    for (let i = 0; i < count / 50; i += 1) {
+      const { token: trader } = await server.signUp();
+      await server.connectMt5(trader);
+      tokens.push(trader);
+    }
+    const token = tokens[0];
     const reads = await ratePerSecond(count, async () => {
       const answer = await server.request('GET', '/auth/me', { token });
       if (answer.status !== 200) throw new Error(`read failed: ${answer.status}`);
     });
     const orders = await ratePerSecond(count, async (i) => {
       const answer = await server.request('POST', '/api/v1/trading/orders', {
-        token,
+        token: tokens[i % tokens.length],
         headers: { 'Idempotency-Key': `bench-${i}` },
         body: { symbol: 'EURUSD', side: i % 2 ? 'SELL' : 'BUY', volume: 0.01, type: 'MARKET' },
       });

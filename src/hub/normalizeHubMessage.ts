@@ -16,10 +16,25 @@ export function eventVersionOf(data: unknown): number | undefined {
 
 const SYMBOL_KEYS = ['symbol', 'ticker', 'instrument', 'asset'] as const;
 
+// The hub names the same dozen instruments in every frame: their keys are
+// remembered rather than trimmed and upper-cased again. Bounded, so a stream
+// of ever-new names cannot grow it without end.
+const knownKeys = new Map<string, string>();
+const KNOWN_KEYS_LIMIT = 512;
+
+function symbolKey(text: string): string {
+  let key = knownKeys.get(text);
+  if (key === undefined) {
+    key = normalizeSymbol(text);
+    if (knownKeys.size < KNOWN_KEYS_LIMIT) knownKeys.set(text, key);
+  }
+  return key;
+}
+
 function quoteSymbolOf(element: JsonRecord): string | undefined {
   const first = element.symbol;
   if (typeof first === 'string') {
-    const symbol = normalizeSymbol(first);
+    const symbol = symbolKey(first);
     if (symbol !== '') return symbol;
   }
   for (let k = 1; k < SYMBOL_KEYS.length; k += 1) {
