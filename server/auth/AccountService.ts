@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { HttpError } from '../http/HttpError';
 import type { Db } from '../storage/openDatabase';
+import { LoginLimiter } from './LoginLimiter';
 import { opaqueToken } from './opaqueToken';
 import type { Outbox } from './Outbox';
 import { passwordHash } from './passwordHash';
@@ -50,17 +51,23 @@ interface CodeRow {
 const CODE_TTL_MS = 15 * 60_000;
 const CODE_MAX_ATTEMPTS = 5;
 const CODES_PER_WINDOW = 5;
-// How long a verified reset code keeps the door open for choosing a new password.
-const RESET_WINDOW_MS = 15 * 60_000;
-const LOGIN_FAILURES_ALLOWED = 10;
-const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
-// Bounds the memory a flood of sign-ins with made-up addresses can take.
-const MAX_TRACKED_FAILURES = 10_000;
+// Wrong codes an account may take in any 24 hours, over all its codes: against a 4-digit code
+// that leaves a guesser under one chance in a thousand a day (8 in 10 000).
+const CODE_FAILURES_PER_DAY = 8;
+const CODE_FAILURE_WINDOW_MS = 24 * 3600_000;
+// How long the proof of a verified reset code lets its holder choose a new password.
+const RESET_TOKEN_TTL_MS = 10 * 60_000;
 
 const SUBJECTS: Record<CodePurpose, string> = {
   signup: 'Verify your e-mail address',
   forgot: 'Your password reset code',
 };
+
+const BEARER_CHALLENGE = { 'WWW-Authenticate': 'Bearer' };
+
+function bearerToken(authorization: string | undefined): string | null {
+  return /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(authorization ?? '')?.[1] ?? null;
+}
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -78,14 +85,19 @@ function toUser(row: UserRow): User {
 
 /** Accounts, sessions and e-mailed codes. */
 export class AccountService {
-  private readonly loginFailures = new Map<string, { count: number; since: number }>();
+  private readonly loginLimiter: LoginLimiter;
+  /** Codes whose hash is being computed, per user and purpose. */
+  private readonly codesBeingHashed = new Map<string, number>();
+  private readonly sessionsEndedListeners: ((userId: number) => void)[] = [];
 
   constructor(
     private readonly db: Db,
     private readonly outbox: Outbox,
     private readonly now: () => number,
     private readonly tokenTtlMs: number,
-  ) {}
+  ) {
+    this.loginLimiter = new LoginLimiter(db, now);
+  }
 
   async register(input: Registration): Promise<User> {
     const email = normalizeEmail(input.email);
@@ -115,28 +127,16 @@ export class AccountService {
     return this.userById(id)!;
   }
 
-  async login(rawEmail: string, password: string): Promise<IssuedSession> {
-    const email = normalizeEmail(rawEmail);
-    const now = this.now();
-    let failures = this.loginFailures.get(email);
-    if (failures && now - failures.since >= LOGIN_FAILURE_WINDOW_MS) failures = undefined;
-    if (failures && failures.count >= LOGIN_FAILURES_ALLOWED) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
-    }
-    if (!failures) {
-      if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.forgetOldFailures(now);
-      failures = { count: 0, since: now };
-      this.loginFailures.set(email, failures);
-    }
-    // Counted as a failure until the password is confirmed, so that attempts sent together cannot
-    // all pass the limit while their hashes are being computed.
-    failures.count += 1;
-    const row = this.findRow(email);
+  /** `address` is the client's network address, which failed attempts are also counted by. */
+  async login(rawEmail: string, password: string, address?: string): Promise<IssuedSession> {
+    const row = this.findRow(normalizeEmail(rawEmail));
+    const attempt = this.loginLimiter.begin(address, row?.id);
+    if (!attempt) throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
     const valid = row ? await passwordHash.verify(password, row.password_hash) : false;
     if (!row || !valid) {
       throw new HttpError(401, 'Incorrect email or password', { 'WWW-Authenticate': 'Bearer' });
     }
-    this.loginFailures.delete(email);
+    attempt.succeeded();
     return this.issueSession(row.id);
   }
 
@@ -144,14 +144,11 @@ export class AccountService {
     const token = opaqueToken.create();
     const now = this.now();
     const expiresAt = now + this.tokenTtlMs;
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now - 24 * 3600_000);
-      this.db
-        .prepare(
-          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(opaqueToken.digest(token), userId, now, expiresAt);
-    })();
+    this.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(opaqueToken.digest(token), userId, now, expiresAt);
     return { token, issuedAt: now, expiresAt, user: this.userById(userId)! };
   }
 
@@ -168,18 +165,46 @@ export class AccountService {
 
   /** Reads an "Authorization: Bearer ..." header; refuses with 401 otherwise. */
   requireUser(authorization: string | undefined): User {
-    const challenge = { 'WWW-Authenticate': 'Bearer' };
-    const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(authorization ?? '');
-    if (!match) throw new HttpError(401, 'Not authenticated', challenge);
-    const user = this.authenticate(match[1]);
-    if (!user) throw new HttpError(401, 'Token is invalid or has expired', challenge);
+    const token = bearerToken(authorization);
+    if (!token) throw new HttpError(401, 'Not authenticated', BEARER_CHALLENGE);
+    const user = this.authenticate(token);
+    if (!user) throw new HttpError(401, 'Token is invalid or has expired', BEARER_CHALLENGE);
     return user;
   }
 
-  revokeSessions(userId: number): number {
+  /** Ends the session of the bearer token in `authorization`; its hub sockets close with it. */
+  signOut(authorization: string | undefined): void {
+    const token = bearerToken(authorization);
+    if (!token) return;
+    const session = this.db
+      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+      .get(opaqueToken.digest(token)) as { user_id: number } | undefined;
+    if (!session) return;
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+      .run(this.now(), opaqueToken.digest(token));
+    this.announceSessionsEnded(session.user_id);
+  }
+
+  /** Deletes up to `limit` sessions that expired more than a day ago; gives how many went. */
+  pruneExpiredSessions(limit: number): number {
     return this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-      .run(this.now(), userId).changes;
+      .prepare(
+        `DELETE FROM sessions WHERE rowid IN
+         (SELECT rowid FROM sessions WHERE expires_at < ? ORDER BY expires_at LIMIT ?)`,
+      )
+      .run(this.now() - 24 * 3600_000, limit).changes;
+  }
+
+  /** `listener` hears of a user some of whose sessions just ended, once that has been stored. */
+  onSessionsEnded(listener: (userId: number) => void): void {
+    this.sessionsEndedListeners.push(listener);
+  }
+
+  revokeSessions(userId: number): number {
+    const revoked = this.revokeAll(userId);
+    this.announceSessionsEnded(userId);
+    return revoked;
   }
 
   findByEmail(rawEmail: string): User | null {
@@ -203,59 +228,91 @@ export class AccountService {
     if (row) await this.mailCode(row.id, email, purpose);
   }
 
-  async verifyCode(rawEmail: string, code: string, purpose: CodePurpose): Promise<void> {
+  /**
+   * Checks an e-mailed code. A right "forgot" code is spent at once and earns a one-time reset
+   * token, the only proof `confirmReset` takes; only its digest is stored.
+   */
+  async verifyCode(
+    rawEmail: string,
+    code: string,
+    purpose: CodePurpose,
+  ): Promise<{ resetToken?: string }> {
     const invalid = new HttpError(400, 'Invalid or expired code');
     const row = this.findRow(normalizeEmail(rawEmail));
     if (!row) throw invalid;
     const pending = this.latestCode(row.id, purpose);
     if (!pending || pending.expires_at <= this.now()) throw invalid;
-    // Every attempt is counted before the slow hash check, so that guesses sent together cannot
-    // all pass the limit while their hashes are being computed.
-    const counted = this.db
-      .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
-      .run(pending.id, CODE_MAX_ATTEMPTS).changes;
-    if (counted === 0) throw new HttpError(400, 'Too many attempts. Request a new code.');
+    // Every attempt is counted, per code and per account, before the slow hash check, so that
+    // guesses sent together cannot all pass the limits while their hashes are being computed.
+    const failure = this.countGuess(row.id, pending.id);
     if (!(await passwordHash.verify(code, pending.code_hash))) {
       throw new HttpError(400, 'Invalid code');
     }
     const now = this.now();
+    let resetToken: string | undefined;
     this.db.transaction(() => {
+      // A right code is no failure.
+      this.db.prepare('DELETE FROM code_guess_failures WHERE id = ?').run(failure);
+      const spent = this.db
+        .prepare(
+          'UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
+        )
+        .run(now, now, pending.id).changes;
+      // A concurrent check of the same code already spent it.
+      if (spent === 0) throw invalid;
       if (purpose === 'signup') {
         this.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(row.id);
+      } else {
+        resetToken = opaqueToken.create();
         this.db
-          .prepare('UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ?')
-          .run(now, now, pending.id);
-      } else if (pending.verified_at === null) {
-        this.db.prepare('UPDATE email_codes SET verified_at = ? WHERE id = ?').run(now, pending.id);
+          .prepare(
+            'INSERT INTO password_reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(opaqueToken.digest(resetToken), row.id, now, now + RESET_TOKEN_TTL_MS);
       }
     })();
+    return resetToken === undefined ? {} : { resetToken };
   }
 
-  /** Sets a new password once a reset code has been verified; all sessions are signed out. */
-  async confirmReset(rawEmail: string, newPassword: string): Promise<void> {
+  /**
+   * Sets a new password for the holder of a live reset token of this account; the token is used
+   * up and every session of the account is signed out.
+   */
+  async confirmReset(rawEmail: string, resetToken: string, newPassword: string): Promise<void> {
     const refused = new HttpError(400, 'Verify the reset code before choosing a new password');
     const row = this.findRow(normalizeEmail(rawEmail));
     if (!row) throw refused;
-    const pending = this.latestCode(row.id, 'forgot');
-    if (
-      !pending ||
-      pending.verified_at === null ||
-      pending.verified_at + RESET_WINDOW_MS <= this.now()
-    ) {
-      throw refused;
-    }
+    const digest = opaqueToken.digest(resetToken);
+    const live = () =>
+      this.db
+        .prepare(
+          `SELECT 1 FROM password_reset_tokens
+           WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?`,
+        )
+        .get(digest, row.id, this.now());
+    if (!live()) throw refused;
     const hash = await passwordHash.hash(newPassword);
     const now = this.now();
     this.db.transaction(() => {
       const claimed = this.db
-        .prepare('UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
-        .run(now, pending.id).changes;
-      // A concurrent confirmation already used this code.
+        .prepare(
+          `UPDATE password_reset_tokens SET used_at = ?
+           WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?`,
+        )
+        .run(now, digest, row.id, now).changes;
+      // A concurrent confirmation already used this token, or it ran out while hashing.
       if (claimed === 0) throw refused;
+      // Any other token of the account dies with the old password.
+      this.db
+        .prepare(
+          'UPDATE password_reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+        )
+        .run(now, row.id);
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
-      this.revokeSessions(row.id);
+      this.revokeAll(row.id);
     })();
-    this.loginFailures.delete(row.email);
+    this.announceSessionsEnded(row.id);
+    this.loginLimiter.clearAccount(row.id);
   }
 
   /** Creates the account when it is missing; an existing one is left as it is. */
@@ -263,11 +320,44 @@ export class AccountService {
     return this.findByEmail(email) ?? this.register({ email, password, username });
   }
 
-  private forgetOldFailures(now: number): void {
-    for (const [email, entry] of this.loginFailures) {
-      if (now - entry.since >= LOGIN_FAILURE_WINDOW_MS) this.loginFailures.delete(email);
-    }
-    if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.loginFailures.clear();
+  private revokeAll(userId: number): number {
+    return this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+      .run(this.now(), userId).changes;
+  }
+
+  private announceSessionsEnded(userId: number): void {
+    for (const listener of this.sessionsEndedListeners) listener(userId);
+  }
+
+  /**
+   * Counts one guess against the code and one failure against the account, both up front; gives
+   * the failure's id, so a right guess can take it back. Refuses past either limit.
+   */
+  private countGuess(userId: number, codeId: number): number {
+    const now = this.now();
+    return this.db.transaction(() => {
+      const failures = this.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM code_guess_failures WHERE user_id = ? AND failed_at > ?',
+        )
+        .get(userId, now - CODE_FAILURE_WINDOW_MS) as { n: number };
+      if (failures.n >= CODE_FAILURES_PER_DAY) {
+        throw new HttpError(429, 'Too many wrong codes. Try again tomorrow.');
+      }
+      const counted = this.db
+        .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+        .run(codeId, CODE_MAX_ATTEMPTS).changes;
+      if (counted === 0) throw new HttpError(400, 'Too many attempts. Request a new code.');
+      this.db
+        .prepare('DELETE FROM code_guess_failures WHERE user_id = ? AND failed_at <= ?')
+        .run(userId, now - CODE_FAILURE_WINDOW_MS);
+      return Number(
+        this.db
+          .prepare('INSERT INTO code_guess_failures (user_id, failed_at) VALUES (?, ?)')
+          .run(userId, now).lastInsertRowid,
+      );
+    })();
   }
 
   private findRow(email: string): UserRow | undefined {
@@ -284,18 +374,32 @@ export class AccountService {
   }
 
   private async mailCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
-    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    const hash = await passwordHash.hash(code);
     const now = this.now();
+    const recentCodes = () =>
+      (
+        this.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
+          )
+          .get(userId, purpose, now - CODE_TTL_MS) as { n: number }
+      ).n;
+    // The limit is checked before the slow hash, with the requests still hashing counted in, so
+    // that requests over the limit cost nothing.
+    const slot = `${userId}:${purpose}`;
+    const hashing = this.codesBeingHashed.get(slot) ?? 0;
+    if (recentCodes() + hashing >= CODES_PER_WINDOW) return;
+    this.codesBeingHashed.set(slot, hashing + 1);
+    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+    let hash: string;
+    try {
+      hash = await passwordHash.hash(code);
+    } finally {
+      const left = (this.codesBeingHashed.get(slot) ?? 1) - 1;
+      if (left > 0) this.codesBeingHashed.set(slot, left);
+      else this.codesBeingHashed.delete(slot);
+    }
     const issued = this.db.transaction(() => {
-      // Counted in the transaction that stores the code, so that requests sent together cannot
-      // all pass the limit.
-      const recent = this.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
-        )
-        .get(userId, purpose, now - CODE_TTL_MS) as { n: number };
-      if (recent.n >= CODES_PER_WINDOW) return false;
+      if (recentCodes() >= CODES_PER_WINDOW) return false;
       // Only the newest code of a purpose is valid.
       this.db
         .prepare(

@@ -4,12 +4,20 @@ export type BackendApiErrorCode =
 export class BackendApiError extends Error {
   readonly code: BackendApiErrorCode;
   readonly status?: number;
+  /** The body fields a 422 answer names as invalid ("password", "email"), when it names any. */
+  readonly invalidFields?: readonly string[];
 
-  constructor(code: BackendApiErrorCode, message: string, status?: number) {
+  constructor(
+    code: BackendApiErrorCode,
+    message: string,
+    status?: number,
+    invalidFields?: readonly string[],
+  ) {
     super(message);
     this.name = 'BackendApiError';
     this.code = code;
     if (status !== undefined) this.status = status;
+    if (invalidFields !== undefined && invalidFields.length > 0) this.invalidFields = invalidFields;
   }
 }
 
@@ -44,4 +52,16 @@ export function toFriendlyError(failure: unknown): string {
     default:
       return failure.message;
   }
+}
+
+/** The server's error text of an answer body, if it has one. */
+export function extractDetail(body: unknown): string | undefined {
+  if (!body) return undefined;
+  if (typeof body === 'string') return body;
+  if (typeof body === 'object' && !Array.isArray(body)) {
+    const { detail, message } = body as { detail?: unknown; message?: unknown };
+    if (typeof detail === 'string') return detail;
+    if (typeof message === 'string') return message;
+  }
+  return undefined;
 }

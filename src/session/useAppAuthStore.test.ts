@@ -158,6 +158,49 @@ describe('actions', () => {
   });
 });
 
+describe('the reset token', () => {
+  const verifiedWithToken = () =>
+    adapterWith({
+      verifyCode: jest.fn(async ({ email }) => ({
+        email,
+        source: 'forgot' as const,
+        resetToken: 'rt-1',
+      })),
+    });
+
+  it('is kept from a verified code and sent once with the new password', async () => {
+    const adapter = verifiedWithToken();
+    state().setApiAdapter(adapter);
+    await state().verifyCode({ email: 'a@x.io', code: '1234', source: 'forgot' });
+    await state().resetPassword({ email: 'a@x.io', newPassword: 'new-secret' });
+    expect(adapter.resetPassword).toHaveBeenCalledWith({
+      email: 'a@x.io',
+      newPassword: 'new-secret',
+      resetToken: 'rt-1',
+    });
+    expect(state().pendingResetToken).toBeNull();
+  });
+
+  it('survives a failed attempt, so the user can try again', async () => {
+    const adapter = verifiedWithToken();
+    jest.mocked(adapter.resetPassword).mockRejectedValueOnce(new Error('Network Error'));
+    state().setApiAdapter(adapter);
+    await state().verifyCode({ email: 'a@x.io', code: '1234', source: 'forgot' });
+    await expect(state().resetPassword({ email: 'a@x.io', newPassword: 'x' })).rejects.toThrow();
+    expect(state().pendingResetToken).toBe('rt-1');
+  });
+
+  it.each([
+    ['a new code request', () => state().requestPasswordReset('a@x.io')],
+    ['a sign-out', () => state().signOut()],
+  ])('is dropped by %s', async (_, action) => {
+    state().setApiAdapter(verifiedWithToken());
+    await state().verifyCode({ email: 'a@x.io', code: '1234', source: 'forgot' });
+    await action();
+    expect(state().pendingResetToken).toBeNull();
+  });
+});
+
 describe('signIn', () => {
   it('stores the session and signs the user in', async () => {
     state().setApiAdapter(adapterWith());
@@ -220,6 +263,26 @@ describe('signOut', () => {
       hasHydratedSession: true,
     });
   });
+
+  it.each([
+    ['ends the session', async () => undefined],
+    ['answers 404', async () => Promise.reject(new Error('Request failed with status code 404'))],
+    ['cannot be reached', () => new Promise<void>(() => undefined)],
+  ])(
+    'tells the backend with the token and signs out here when the backend %s',
+    async (_name, answer) => {
+      const signOut = jest.fn(answer);
+      useAppAuthStore.setState({
+        apiAdapter: adapterWith({ signOut }),
+        user: ana,
+        accessToken: 'stored-token',
+        status: 'authenticated',
+      });
+      await state().signOut();
+      expect(signOut).toHaveBeenCalledWith('stored-token');
+      expect(state()).toMatchObject({ status: 'idle', user: null, accessToken: null });
+    },
+  );
 
   it('leaves the session in memory when storage refuses to remove it', async () => {
     useAppAuthStore.setState({ user: ana, accessToken: 'tok', status: 'authenticated' });
