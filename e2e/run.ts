@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
 
+import { marketHours } from '../server/market/marketHours';
 import { startServer, type RunningServer } from '../server/startServer';
 import { findChromium } from './findChromium';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from './harness';
@@ -19,6 +20,7 @@ const HOST = '127.0.0.1';
 const ROOT = resolve(__dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const JOURNEY_TIMEOUT_MS = 120_000;
+const DAY_MS = 24 * 3600_000;
 
 async function loadJourneys(filter?: string): Promise<Journey[]> {
   const dir = join(ROOT, 'e2e', 'journeys');
@@ -154,6 +156,8 @@ async function main(): Promise<number> {
       devOutbox: true,
       // Journeys emit the signals they need; none arrives on its own to disturb them.
       signalEveryMs: 0,
+      // Journeys trade, so a run during the weekend closure plays two days earlier.
+      clockOffsetMs: marketHours.isWeekendClosed(Date.now()) ? -2 * DAY_MS : 0,
       quiet: true,
     });
     stops.push(() => backend.close());
