@@ -16,6 +16,7 @@ export const APP_ICON_GLYPHS = {
   'link-off': 0xe16f,
   'lock-reset': 0xeade,
   login: 0xea77,
+  logout: 0xe9ba,
   'mark-email-read': 0xf18c,
   'show-chart': 0xe6e1,
   'support-agent': 0xf0e2,
