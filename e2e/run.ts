@@ -11,6 +11,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
 
 import { marketHours } from '../server/market/marketHours';
+import { OFFLINE_CHART_LIBRARY_PATH } from '../server/offlineChart/offlineChartRoutes';
 import { startServer, type RunningServer } from '../server/startServer';
 import { findChromium } from './findChromium';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from './harness';
@@ -49,6 +50,8 @@ function buildWebExport(outDir: string, backend: RunningServer): void {
         ORBA_PUBLIC_API_BASE_URL: backend.url,
         ORBA_PUBLIC_HUB_URL: backend.wsUrl,
         ORBA_PUBLIC_AUTH_MODE: 'backend',
+        // No internet here: the chart page loads the backend's offline stand-in library.
+        ORBA_PUBLIC_CHART_LIBRARY_URL: `${backend.url}${OFFLINE_CHART_LIBRARY_PATH}`,
       },
     },
   );
