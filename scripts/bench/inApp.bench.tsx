@@ -21,6 +21,9 @@ import type { HubSocket } from '@/platform/webSocket';
 import { TapToTradeScreen } from '@/taptotrade/TapToTradeScreen';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
 
+// The chart page runs in its own web view, a native view that tests cannot host.
+jest.mock('@/platform/ChartWebView', () => ({ ChartWebView: () => null }));
+
 const QUICK = process.env.BENCH_QUICK === '1';
 const results: Record<string, unknown> = {};
 afterAll(() => writeFileSync(process.env.BENCH_OUT ?? '/dev/null', JSON.stringify(results)));
