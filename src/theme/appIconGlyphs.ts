@@ -6,6 +6,7 @@
 export const APP_ICON_GLYPHS = {
   'account-balance-wallet': 0xe850,
   'arrow-back': 0xe5c4,
+  'arrow-forward': 0xe5c8,
   'auto-awesome': 0xe65f,
   'check-circle': 0xe86c,
   close: 0xe5cd,
@@ -18,6 +19,7 @@ export const APP_ICON_GLYPHS = {
   login: 0xea77,
   logout: 0xe9ba,
   'mark-email-read': 0xf18c,
+  refresh: 0xe5d5,
   'show-chart': 0xe6e1,
   'support-agent': 0xf0e2,
   'swap-horiz': 0xe8d4,
