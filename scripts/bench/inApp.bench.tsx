@@ -136,6 +136,8 @@ it('heap under long hub traffic', async () => {
   setFlagsFromString('--expose-gc');
   const gc = runInNewContext('gc') as () => void;
   const heap = () => {
+    // React Native's test mocks record every call; those records are the harness's, not the app's.
+    jest.clearAllMocks();
     gc();
     gc();
     return process.memoryUsage().heapUsed;
@@ -144,6 +146,8 @@ it('heap under long hub traffic', async () => {
   const shortSeconds = QUICK ? 30 : 60;
   const longSeconds = QUICK ? 180 : 600;
 
+  // Simulated time: ten minutes of traffic need not take ten minutes.
+  jest.useFakeTimers();
   hub().reset();
   const client = new WsHubClient({
     WebSocket: StandInSocket as never,
@@ -158,7 +162,12 @@ it('heap under long hub traffic', async () => {
   const run = async (seconds: number) => {
     for (const end = sent + seconds * FRAMES_PER_SECOND; sent < end; sent += 1) {
       const frame = marketFrame(1.1 + (sent % 500) / 1e5, 2000 + (sent % 700) / 100);
-      act(() => socket.onmessage?.({ data: frame }));
+      act(() => {
+        socket.onmessage?.({ data: frame });
+        // The screen's own timers run as they would between frames.
+        jest.advanceTimersByTime(1000 / FRAMES_PER_SECOND);
+      });
+      if (sent % 1000 === 0) jest.clearAllMocks();
       if (sent % 100 === 0) {
         const signal = { id: sent, symbol: TICKING, action: 'BUY' };
         socket.onmessage?.({ data: JSON.stringify({ channel: 'signals', data: signal }) });
@@ -171,5 +180,6 @@ it('heap under long hub traffic', async () => {
   const long = heap();
   view.unmount();
   client.disconnect({ resetStore: true });
+  jest.useRealTimers();
   results.memory = { shortSeconds, longSeconds, short, long, frames: sent };
 }, 600_000);
