@@ -5,13 +5,13 @@ const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const testTimeout = 20_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       moduleNameMapper,
-      testTimeout,
       setupFilesAfterEnv: ['<rootDir>/src/test-utils/jestSetup.ts'],
     },
     {
@@ -19,7 +19,6 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       moduleNameMapper,
-      testTimeout,
       transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
   ],
