@@ -4,7 +4,9 @@
  * interleaved, each in a new browser context, and the median is taken; then
  * again with the CPU slowed four times.
  */
-import { createServer, type Server } from 'node:http';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
@@ -21,24 +23,20 @@ interface Site {
   url: string;
 }
 
-/** One static server per export and one for the blank page, all on loopback. */
-async function serveSites(exports: WebExports): Promise<{ sites: Site[]; servers: Server[] }> {
-  const app = await serveStatic(exports.app, HOST);
-  const bare = await serveStatic(exports.bare, HOST);
-  const blank = createServer((_, res) => {
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(BLANK_PAGE);
-  });
-  await new Promise<void>((ok) => blank.listen(0, HOST, ok));
-  const address = blank.address();
-  const blankUrl = `http://${HOST}:${typeof address === 'object' && address ? address.port : 0}/`;
+/** Each page from the same static server code on loopback, one port each (exports use root paths). */
+async function serveSites(
+  exports: WebExports,
+  workDir: string,
+): Promise<{ sites: Site[]; servers: Server[] }> {
+  const blankDir = path.join(workDir, 'blank-page');
+  mkdirSync(blankDir, { recursive: true });
+  writeFileSync(path.join(blankDir, 'index.html'), BLANK_PAGE);
+  const served = await Promise.all(
+    [exports.app, exports.bare, blankDir].map((dir) => serveStatic(dir, HOST)),
+  );
   return {
-    sites: [
-      { name: 'app', url: `${app.url}/` },
-      { name: 'bare', url: `${bare.url}/` },
-      { name: 'blank', url: blankUrl },
-    ],
-    servers: [app.server, bare.server, blank],
+    sites: ['app', 'bare', 'blank'].map((name, i) => ({ name, url: `${served[i].url}/` })),
+    servers: served.map(({ server }) => server),
   };
 }
 
@@ -67,10 +65,10 @@ async function firstContentfulPaint(browser: Browser, url: string, cpuSlowdown: 
 
 export async function measureLandingPaint(
   exports: WebExports,
-  { quick }: BenchOptions,
+  { quick, workDir }: BenchOptions,
 ): Promise<Figure[]> {
   const rounds = quick ? 5 : 15;
-  const { sites, servers } = await serveSites(exports);
+  const { sites, servers } = await serveSites(exports, workDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
   const figures: Figure[] = [];
   try {
