@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getPrimaryButtonLabel, type BrokerCredentials } from './brokerRules';
@@ -69,7 +69,7 @@ export function BrokerConnectForm({
           pressed && canSubmit && styles.pressed,
         ]}
       >
-        <MaterialIcons name="login" size={20} color={colors.text.inverse} />
+        <AppIcon name="login" size={20} color={colors.text.inverse} />
         <Text style={styles.buttonText}>{getPrimaryButtonLabel(isConnecting)}</Text>
       </Pressable>
     </View>

@@ -1,7 +1,12 @@
 import { create } from 'zustand';
 
 import type { ChannelCounters, HubChannel, HubSignal, HubStatus, MarketQuote } from './hubTypes';
-import { mergeMarketQuotes, stampReceipt, type MarketQuoteMap } from './marketQuoteRules';
+import {
+  mergeMarketQuotes,
+  stampReceipt,
+  toKeyedQuotes,
+  type MarketQuoteMap,
+} from './marketQuoteRules';
 
 export interface WsHubState {
   status: HubStatus;
@@ -24,6 +29,8 @@ export interface WsHubState {
   setStatus(status: HubStatus): void;
   bumpChannel(channel: HubChannel, eventVersion?: number): void;
   setMarketQuotes(quotes: readonly MarketQuote[], receivedAt?: number): void;
+  /** Counts one "market" change and merges its quotes, as one state change. */
+  receiveMarketQuotes(quotes: readonly MarketQuote[], receivedAt?: number): void;
   setLatestSignal(signal: HubSignal): void;
   bumpResyncVersion(): void;
   /** Records a liveness check: the time it ran and whether the hub is delivering. */
@@ -74,8 +81,25 @@ export const useWsHubStore = create<WsHubState>()((set, get) => ({
 
   setMarketQuotes(quotes, receivedAt = Date.now()) {
     if (quotes.length === 0) return;
+    const keyed = toKeyedQuotes(quotes);
     const { marketQuotes, quoteReceivedAt, freshnessClock } = get();
     set({
+      marketQuotes: mergeMarketQuotes(marketQuotes, keyed),
+      quoteReceivedAt: stampReceipt(quoteReceivedAt, keyed, receivedAt),
+      freshnessClock: Math.max(freshnessClock, receivedAt),
+      delivering: true,
+    });
+  },
+
+  receiveMarketQuotes(quotes, receivedAt = Date.now()) {
+    // One write per frame: quote frames arrive many times a second.
+    const { channelVersions, marketQuotes, quoteReceivedAt, freshnessClock } = get();
+    if (quotes.length === 0) {
+      set({ channelVersions: { ...channelVersions, market: channelVersions.market + 1 } });
+      return;
+    }
+    set({
+      channelVersions: { ...channelVersions, market: channelVersions.market + 1 },
       marketQuotes: mergeMarketQuotes(marketQuotes, quotes),
       quoteReceivedAt: stampReceipt(quoteReceivedAt, quotes, receivedAt),
       freshnessClock: Math.max(freshnessClock, receivedAt),

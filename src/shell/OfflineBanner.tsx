@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackendReachability } from '@/backend/backendReachability';
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, spacing, typography } from '@/theme/tokens';
 
 export const OFFLINE_BANNER_TEXT = 'Sin conexion con el servidor. Reintentando...';
@@ -34,7 +34,7 @@ export function OfflineBannerFrame({ children }: { children: ReactNode }) {
           accessibilityRole="alert"
           style={[styles.banner, { paddingTop: insets.top + spacing.xxs }]}
         >
-          <MaterialIcons name="cloud-off" size={14} color={colors.component.offlineBanner.icon} />
+          <AppIcon name="cloud-off" size={14} color={colors.component.offlineBanner.icon} />
           <Text style={styles.text} numberOfLines={1}>
             {OFFLINE_BANNER_TEXT}
           </Text>

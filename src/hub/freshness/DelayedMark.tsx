@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import type { QuoteFreshness } from './quoteFreshness';
@@ -10,7 +10,7 @@ export function DelayedMark({ freshness }: { freshness: QuoteFreshness }) {
   if (freshness !== 'delayed') return null;
   return (
     <View style={styles.mark}>
-      <MaterialIcons name="schedule" size={12} color={colors.state.delayed} />
+      <AppIcon name="schedule" size={12} color={colors.state.delayed} />
       <Text style={styles.label}>Delayed</Text>
     </View>
   );
