@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { atDoubleZoom, expectAccessible, expectTabOrder, focusedName } from '../accessibility';
 import type { Journey } from '../harness';
 import {
   acceptDisclaimer,
@@ -9,6 +10,7 @@ import {
   heading,
   openSignIn,
   PASSWORD,
+  settle,
   settledShot,
   shown,
   signInThroughForm,
@@ -55,10 +57,14 @@ export const journeys: Journey[] = [
       await page.goto(appUrl);
       await button(page, 'Comenzar').waitFor();
       await shot('landing');
+      await expectAccessible(page, 'the landing screen');
+      await atDoubleZoom(page, () => shot('landing-zoomed'));
 
       await button(page, 'Comenzar').click();
       await heading(page, 'Login').waitFor();
       await shot('sign-in');
+      await expectAccessible(page, 'the sign-in screen');
+      await atDoubleZoom(page, () => shot('sign-in-zoomed'));
 
       await shown(page.getByText('Create account?', { exact: true })).click();
       await heading(page, 'Create account').waitFor();
@@ -67,11 +73,15 @@ export const journeys: Journey[] = [
       await field(page, 'Email').fill(uniqueEmail('signup'));
       await field(page, 'Password').fill(PASSWORD);
       await shot('sign-up-filled');
+      await expectAccessible(page, 'the sign-up screen');
+      await atDoubleZoom(page, () => shot('sign-up-zoomed'));
 
       await button(page, 'Create account').click();
       await heading(page, 'Conecta solo una cuenta MT5').waitFor();
       await waitForPath(page, '/mt5-disclaimer');
       await shot('disclaimer');
+      await expectAccessible(page, 'the disclaimer screen');
+      await atDoubleZoom(page, () => shot('disclaimer-zoomed'));
 
       // Typing keeps the field focused; its border must still show the state of the text.
       const acceptance = field(page, 'Escribe ACEPTO para continuar');
@@ -82,10 +92,12 @@ export const journeys: Journey[] = [
       await acceptance.fill('acepto');
       await expectBorder(page, acceptance, 'success');
       await shot('disclaimer-typed');
+      await expectAccessible(page, 'the disclaimer screen with its acceptance typed');
       await button(page, 'Aceptar y conectar broker').click();
       await heading(page, 'Connect your broker').waitFor();
       await waitForPath(page, '/brokers');
       await shot('brokers');
+      await expectAccessible(page, 'the brokers tab');
     },
   },
   {
@@ -102,6 +114,7 @@ export const journeys: Journey[] = [
       await message.waitFor();
       await expectCount(message, 1, 'error message');
       await shot('first-failure');
+      await expectAccessible(page, 'the sign-in error dialog');
 
       await button(page, 'Cerrar').click();
       await message.waitFor({ state: 'hidden' });
@@ -118,6 +131,37 @@ export const journeys: Journey[] = [
       await button(page, 'Login').click();
       await acceptDisclaimer(page);
       await shot('brokers');
+    },
+  },
+  {
+    name: 'the sign-in screen and its error dialog work from the keyboard alone',
+    async run({ page, appUrl, shot: rawShot }) {
+      const shot = settledShot(page, rawShot);
+      await page.goto(appUrl);
+      await button(page, 'Comenzar').waitFor();
+      await expectTabOrder(page, ['Comenzar']);
+      await page.keyboard.press('Enter');
+      await heading(page, 'Login').waitFor();
+
+      await field(page, 'Email').focus();
+      await page.keyboard.type(uniqueEmail('keyboard'));
+      await expectTabOrder(page, ['Password', 'Forgot password?', 'Login', 'Create account?']);
+      await field(page, 'Password').focus();
+      await page.keyboard.type('not-the-password');
+      await expectTabOrder(page, ['Login']);
+      await page.keyboard.press('Space');
+      await text(page, FIXED_MESSAGE).waitFor();
+      await settle(page);
+      await shot('dialog-from-keyboard');
+
+      // Focus stays inside the dialog however often Tab is pressed.
+      await expectTabOrder(page, ['Cerrar']);
+      await expectTabOrder(page, ['Cerrar']);
+      await page.keyboard.press('Enter');
+      await text(page, FIXED_MESSAGE).waitFor({ state: 'hidden' });
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Login');
+      const back = await focusedName(page);
+      if (back !== 'Login') throw new Error(`focus went back to "${back}", not to Login`);
     },
   },
   {
@@ -166,6 +210,11 @@ export const journeys: Journey[] = [
       await shown(page.getByText('Forgot password?', { exact: true })).click();
       await heading(page, 'Ingrese su correo').waitFor();
       await waitForPath(page, '/forgot-password');
+      // The refusal of an empty address is shown inline: its red must read on white.
+      await button(page, 'Siguientes').click();
+      await text(page, 'Por favor ingrese su correo').waitFor();
+      await expectAccessible(page, 'the recovery screen with its inline error');
+      await atDoubleZoom(page, () => shot('recovery-zoomed'));
       await field(page, 'Correo').fill(email);
       await shot('recovery-filled');
 
@@ -173,6 +222,10 @@ export const journeys: Journey[] = [
       await heading(page, 'Verifica tu correo').waitFor();
       await waitForPath(page, '/verify');
       await shot('verify');
+      await button(page, 'Siguientes').click();
+      await text(page, 'Por favor ingrese el codigo de 4 digitos').waitFor();
+      await expectAccessible(page, 'the verification screen with its inline error');
+      await atDoubleZoom(page, () => shot('verify-zoomed'));
 
       const code = await readLatestCode(email);
       await field(page, 'Codigo de verificacion').fill(code);

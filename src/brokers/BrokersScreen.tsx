@@ -121,7 +121,7 @@ export function BrokersScreen() {
                   onPress={() => setSelectedId(broker.id)}
                   style={[styles.brokerTab, selected && styles.brokerTabSelected]}
                 >
-                  <MaterialIcons name={brokerIcon(broker.id)} size={22} color={tone} />
+                  <MaterialIcons name={brokerIcon(broker.id)} size={22} color={tone} aria-hidden />
                   <View>
                     <Text style={[styles.brokerTabName, { color: tone }]}>{broker.name}</Text>
                     <Text

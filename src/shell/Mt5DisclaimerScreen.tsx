@@ -78,7 +78,12 @@ export function Mt5DisclaimerScreen() {
       >
         <View style={styles.card}>
           <View style={styles.iconTile}>
-            <MaterialIcons name="verified-user" size={30} color={colors.brand.primary} />
+            <MaterialIcons
+              name="verified-user"
+              size={30}
+              color={colors.brand.primary}
+              aria-hidden
+            />
           </View>
           <Text style={styles.overline}>MetaTrader 5 requerido</Text>
           <Text accessibilityRole="header" style={styles.title}>
@@ -91,7 +96,12 @@ export function Mt5DisclaimerScreen() {
           <View style={styles.commitments}>
             {COMMITMENTS.map((line) => (
               <View key={line} style={styles.commitment}>
-                <MaterialIcons name="check-circle" size={20} color={colors.state.success} />
+                <MaterialIcons
+                  name="check-circle"
+                  size={20}
+                  color={colors.state.success}
+                  aria-hidden
+                />
                 <Text style={styles.commitmentText}>{line}</Text>
               </View>
             ))}
@@ -183,6 +193,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   buttonLabel: { fontSize: 16 },
-  secondaryLink: { alignSelf: 'center', paddingVertical: spacing.xs },
+  secondaryLink: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: spacing.xs,
+  },
   secondaryLinkText: { ...typography.labelLg, color: colors.brand.primary },
 });

@@ -64,6 +64,7 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
+    maxWidth: '100%',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,

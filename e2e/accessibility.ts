@@ -1,0 +1,135 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+/** Impacts that fail a journey; "minor" and "moderate" findings are left to review. */
+const FAILING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Rules that do not fit a React Native web page, each with the reason. Every
+ * other rule of axe runs on every screen a journey checks.
+ */
+export const RULES_THAT_DO_NOT_FIT: Record<string, string> = {};
+
+export interface AccessibilityCheckOptions {
+  /**
+   * Further rules left out on this one screen, each with the reason, for a
+   * finding that belongs to something the app does not draw.
+   */
+  skip?: Record<string, string>;
+}
+
+interface Finding {
+  id: string;
+  impact?: string | null;
+  help: string;
+  helpUrl: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+export function describeFindings(screen: string, findings: Finding[]): string {
+  const lines = [`axe found ${findings.length} serious or critical violation(s) on ${screen}:`];
+  for (const finding of findings) {
+    lines.push(`- ${finding.id} (${finding.impact}): ${finding.help} <${finding.helpUrl}>`);
+    for (const node of finding.nodes) {
+      lines.push(`    at ${node.target.map(String).join(' > ')}`);
+      for (const reason of (node.failureSummary ?? '').split('\n').filter(Boolean)) {
+        lines.push(`      ${reason.trim()}`);
+      }
+    }
+  }
+  return lines.join('\n');
+}
+
+/**
+ * Runs axe-core over what the page shows now and fails with every serious or
+ * critical violation printed.
+ */
+export async function expectAccessible(
+  page: Page,
+  screen: string,
+  options: AccessibilityCheckOptions = {},
+): Promise<void> {
+  const disabled = [...Object.keys(RULES_THAT_DO_NOT_FIT), ...Object.keys(options.skip ?? {})];
+  const results = await new AxeBuilder({ page }).disableRules(disabled).analyze();
+  const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
+  if (failing.length > 0) throw new Error(describeFindings(screen, failing));
+}
+
+/** What a screen reader would call the focused element: its label, else its text. */
+export async function focusedName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return '';
+    const label = element.getAttribute('aria-label');
+    return (label ?? element.innerText ?? '').trim();
+  });
+}
+
+/**
+ * Presses Tab from where focus is now and expects to meet the named controls in
+ * this order; focus elements without a name (focus brackets) are skipped.
+ */
+export async function expectTabOrder(page: Page, names: string[]): Promise<void> {
+  const seen: string[] = [];
+  for (let presses = 0; presses < names.length * 3 && seen.length < names.length; presses += 1) {
+    await page.keyboard.press('Tab');
+    const name = await focusedName(page);
+    if (name !== '' && seen.at(-1) !== name) seen.push(name);
+  }
+  if (seen.join(' | ') !== names.join(' | ')) {
+    throw new Error(`Tab order was [${seen.join(' | ')}], expected [${names.join(' | ')}]`);
+  }
+}
+
+/** 200 % browser zoom in a 390 px window lays the page out in 195 CSS pixels. */
+const ZOOMED = { width: 195, height: 422, deviceScaleFactor: 2 };
+
+/**
+ * Lays the page out as a 390 px window at 200 % zoom, expects every control and
+ * heading to fit across the width (none cut off or pushed off the side), runs
+ * `inside` there, and restores the window.
+ */
+export async function atDoubleZoom(
+  page: Page,
+  inside: () => Promise<void>,
+  restore = { width: 390, height: 844 },
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setDeviceMetricsOverride', { ...ZOOMED, mobile: false });
+  try {
+    await page.waitForFunction((width) => window.innerWidth === width, ZOOMED.width);
+    // Only anonymous functions in here: the page has none of the runner's naming helpers.
+    const clipped = await page.evaluate(() => {
+      const selector = [
+        'button, a, input, textarea, h1, h2',
+        '[role="button"], [role="link"], [role="tab"], [role="heading"]',
+      ].join(', ');
+      return Array.from(document.querySelectorAll(selector))
+        .filter((element) => {
+          const box = element.getBoundingClientRect();
+          if (box.width === 0 || box.height === 0) return false;
+          if (getComputedStyle(element).visibility === 'hidden') return false;
+          if (element.closest('[aria-hidden="true"]')) return false;
+          if (box.left >= -1 && box.right <= window.innerWidth + 1) return false;
+          // Rows that scroll sideways on purpose hold items beyond the edge.
+          for (let node = element.parentElement; node; node = node.parentElement) {
+            const overflow = getComputedStyle(node).overflowX;
+            const scrolls = overflow === 'auto' || overflow === 'scroll';
+            if (scrolls && node.scrollWidth > node.clientWidth) return false;
+          }
+          return true;
+        })
+        .map((element) =>
+          (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText).trim(),
+        );
+    });
+    if (clipped.length > 0) {
+      throw new Error(`at 200 % zoom these do not fit across the width: ${clipped.join(', ')}`);
+    }
+    await inside();
+  } finally {
+    await cdp.send('Emulation.clearDeviceMetricsOverride');
+    await page.setViewportSize(restore);
+    await cdp.detach();
+  }
+}
