@@ -148,7 +148,7 @@ export const journeys: Journey[] = [
       await expectTabOrder(page, ['Password', 'Forgot password?', 'Login', 'Create account?']);
       await field(page, 'Password').focus();
       await page.keyboard.type('not-the-password');
-      await expectTabOrder(page, ['Login']);
+      await expectTabOrder(page, ['Forgot password?', 'Login']);
       await page.keyboard.press('Space');
       await text(page, FIXED_MESSAGE).waitFor();
       await settle(page);

@@ -122,7 +122,8 @@ export function BrokersScreen() {
                   style={[styles.brokerTab, selected && styles.brokerTabSelected]}
                 >
                   <MaterialIcons name={brokerIcon(broker.id)} size={22} color={tone} aria-hidden />
-                  <View>
+                  {/* The tab's label already says both lines, with a pause between them. */}
+                  <View aria-hidden>
                     <Text style={[styles.brokerTabName, { color: tone }]}>{broker.name}</Text>
                     <Text
                       style={[
