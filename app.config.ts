@@ -1,9 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Build settings are read once, when the app is built or the dev server starts.
-// A fresh clone with nothing set targets the local backend of `npm run server`.
-const setting = (value: string | undefined, fallback: string): string =>
-  value === undefined || value.trim() === '' ? fallback : value.trim();
+import { readBuildSettings } from './buildSettings';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -12,13 +9,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'olvanta',
   version: '0.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'automatic',
+  userInterfaceStyle: 'light',
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store'],
+  // No generated site map in any build; the app draws its own unknown-path screen.
+  plugins: [['expo-router', { sitemap: false, adaptiveColors: false }], 'expo-secure-store'],
   experiments: { typedRoutes: false },
-  extra: {
-    apiBaseUrl: setting(process.env.ORBA_PUBLIC_API_BASE_URL, 'http://localhost:8000'),
-    hubUrl: setting(process.env.ORBA_PUBLIC_HUB_URL, 'ws://localhost:8000/ws/hub'),
-    authAdapterMode: setting(process.env.ORBA_PUBLIC_AUTH_MODE, 'backend'),
-  },
+  // Read once, when the app is built or the dev server starts.
+  extra: readBuildSettings(),
 });

@@ -66,3 +66,26 @@ export async function acceptDisclaimer(page: Page) {
   await heading(page, 'Connect your broker').waitFor();
   await waitForPath(page, '/brokers');
 }
+
+export const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
+/** The colour the page shows at one point, as red, green and blue from 0 to 255. */
+export async function colourAt(
+  page: Page,
+  x: number,
+  y: number,
+): Promise<[number, number, number]> {
+  const png = (await page.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString('base64');
+  return page.evaluate(async (data) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${data}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = 1;
+    canvas.height = 1;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const [red, green, blue] = context.getImageData(0, 0, 1, 1).data;
+    return [red, green, blue] as [number, number, number];
+  }, png);
+}

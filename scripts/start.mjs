@@ -2,12 +2,20 @@
 // in one terminal, and both stopped on Ctrl-C or when either one exits.
 import { spawn } from 'node:child_process';
 
+// This is the development setup: the backend's outbox is on and its log shows
+// every mailed code, so a recovery or a sign-up can be finished right here.
 const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+const backendEnv = { ...env, DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' };
 const children = [
-  ['backend', 'npx', ['tsx', 'server/main.ts']],
-  ['web', 'npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081']],
-].map(([name, command, args]) => {
-  const child = spawn(command, args, { env, stdio: ['inherit', 'pipe', 'pipe'] });
+  ['backend', 'npx', ['tsx', 'server/main.ts'], backendEnv],
+  ['web', 'npx', ['expo', 'start', '--web', '--port', process.env.WEB_PORT ?? '8081'], env],
+].map(([name, command, args, childEnv]) => {
+  // Each child leads its own process group, so stopping reaches what npx starts under it.
+  const child = spawn(command, args, {
+    env: childEnv,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   const prefix = (stream, out) =>
     stream.on('data', (chunk) => {
       for (const line of chunk.toString().split(/\r?\n/))
@@ -18,12 +26,23 @@ const children = [
   return { name, child };
 });
 
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group has already gone.
+  }
+}
+
 let stopping = false;
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
-  for (const { child } of children) if (child.exitCode === null) child.kill('SIGINT');
-  setTimeout(() => process.exit(code), 3000).unref();
+  for (const { child } of children) signalGroup(child, 'SIGINT');
+  setTimeout(() => {
+    for (const { child } of children) signalGroup(child, 'SIGKILL');
+    process.exit(code);
+  }, 3000).unref();
 }
 
 for (const { name, child } of children) {

@@ -126,6 +126,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   authRoutes(routes, accounts);
   if (options.devOutbox) {
+    // In development the log is the mailbox: a recovery or sign-up can be finished from it.
+    outbox.onSend((mail) =>
+      app.log.info(`outbox: code ${mail.code} for ${mail.email} (${mail.subject})`),
+    );
     devRoutes(routes, {
       accounts,
       outbox,

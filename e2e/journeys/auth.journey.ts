@@ -2,9 +2,11 @@ import type { Locator, Page } from 'playwright-core';
 
 import { atDoubleZoom, expectAccessible, expectTabOrder, focusedName } from '../accessibility';
 import type { Journey } from '../harness';
+import { PHONE_VIEWPORT } from '../harness';
 import {
   acceptDisclaimer,
   button,
+  DESKTOP_VIEWPORT,
   expectCount,
   field,
   heading,
@@ -190,9 +192,11 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/brokers');
       await shot('restored-after-restart');
 
+      // Revoked while the app is closed: an open app would already notice on its hub.
+      await page.goto('about:blank');
       await revokeSessions(email);
       const rejected = sessionCheck(401);
-      await page.reload();
+      await page.goto(`${appUrl}/brokers`);
       await rejected;
       await heading(page, 'Login').waitFor();
       await waitForPath(page, '/signin');
@@ -200,10 +204,11 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'password recovery mails a code that verifies back to sign-in',
+    name: 'password recovery sets a new password: the old one no longer signs in, the new one does',
     async run({ page, appUrl, shot: rawShot, registerUser, readLatestCode }) {
       const shot = settledShot(page, rawShot);
       const email = uniqueEmail('recovery');
+      const newPassword = 'Brand-new-pass-9';
       await registerUser({ email, password: PASSWORD });
       await openSignIn(page, appUrl);
 
@@ -218,7 +223,7 @@ export const journeys: Journey[] = [
       await field(page, 'Correo').fill(email);
       await shot('recovery-filled');
 
-      await button(page, 'Siguientes').click();
+      await field(page, 'Correo').press('Enter');
       await heading(page, 'Verifica tu correo').waitFor();
       await waitForPath(page, '/verify');
       await shot('verify');
@@ -227,15 +232,40 @@ export const journeys: Journey[] = [
       await expectAccessible(page, 'the verification screen with its inline error');
       await atDoubleZoom(page, () => shot('verify-zoomed'));
 
+      // Pasted as a mail shows it, with a label: the digits are kept, then the first four.
       const code = await readLatestCode(email);
-      await field(page, 'Codigo de verificacion').fill(code);
+      const codeField = field(page, 'Codigo de verificacion');
+      const autofill = await codeField.getAttribute('autocomplete');
+      if (autofill !== 'one-time-code') {
+        throw new Error(`the code field offers autocomplete=${autofill}, not one-time-code`);
+      }
+      await codeField.focus();
+      await page.keyboard.insertText(`Code: ${code}`);
       for (const digit of new Set(code)) await text(page, digit).first().waitFor();
-      await shot('code-entered');
+      await shot('code-pasted');
 
-      await button(page, 'Siguientes').click();
+      await codeField.press('Enter');
+      await heading(page, 'Crea tu nueva contrasena').waitFor();
+      await waitForPath(page, '/new-password');
+      await field(page, 'Nueva contrasena').fill(newPassword);
+      await field(page, 'Repite la contrasena').fill(newPassword);
+      await shot('new-password');
+      await page.setViewportSize(DESKTOP_VIEWPORT);
+      await shot('new-password-desktop');
+      await page.setViewportSize(PHONE_VIEWPORT);
+
+      await field(page, 'Repite la contrasena').press('Enter');
+      await text(page, 'Contrasena actualizada. Inicia sesion con tu nueva contrasena.').waitFor();
       await heading(page, 'Login').waitFor();
       await waitForPath(page, '/signin');
-      await shot('back-on-sign-in');
+      await shot('password-updated');
+
+      await signInThroughForm(page, email, PASSWORD);
+      await text(page, FIXED_MESSAGE).waitFor();
+      await button(page, 'Cerrar').click();
+      await field(page, 'Password').fill(newPassword);
+      await field(page, 'Password').press('Enter');
+      await acceptDisclaimer(page);
     },
   },
 ];

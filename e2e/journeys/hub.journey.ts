@@ -4,6 +4,7 @@ import type { Journey, JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
   button,
+  heading,
   openSignIn,
   PASSWORD,
   signInThroughForm,
@@ -38,13 +39,18 @@ async function emitUntilShown(
   }
 }
 
-async function signInToBrokers(ctx: JourneyContext, page: Page) {
+async function signInToBrokers(ctx: JourneyContext, page: Page): Promise<string> {
   const email = uniqueEmail('hub');
   await ctx.registerUser({ email, password: PASSWORD, username: 'Hub Trader' });
   await openSignIn(page, ctx.appUrl);
   await signInThroughForm(page, email, PASSWORD);
   await acceptDisclaimer(page);
+  return email;
 }
+
+const REVOKED_WINDOW_MS = 20_000;
+// Back-off from 1 s doubling: attempts near 1, 3, 7 and 15 s into the window.
+const MOST_ATTEMPTS_IN_WINDOW = 5;
 
 export const journeys: Journey[] = [
   {
@@ -79,6 +85,36 @@ export const journeys: Journey[] = [
       }
       await text(page, 'Nueva señal: XAUUSD SELL').waitFor({ state: 'detached' });
       await shot('graphics');
+    },
+  },
+  {
+    name: 'a revoked session backs off on the hub, then the session check signs the user out',
+    async run(ctx) {
+      const { page, shot, backendUrl } = ctx;
+      let sockets = 0;
+      page.on('websocket', () => (sockets += 1));
+      const email = await signInToBrokers(ctx, page);
+      if (sockets === 0) await page.waitForEvent('websocket');
+
+      // While the session check is told that the session holds, only the back-off paces the hub.
+      const profile = { id: 1, email, username: 'Hub Trader' };
+      await page.route(`${backendUrl}/auth/me`, (route) => route.fulfill({ json: profile }));
+      const before = sockets;
+      await ctx.revokeSessions(email);
+      await page.waitForTimeout(REVOKED_WINDOW_MS);
+      const attempts = sockets - before;
+      if (attempts < 2 || attempts > MOST_ATTEMPTS_IN_WINDOW) {
+        throw new Error(
+          `expected 2 to ${MOST_ATTEMPTS_IN_WINDOW} hub attempts in 20 s, saw ${attempts}`,
+        );
+      }
+      await heading(page, 'Connect your broker').waitFor();
+
+      // Once the backend answers again, the next refusal's check meets its 401.
+      await page.unroute(`${backendUrl}/auth/me`);
+      await heading(page, 'Login').waitFor({ timeout: 25_000 });
+      await waitForPath(page, '/signin');
+      await shot('signed-out');
     },
   },
 ];

@@ -50,8 +50,12 @@ interface CodeRow {
 const CODE_TTL_MS = 15 * 60_000;
 const CODE_MAX_ATTEMPTS = 5;
 const CODES_PER_WINDOW = 5;
-// How long a verified reset code keeps the door open for choosing a new password.
-const RESET_WINDOW_MS = 15 * 60_000;
+// Wrong codes an account may take in any 24 hours, over all its codes: against a 4-digit code
+// that leaves a guesser under one chance in a thousand a day (8 in 10 000).
+const CODE_FAILURES_PER_DAY = 8;
+const CODE_FAILURE_WINDOW_MS = 24 * 3600_000;
+// How long the proof of a verified reset code lets its holder choose a new password.
+const RESET_TOKEN_TTL_MS = 10 * 60_000;
 const LOGIN_FAILURES_ALLOWED = 10;
 const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
 // Bounds the memory a flood of sign-ins with made-up addresses can take.
@@ -203,55 +207,86 @@ export class AccountService {
     if (row) await this.mailCode(row.id, email, purpose);
   }
 
-  async verifyCode(rawEmail: string, code: string, purpose: CodePurpose): Promise<void> {
+  /**
+   * Checks an e-mailed code. A right "forgot" code is spent at once and earns a one-time reset
+   * token, the only proof `confirmReset` takes; only its digest is stored.
+   */
+  async verifyCode(
+    rawEmail: string,
+    code: string,
+    purpose: CodePurpose,
+  ): Promise<{ resetToken?: string }> {
     const invalid = new HttpError(400, 'Invalid or expired code');
     const row = this.findRow(normalizeEmail(rawEmail));
     if (!row) throw invalid;
     const pending = this.latestCode(row.id, purpose);
     if (!pending || pending.expires_at <= this.now()) throw invalid;
-    // Every attempt is counted before the slow hash check, so that guesses sent together cannot
-    // all pass the limit while their hashes are being computed.
-    const counted = this.db
-      .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
-      .run(pending.id, CODE_MAX_ATTEMPTS).changes;
-    if (counted === 0) throw new HttpError(400, 'Too many attempts. Request a new code.');
+    // Every attempt is counted, per code and per account, before the slow hash check, so that
+    // guesses sent together cannot all pass the limits while their hashes are being computed.
+    const failure = this.countGuess(row.id, pending.id);
     if (!(await passwordHash.verify(code, pending.code_hash))) {
       throw new HttpError(400, 'Invalid code');
     }
     const now = this.now();
+    let resetToken: string | undefined;
     this.db.transaction(() => {
+      // A right code is no failure.
+      this.db.prepare('DELETE FROM code_guess_failures WHERE id = ?').run(failure);
+      const spent = this.db
+        .prepare(
+          'UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
+        )
+        .run(now, now, pending.id).changes;
+      // A concurrent check of the same code already spent it.
+      if (spent === 0) throw invalid;
       if (purpose === 'signup') {
         this.db.prepare('UPDATE users SET email_verified = 1 WHERE id = ?').run(row.id);
+      } else {
+        resetToken = opaqueToken.create();
         this.db
-          .prepare('UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ?')
-          .run(now, now, pending.id);
-      } else if (pending.verified_at === null) {
-        this.db.prepare('UPDATE email_codes SET verified_at = ? WHERE id = ?').run(now, pending.id);
+          .prepare(
+            'INSERT INTO password_reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
+          .run(opaqueToken.digest(resetToken), row.id, now, now + RESET_TOKEN_TTL_MS);
       }
     })();
+    return resetToken === undefined ? {} : { resetToken };
   }
 
-  /** Sets a new password once a reset code has been verified; all sessions are signed out. */
-  async confirmReset(rawEmail: string, newPassword: string): Promise<void> {
+  /**
+   * Sets a new password for the holder of a live reset token of this account; the token is used
+   * up and every session of the account is signed out.
+   */
+  async confirmReset(rawEmail: string, resetToken: string, newPassword: string): Promise<void> {
     const refused = new HttpError(400, 'Verify the reset code before choosing a new password');
     const row = this.findRow(normalizeEmail(rawEmail));
     if (!row) throw refused;
-    const pending = this.latestCode(row.id, 'forgot');
-    if (
-      !pending ||
-      pending.verified_at === null ||
-      pending.verified_at + RESET_WINDOW_MS <= this.now()
-    ) {
-      throw refused;
-    }
+    const digest = opaqueToken.digest(resetToken);
+    const live = () =>
+      this.db
+        .prepare(
+          `SELECT 1 FROM password_reset_tokens
+           WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?`,
+        )
+        .get(digest, row.id, this.now());
+    if (!live()) throw refused;
     const hash = await passwordHash.hash(newPassword);
     const now = this.now();
     this.db.transaction(() => {
       const claimed = this.db
-        .prepare('UPDATE email_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL')
-        .run(now, pending.id).changes;
-      // A concurrent confirmation already used this code.
+        .prepare(
+          `UPDATE password_reset_tokens SET used_at = ?
+           WHERE token_hash = ? AND user_id = ? AND used_at IS NULL AND expires_at > ?`,
+        )
+        .run(now, digest, row.id, now).changes;
+      // A concurrent confirmation already used this token, or it ran out while hashing.
       if (claimed === 0) throw refused;
+      // Any other token of the account dies with the old password.
+      this.db
+        .prepare(
+          'UPDATE password_reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL',
+        )
+        .run(now, row.id);
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
       this.revokeSessions(row.id);
     })();
@@ -268,6 +303,36 @@ export class AccountService {
       if (now - entry.since >= LOGIN_FAILURE_WINDOW_MS) this.loginFailures.delete(email);
     }
     if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.loginFailures.clear();
+  }
+
+  /**
+   * Counts one guess against the code and one failure against the account, both up front; gives
+   * the failure's id, so a right guess can take it back. Refuses past either limit.
+   */
+  private countGuess(userId: number, codeId: number): number {
+    const now = this.now();
+    return this.db.transaction(() => {
+      const failures = this.db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM code_guess_failures WHERE user_id = ? AND failed_at > ?',
+        )
+        .get(userId, now - CODE_FAILURE_WINDOW_MS) as { n: number };
+      if (failures.n >= CODE_FAILURES_PER_DAY) {
+        throw new HttpError(429, 'Too many wrong codes. Try again tomorrow.');
+      }
+      const counted = this.db
+        .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+        .run(codeId, CODE_MAX_ATTEMPTS).changes;
+      if (counted === 0) throw new HttpError(400, 'Too many attempts. Request a new code.');
+      this.db
+        .prepare('DELETE FROM code_guess_failures WHERE user_id = ? AND failed_at <= ?')
+        .run(userId, now - CODE_FAILURE_WINDOW_MS);
+      return Number(
+        this.db
+          .prepare('INSERT INTO code_guess_failures (user_id, failed_at) VALUES (?, ?)')
+          .run(userId, now).lastInsertRowid,
+      );
+    })();
   }
 
   private findRow(email: string): UserRow | undefined {

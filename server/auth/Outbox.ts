@@ -13,10 +13,17 @@ const KEPT_MESSAGES = 200;
  */
 export class Outbox {
   private readonly messages: MailedMessage[] = [];
+  private readonly listeners: ((message: MailedMessage) => void)[] = [];
 
   send(message: MailedMessage): void {
     this.messages.unshift(message);
     if (this.messages.length > KEPT_MESSAGES) this.messages.pop();
+    for (const listener of this.listeners) listener(message);
+  }
+
+  /** Hears every message as it is sent. */
+  onSend(listener: (message: MailedMessage) => void): void {
+    this.listeners.push(listener);
   }
 
   /** Newest first; all addresses when none is given. */

@@ -140,8 +140,10 @@ describe('password reset', () => {
       body: { email, code, source: 'forgot' },
     });
     expect(verified.status).toBe(200);
+    const resetToken = verified.body.reset_token;
+    expect(resetToken).toEqual(expect.any(String));
     const confirmed = await server.request('POST', '/auth/password-reset/confirm', {
-      body: { email, new_password: 'brand new pass 9' },
+      body: { email, new_password: 'brand new pass 9', reset_token: resetToken },
     });
     expect(confirmed.status).toBe(200);
 
@@ -151,11 +153,15 @@ describe('password reset', () => {
     await expect(server.login(email, 'brand new pass 9')).resolves.toEqual(expect.any(String));
     // Changing the password signs out every earlier session.
     expect((await server.request('GET', '/auth/me', { token })).status).toBe(401);
-    // The code is spent.
+    // The token and the code are spent.
     const reused = await server.request('POST', '/auth/password-reset/confirm', {
-      body: { email, new_password: 'third pass 33' },
+      body: { email, new_password: 'third pass 33', reset_token: resetToken },
     });
     expect(reused.status).toBe(400);
+    const again = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code, source: 'forgot' },
+    });
+    expect(again.status).toBe(400);
   });
 
   it('answers an unknown address like a known one and mails nothing', async () => {
@@ -167,14 +173,82 @@ describe('password reset', () => {
     expect((await server.request('GET', `/dev/outbox?email=${email}`)).body).toEqual([]);
   });
 
-  it('refuses a new password before the code was verified', async () => {
-    const { email } = await server.signUp();
+  it('gives a poller of confirm nothing, even while the owner verifies a code', async () => {
+    const { email, password } = await server.signUp();
     await server.request('POST', '/auth/password-reset/request', { body: { email } });
-    const answer = await server.request('POST', '/auth/password-reset/confirm', {
-      body: { email, new_password: 'sneaky pass 1' },
+    const poll = (body: Record<string, unknown>) =>
+      server.request('POST', '/auth/password-reset/confirm', {
+        body: { email, new_password: 'taken over 1', ...body },
+      });
+    const polls = [{}, { reset_token: 'guessed-token' }, { reset_token: '' }];
+
+    const before = await Promise.all(polls.map(poll));
+    const verified = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code: await latestCode(email), source: 'forgot' },
     });
-    expect(answer.status).toBe(400);
-    expect(typeof answer.body.detail).toBe('string');
+    expect(verified.status).toBe(200);
+    const after = await Promise.all(polls.map(poll));
+
+    expect([...before, ...after].map((answer) => answer.status)).toEqual([
+      422, 400, 422, 422, 400, 422,
+    ]);
+    await expect(server.login(email, password)).resolves.toEqual(expect.any(String));
+    expect(
+      (await server.request('POST', '/auth/login', { body: { email, password: 'taken over 1' } }))
+        .status,
+    ).toBe(401);
+  });
+
+  it('binds a reset token to its account and lets it run out', async () => {
+    const owner = await server.signUp();
+    const other = await server.signUp();
+    await server.request('POST', '/auth/password-reset/request', { body: { email: owner.email } });
+    const verified = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email: owner.email, code: await latestCode(owner.email), source: 'forgot' },
+    });
+    const confirm = (email: string) =>
+      server.request('POST', '/auth/password-reset/confirm', {
+        body: { email, new_password: 'brand new pass 9', reset_token: verified.body.reset_token },
+      });
+
+    expect((await confirm(other.email)).status).toBe(400);
+    server.clock.advance(10 * 60_000 + 1000);
+    expect((await confirm(owner.email)).status).toBe(400);
+    await expect(server.login(owner.email, owner.password)).resolves.toEqual(expect.any(String));
+  });
+
+  it('keeps the verify answer of a sign-up code free of a reset token', async () => {
+    const { email } = await server.signUp();
+    const answer = await server.request('POST', '/auth/password-reset/verify', {
+      body: { email, code: await latestCode(email) },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.reset_token).toBeUndefined();
+  });
+
+  it('caps wrong codes per account per day, over fresh codes too', async () => {
+    const { email } = await server.signUp();
+    const guess = async (pick: (code: string) => string) => {
+      const code = await latestCode(email);
+      return server.request('POST', '/auth/password-reset/verify', {
+        body: { email, code: pick(code), source: 'forgot' },
+      });
+    };
+    const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
+    const statuses: number[] = [];
+    for (let round = 0; round < 2; round += 1) {
+      await server.request('POST', '/auth/password-reset/request', { body: { email } });
+      for (let attempt = 0; attempt < 4; attempt += 1) statuses.push((await guess(wrong)).status);
+    }
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    const right = await guess((code) => code);
+    expect(statuses).toEqual(Array(8).fill(400));
+    expect(right.status).toBe(429);
+    expect(right.body.detail).toMatch(/tomorrow/);
+
+    server.clock.advance(24 * 3600_000 + 1000);
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    expect((await guess((code) => code)).status).toBe(200);
   });
 
   it('stops accepting the right code after five wrong ones', async () => {

@@ -42,7 +42,11 @@ const VerifyBody = Type.Object(
 );
 
 const ConfirmBody = Type.Object(
-  { email: Type.String({ maxLength: 254 }), new_password: newPassword },
+  {
+    email: Type.String({ maxLength: 254 }),
+    new_password: newPassword,
+    reset_token: Type.String({ minLength: 1, maxLength: 128 }),
+  },
   { additionalProperties: false },
 );
 
@@ -91,12 +95,18 @@ export function authRoutes(app: RouteScope, accounts: AccountService): void {
 
   app.post('/auth/password-reset/verify', { schema: { body: VerifyBody } }, async (request) => {
     const source = request.body.source ?? 'signup';
-    await accounts.verifyCode(request.body.email, request.body.code, source);
-    return { message: 'Code verified', email: normalizeEmail(request.body.email), source };
+    const { resetToken } = await accounts.verifyCode(request.body.email, request.body.code, source);
+    return {
+      message: 'Code verified',
+      email: normalizeEmail(request.body.email),
+      source,
+      ...(resetToken ? { reset_token: resetToken } : {}),
+    };
   });
 
   app.post('/auth/password-reset/confirm', { schema: { body: ConfirmBody } }, async (request) => {
-    await accounts.confirmReset(request.body.email, request.body.new_password);
+    const { email, reset_token: resetToken, new_password: password } = request.body;
+    await accounts.confirmReset(email, resetToken, password);
     return { message: 'Password updated' };
   });
 }

@@ -129,6 +129,23 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX signals_by_status ON signals(status, id);
   `,
+  `
+  CREATE TABLE password_reset_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    used_at INTEGER
+  );
+  CREATE INDEX password_reset_tokens_by_user ON password_reset_tokens(user_id);
+
+  CREATE TABLE code_guess_failures (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX code_guess_failures_by_user ON code_guess_failures(user_id, failed_at);
+  `,
 ];
 
 /** Opens (creating when needed) the data file and brings its schema up to date. */

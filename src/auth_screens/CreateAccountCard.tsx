@@ -29,6 +29,10 @@ export function CreateAccountCard({
     onChangeText: (text: string) => onChangeField(field, text),
     editable: !loading,
   });
+  // The keyboard's submit key in the last field is the button, with its guard.
+  const submit = () => {
+    if (!loading) onSubmit();
+  };
   return (
     <AuthFormCard
       title="Create account"
@@ -42,7 +46,13 @@ export function CreateAccountCard({
       <LabeledInput label="First name" autoCapitalize="words" {...input('firstName')} />
       <LabeledInput label="Last name" autoCapitalize="words" {...input('lastName')} />
       <LabeledInput label="Email" {...EMAIL_FIELD} {...input('email')} />
-      <LabeledInput label="Password" {...PASSWORD_FIELD} {...input('password')} />
+      <LabeledInput
+        label="Password"
+        {...PASSWORD_FIELD}
+        {...input('password')}
+        returnKeyType="go"
+        onSubmitEditing={submit}
+      />
     </AuthFormCard>
   );
 }

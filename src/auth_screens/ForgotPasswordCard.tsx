@@ -22,6 +22,9 @@ export function ForgotPasswordCard({
   loading,
 }: ForgotPasswordCardProps) {
   const { width } = useWindowDimensions();
+  const submit = () => {
+    if (!loading) onSubmit();
+  };
   return (
     <EmailedCodeCard
       illustration="mark-email-read"
@@ -38,6 +41,8 @@ export function ForgotPasswordCard({
         value={email}
         onChangeText={onChangeEmail}
         editable={!loading}
+        returnKeyType="go"
+        onSubmitEditing={submit}
         {...EMAIL_FIELD}
       />
     </EmailedCodeCard>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
-import { failureMessage } from './authErrorRules';
+import { recoveryFailureMessage } from './authErrorRules';
 import { ForgotPasswordCard } from './ForgotPasswordCard';
 import { AuthScreenFrame } from './kit/AuthScreenFrame';
 
@@ -24,7 +24,7 @@ export function ForgotPasswordScreen() {
     try {
       await requestPasswordReset(email);
     } catch (failure) {
-      setError(failureMessage(failure, 'No fue posible enviar el codigo'));
+      setError(recoveryFailureMessage(failure, 'No fue posible enviar el codigo'));
       return;
     }
     router.push({ pathname: ROUTES.verify, params: { email, source: 'forgot' } });

@@ -12,6 +12,7 @@ export interface SignInCardProps {
   onCreateAccount: () => void;
   onForgotPassword: () => void;
   loading: boolean;
+  notice?: string | null;
 }
 
 export function SignInCard({
@@ -23,7 +24,12 @@ export function SignInCard({
   onCreateAccount,
   onForgotPassword,
   loading,
+  notice,
 }: SignInCardProps) {
+  // The keyboard's submit key in the last field is the button, with its guard.
+  const submit = () => {
+    if (!loading) onSubmit();
+  };
   return (
     <AuthFormCard
       title="Login"
@@ -33,6 +39,7 @@ export function SignInCard({
       loading={loading}
       footerLabel="Create account?"
       onFooterPress={onCreateAccount}
+      notice={notice}
     >
       <LabeledInput
         label="Email"
@@ -46,6 +53,8 @@ export function SignInCard({
         value={password}
         onChangeText={onChangePassword}
         editable={!loading}
+        returnKeyType="go"
+        onSubmitEditing={submit}
         {...PASSWORD_FIELD}
       />
       <AuthFooterLink label="Forgot password?" onPress={onForgotPassword} />

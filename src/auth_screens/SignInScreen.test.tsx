@@ -94,7 +94,7 @@ describe('the error dialog', () => {
       'an account that does not exist',
       () => Promise.reject(new Error('Request failed with status code 404')),
     ],
-    ['no network', () => Promise.reject(new Error('Network Error'))],
+    ['a failure without a status', () => Promise.reject(new Error('Network Error'))],
     ['a failure that is not an error object', () => Promise.reject('offline')],
   ])('shows the fixed message for %s', async (_, signIn) => {
     renderAuthFlow('/signin', fakeAuthAdapter({ signIn }));

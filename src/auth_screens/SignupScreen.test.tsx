@@ -70,7 +70,7 @@ describe('signing up', () => {
 describe('failures', () => {
   it.each([
     [
-      'the e-mail is already registered',
+      'the registration fails without a status',
       { signUp: () => Promise.reject(new Error('Email already registered')) },
     ],
     ['the automatic sign-in fails', { signIn: () => Promise.reject(new Error('Request failed')) }],

@@ -5,7 +5,7 @@ import { ROUTES } from '@/navigation/routes';
 import type { SignUpRequest } from '@/session/authTypes';
 import { useAuth } from '@/session/useAuth';
 
-import { currentAuthErrorText } from './authErrorRules';
+import { currentAuthErrorText, currentAuthFailure } from './authErrorRules';
 import { completeSignupBrokerOnboarding } from './authFlowRules';
 import { CreateAccountCard, type CreateAccountFields } from './CreateAccountCard';
 import { AuthErrorModal } from './kit/AuthErrorModal';
@@ -26,7 +26,12 @@ export function SignupScreen() {
   const { signUp, signIn, isSigningUp, isSigningIn, signUpError, signInError, error } = useAuth();
   const [form, setForm] = useState<SignUpRequest>(INITIAL_FORM);
   const busy = isSigningUp || isSigningIn;
-  const dialog = useAuthErrorDialog(currentAuthErrorText([signUpError, signInError], error), busy);
+  const failures = [signUpError, signInError];
+  const dialog = useAuthErrorDialog(
+    currentAuthErrorText(failures, error),
+    busy,
+    currentAuthFailure(failures),
+  );
 
   const onChangeField = (field: keyof CreateAccountFields, text: string) =>
     setForm((current) => ({ ...current, [field]: text }));

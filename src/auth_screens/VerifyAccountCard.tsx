@@ -31,7 +31,12 @@ export function VerifyAccountCard({
       loading={loading}
       footer={<AuthFooterLink label="Volver al inicio de sesion" onPress={onBackToSignIn} />}
     >
-      <VerificationCodeEntry code={code} onChangeCode={onChangeCode} busy={loading} />
+      <VerificationCodeEntry
+        code={code}
+        onChangeCode={onChangeCode}
+        onSubmit={onSubmit}
+        busy={loading}
+      />
     </EmailedCodeCard>
   );
 }

@@ -15,6 +15,8 @@ describe('code entry', () => {
   it.each([
     ['typed mixed with letters', 'a1b2c3d4', '1234', ['a', 'b']],
     ['pasted with a fifth digit', '98765', '9876', ['5']],
+    ['pasted with a label', 'Code: 4608', '4608', ['C']],
+    ['pasted with blanks between the digits', '4 6 0 8 1', '4608', ['1']],
   ])(
     'keeps the digits of a code %s and shows them in the circles',
     async (_, typed, code, dropped) => {
@@ -38,7 +40,7 @@ describe('verifying', () => {
     expect(adapter.verifyCode).not.toHaveBeenCalled();
   });
 
-  it('verifies with the route e-mail and source, then replaces the screen with sign-in', async () => {
+  it('verifies a recovery code and goes on to the new password; back returns to recovery', async () => {
     const adapter = fakeAuthAdapter();
     const view = renderAuthFlow('/forgot-password', adapter);
     fireEvent.changeText(screen.getByLabelText('Correo'), 'ana@example.com');
@@ -47,16 +49,25 @@ describe('verifying', () => {
 
     typeCode('4321');
     pressNext();
-    await screen.findByRole('button', { name: 'Login' });
+    await screen.findByText('Crea tu nueva contrasena');
     expect(adapter.verifyCode).toHaveBeenCalledWith({
       email: 'ana@example.com',
       code: '4321',
       source: 'forgot',
     });
-    expect(view.getPathname()).toBe('/signin');
+    expect(view.getPathname()).toBe('/new-password');
+    expect(view.getSearchParams()).toEqual({ email: 'ana@example.com' });
 
     act(() => router.back());
     await waitFor(() => expect(view.getPathname()).toBe('/forgot-password'));
+  });
+
+  it('replaces the screen with sign-in after a sign-up code', async () => {
+    const view = renderAuthFlow('/verify?email=ana%40example.com');
+    typeCode('4321');
+    pressNext();
+    await screen.findByRole('button', { name: 'Login' });
+    expect(view.getPathname()).toBe('/signin');
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
 
-import { failureMessage } from './authErrorRules';
+import { recoveryFailureMessage } from './authErrorRules';
 import {
   readVerifyParams,
   VERIFICATION_CODE_LENGTH,
@@ -33,10 +33,12 @@ export function VerifyScreen() {
     try {
       await verifyCode({ email, code, source });
     } catch (failure) {
-      setError(failureMessage(failure, 'Codigo invalido'));
+      setError(recoveryFailureMessage(failure, 'Codigo invalido'));
       return;
     }
-    router.replace(ROUTES.signIn);
+    // A recovery goes on to choosing the new password; any other code ends at sign-in.
+    if (source === 'forgot') router.replace({ pathname: ROUTES.newPassword, params: { email } });
+    else router.replace(ROUTES.signIn);
   };
 
   return (

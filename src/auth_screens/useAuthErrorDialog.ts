@@ -1,10 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { shouldOpenAuthErrorDialog } from './authErrorRules';
-
-const AUTH_FAILURE_MESSAGE =
-  'Invalid credentials. Please check your email and password and try again.';
+import { authDialogMessage, shouldOpenAuthErrorDialog } from './authErrorRules';
 
 interface DialogState {
   submitted: boolean;
@@ -15,12 +12,12 @@ interface DialogState {
 const RESET: DialogState = { submitted: false, lastShownError: null, visible: false };
 
 /**
- * The error dialog of a sign-in form. Every gain of focus starts clean, so an
+ * The error dialog of a sign-in form, worded after the failure it reports. Every gain of focus starts clean, so an
  * error left from an earlier visit never opens the dialog by itself; leaving
  * starts clean too, so a failure recorded by another screen cannot open this
  * one's dialog while it sits unseen in the stack.
  */
-export function useAuthErrorDialog(errorText: string | null, busy: boolean) {
+export function useAuthErrorDialog(errorText: string | null, busy: boolean, failure: Error | null) {
   const [state, setState] = useState<DialogState>(RESET);
 
   useFocusEffect(
@@ -48,6 +45,6 @@ export function useAuthErrorDialog(errorText: string | null, busy: boolean) {
 
   return {
     submit,
-    modalProps: { visible: state.visible, message: AUTH_FAILURE_MESSAGE, onClose: close },
+    modalProps: { visible: state.visible, message: authDialogMessage(failure), onClose: close },
   };
 }

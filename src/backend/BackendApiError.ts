@@ -4,12 +4,20 @@ export type BackendApiErrorCode =
 export class BackendApiError extends Error {
   readonly code: BackendApiErrorCode;
   readonly status?: number;
+  /** The body fields a 422 answer names as invalid ("password", "email"), when it names any. */
+  readonly invalidFields?: readonly string[];
 
-  constructor(code: BackendApiErrorCode, message: string, status?: number) {
+  constructor(
+    code: BackendApiErrorCode,
+    message: string,
+    status?: number,
+    invalidFields?: readonly string[],
+  ) {
     super(message);
     this.name = 'BackendApiError';
     this.code = code;
     if (status !== undefined) this.status = status;
+    if (invalidFields !== undefined && invalidFields.length > 0) this.invalidFields = invalidFields;
   }
 }
 

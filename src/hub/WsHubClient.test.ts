@@ -17,6 +17,7 @@ import { seededRandom } from '../../server/market/seededRandom';
 let server: HubTestServer;
 let clock: ReturnType<typeof createManualTimers>;
 let client: WsHubClient;
+let checkSession: jest.Mock<Promise<unknown>, []>;
 
 const AUTH = (token: string) => `{"type":"auth","token":"${token}"}`;
 const SUBSCRIBE = (channels: string[]) => JSON.stringify({ subscribe: channels });
@@ -24,7 +25,13 @@ const DEFAULT_SUBSCRIBE = '{"subscribe":["signals","market","portfolio"]}';
 const hub = () => useWsHubStore.getState();
 
 function makeClient(url = server.url, random = () => 0.5) {
-  return new WsHubClient({ WebSocket, timers: clock.timers, random, resolveUrl: () => url });
+  return new WsHubClient({
+    WebSocket,
+    timers: clock.timers,
+    random,
+    resolveUrl: () => url,
+    checkSession,
+  });
 }
 
 const connectionCount = (n: number) =>
@@ -50,6 +57,7 @@ beforeEach(async () => {
   server = await startHubTestServer();
   clock = createManualTimers();
   hub().reset();
+  checkSession = jest.fn(() => Promise.resolve());
   client = makeClient();
 });
 
@@ -180,7 +188,7 @@ describe('reconnecting', () => {
     clock.fireNext();
     expect(hub().status).toBe('reconnecting');
     await hubStatus('connected');
-    expect(hub().resyncVersion).toBe(1);
+    await until(() => hub().resyncVersion === 1, 'the resync once the token is accepted');
     await received(1, 2);
     expect(server.connections[1].received).toEqual([AUTH('token-1'), DEFAULT_SUBSCRIBE]);
 
@@ -265,7 +273,7 @@ describe('reconnecting', () => {
     client.connect('token-1');
     expect(hub().status).toBe('reconnecting');
     await hubStatus('connected');
-    expect(hub().resyncVersion).toBe(1);
+    await until(() => hub().resyncVersion === 1, 'the resync once the token is accepted');
   });
 
   it('goes to disconnected when the server closes a socket nobody wants any more', async () => {
@@ -275,6 +283,72 @@ describe('reconnecting', () => {
     expect(hub().status).toBe('disconnected');
     await settle();
     expect(clock.pendingDelays()).toEqual([]);
+  });
+});
+
+describe('a token the hub refuses', () => {
+  /** Fires the pending back-off timer; the socket opens, the hub refuses the token and closes. */
+  async function refusedAttempt(index: number) {
+    clock.fireNext();
+    await connectionCount(index + 1);
+    await until(() => clock.pendingDelays().length === 1, 'the next reconnect timer');
+  }
+
+  it('keeps the back-off growing although every socket opens, until the hub accepts a token', async () => {
+    server.control.refusedTokens.add('revoked');
+    client = makeClient(server.url, () => 0);
+    client.connect('revoked');
+    await until(() => clock.pendingDelays().length === 1, 'the first reconnect timer');
+    const delays = [clock.pendingDelays()[0]];
+    for (let attempt = 1; attempt <= 4; attempt += 1) {
+      await refusedAttempt(attempt);
+      delays.push(clock.pendingDelays()[0]);
+    }
+    expect(delays).toEqual([1000, 2000, 4000, 8000, 15000]);
+    expect(hub().resyncVersion).toBe(0);
+
+    client.connect('fresh');
+    await until(() => hub().resyncVersion === 1, 'the resync once the token is accepted');
+    await dropConnection(5);
+    expect(clock.pendingDelays()).toEqual([1000]);
+  });
+
+  it('takes the first channel frame as the acceptance of a hub that never answers the auth', async () => {
+    server.control.answersAuth = false;
+    client.connect('token-1');
+    await hubStatus('connected');
+    await dropConnection(0);
+    clock.fireNext();
+    await connectionCount(2);
+    await received(1, 2);
+    await settle();
+    expect(hub().resyncVersion).toBe(0);
+
+    server.connections[1].socket.send('{"channel":"market","data":[]}');
+    await until(() => hub().resyncVersion === 1, 'the resync on the first frame');
+    await dropConnection(1);
+    expect(clock.pendingDelays()[0]).toBeLessThan(1250);
+  });
+
+  it('asks for a session check on a refusal, one at a time, and not on other closes', async () => {
+    let answerCheck: () => void = () => undefined;
+    checkSession.mockImplementation(() => new Promise<void>((resolve) => (answerCheck = resolve)));
+    server.control.refusedTokens.add('revoked');
+    client = makeClient();
+    client.connect('revoked');
+    await until(() => checkSession.mock.calls.length === 1, 'the session check');
+
+    await refusedAttempt(1);
+    expect(checkSession).toHaveBeenCalledTimes(1);
+    answerCheck();
+    await settle();
+    await refusedAttempt(2);
+    expect(checkSession).toHaveBeenCalledTimes(2);
+
+    client.connect('fresh');
+    await until(() => server.openConnections().length === 1, 'an accepted socket');
+    await dropConnection(3);
+    expect(checkSession).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,3 +1,4 @@
+import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { resolveWsHubUrl } from '@/backend/backendConfig';
 import {
   platformRandom,
@@ -9,15 +10,18 @@ import {
   type HubSocketConstructor,
   type HubTimers,
 } from '@/platform/webSocket';
+import { AUTH_ENDPOINTS } from '@/session/backendAuthAdapter';
 
 import { handleHubMessage } from './handleHubMessage';
 import { DEFAULT_SUBSCRIBED_CHANNELS, type HubChannel } from './hubTypes';
-import { toSubscribeChannels } from './normalizeHubMessage';
+import { confirmsHubToken, toSubscribeChannels } from './normalizeHubMessage';
 import { useWsHubStore } from './useWsHubStore';
 
 export const RECONNECT_BASE_DELAY_MS = 1000;
 export const RECONNECT_MAX_DELAY_MS = 15000;
 export const RECONNECT_JITTER_RATIO = 0.25;
+/** The close code of a hub that refused the token. */
+export const CLOSE_TOKEN_REFUSED = 4401;
 
 export interface WsHubClientOptions {
   WebSocket?: HubSocketConstructor;
@@ -25,7 +29,19 @@ export interface WsHubClientOptions {
   /** Uniform in [0, 1). */
   random?: () => number;
   resolveUrl?: () => string;
+  /**
+   * Called when the hub closes a socket because it refused the token, at most
+   * once at a time: the app asks the backend whether the session still holds.
+   */
+  checkSession?: () => Promise<unknown>;
 }
+
+/**
+ * Asks the backend about the session through the request layer, whose 401
+ * signs the user out. Any other outcome leaves the session as it is.
+ */
+export const checkSessionWithBackend = (): Promise<unknown> =>
+  authenticatedGet(AUTH_ENDPOINTS.me).catch(() => undefined);
 
 /** The delay before reconnection attempt n (from 1): doubling, capped, plus up to 25 % jitter. */
 export function reconnectDelayMs(attempt: number, random: number): number {
@@ -40,6 +56,10 @@ const hub = () => useWsHubStore.getState();
  * hub store and reconnects with back-off for as long as a connection is
  * wanted. Events of a socket that has been replaced or dropped are ignored, so
  * a late close or message of an old socket cannot disturb the current one.
+ *
+ * A connection counts as good, and the back-off starts over, only once the hub
+ * has accepted the token: a hub that opens sockets but refuses a revoked token
+ * must not be hammered about once a second.
  */
 export class WsHubClient {
   private socket: HubSocket | null = null;
@@ -53,12 +73,15 @@ export class WsHubClient {
   private readonly timers: HubTimers;
   private readonly random: () => number;
   private readonly resolveUrl: () => string;
+  private readonly checkSession: () => Promise<unknown>;
+  private checkingSession = false;
 
   constructor(options: WsHubClientOptions = {}) {
     this.SocketImpl = options.WebSocket ?? platformWebSocket;
     this.timers = options.timers ?? platformTimers;
     this.random = options.random ?? platformRandom;
     this.resolveUrl = options.resolveUrl ?? resolveWsHubUrl;
+    this.checkSession = options.checkSession ?? checkSessionWithBackend;
   }
 
   /**
@@ -107,28 +130,49 @@ export class WsHubClient {
 
   private setupHandlers(socket: HubSocket): void {
     const isCurrent = () => socket === this.socket;
+    let accepted = false;
     socket.onopen = () => {
       if (!isCurrent()) return;
-      const resumed = this.reconnectAttempts > 0;
-      this.reconnectAttempts = 0;
       hub().setStatus('connected');
-      if (resumed) hub().bumpResyncVersion();
       this.sendAuth(socket);
       this.sendSubscribe(socket);
     };
     socket.onmessage = (event: { data: unknown }) => {
-      if (isCurrent()) this.handleMessage(event.data);
+      if (!isCurrent()) return;
+      if (!accepted && confirmsHubToken(event.data)) {
+        accepted = true;
+        this.tokenAccepted();
+      }
+      this.handleMessage(event.data);
     };
     socket.onerror = () => {
       // The close that follows an error drives the reconnection.
       if (isCurrent() && this.shouldReconnect) hub().setStatus('reconnecting');
     };
-    socket.onclose = () => {
+    socket.onclose = (event: { code?: unknown }) => {
       if (!isCurrent()) return;
       this.socket = null;
       if (this.shouldReconnect) this.scheduleReconnect();
       else hub().setStatus('disconnected');
+      if (event?.code === CLOSE_TOKEN_REFUSED && this.shouldReconnect) this.tokenRefused();
     };
+  }
+
+  /** The first proof on a socket that the hub took the token. */
+  private tokenAccepted(): void {
+    const resumed = this.reconnectAttempts > 0;
+    this.reconnectAttempts = 0;
+    if (resumed) hub().bumpResyncVersion();
+  }
+
+  private tokenRefused(): void {
+    if (this.checkingSession) return;
+    this.checkingSession = true;
+    this.checkSession()
+      .catch(() => undefined)
+      .finally(() => {
+        this.checkingSession = false;
+      });
   }
 
   private sendAuth(socket: HubSocket): void {

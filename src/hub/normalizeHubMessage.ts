@@ -1,7 +1,7 @@
 import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
 
 import type { HubChannel, MarketQuote } from './hubTypes';
-import { SUBSCRIBABLE_CHANNELS } from './hubTypes';
+import { isHubChannel, SUBSCRIBABLE_CHANNELS } from './hubTypes';
 import { deriveQuoteSpread, normalizeSymbol } from './marketQuoteRules';
 
 /** The server's version of a change: the numeric `eventVersion` of an object payload. */
@@ -70,6 +70,21 @@ export function portfolioEventChannels(message: JsonRecord): HubChannel[] {
     channels.push('positions');
   }
   return channels;
+}
+
+/**
+ * Whether a frame shows that the hub accepted the token: its auth answer, or
+ * any channel frame, which a hub sends only to an authenticated socket.
+ */
+export function confirmsHubToken(frame: unknown): boolean {
+  if (typeof frame !== 'string') return false;
+  try {
+    const message: unknown = JSON.parse(frame);
+    if (!isJsonRecord(message)) return false;
+    return (message.type === 'auth' && message.status === 'ok') || isHubChannel(message.channel);
+  } catch {
+    return false;
+  }
 }
 
 /** The names a subscribe message carries for the channels the client wants. */

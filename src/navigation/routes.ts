@@ -5,6 +5,7 @@ export const ROUTES = {
   signUp: '/(auth)/signup',
   forgotPassword: '/(auth)/forgot-password',
   verify: '/(auth)/verify',
+  newPassword: '/(auth)/new-password',
   mt5Disclaimer: '/mt5-disclaimer',
   portfolio: '/(tabs)',
   tapToTrade: '/(tabs)/taptotrade',

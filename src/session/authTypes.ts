@@ -27,6 +27,22 @@ export interface SignInResult {
   email: string;
 }
 
+export interface VerifyCodeResult {
+  email: string;
+  source: VerificationSource;
+  /**
+   * The one-time proof a verified "forgot" code earns, which setting the new
+   * password must show. Absent when the backend answers without one.
+   */
+  resetToken?: string;
+}
+
+export interface ResetPasswordRequest {
+  email: string;
+  newPassword: string;
+  resetToken?: string;
+}
+
 export interface AuthAdapter {
   signUp(request: SignUpRequest): Promise<{ email: string }>;
   signIn(credentials: { email: string; password: string }): Promise<SignInResult>;
@@ -35,7 +51,7 @@ export interface AuthAdapter {
     email: string;
     code: string;
     source?: VerificationSource;
-  }): Promise<{ email: string; source: VerificationSource }>;
-  resetPassword(input: { email: string; newPassword: string }): Promise<{ email: string }>;
+  }): Promise<VerifyCodeResult>;
+  resetPassword(input: ResetPasswordRequest): Promise<{ email: string }>;
   getCurrentUser?(accessToken: string): Promise<AuthUser>;
 }

@@ -106,14 +106,41 @@ describe('backend authentication adapter', () => {
   });
 
   it.each([
-    ['wrong credentials', '/auth/login', [401, { detail: 'Invalid credentials' }]],
-    ['a failing profile', '/auth/me', [500, {}]],
-  ] as const)('fails the sign-in on %s', async (_, path, reply) => {
-    replies['/auth/login'] = [200, { access_token: 'tok-9' }];
-    replies[path] = [...reply];
-    await expect(adapter().signIn({ email: 'a@x.io', password: 'p' })).rejects.toThrow(
-      /status code/,
-    );
+    [
+      'wrong credentials',
+      '/auth/login',
+      [401, { detail: 'Invalid credentials' }],
+      { code: 'HTTP_ERROR', status: 401, message: 'Invalid credentials' },
+    ],
+    [
+      'a failing profile',
+      '/auth/me',
+      [500, {}],
+      { code: 'HTTP_ERROR', status: 500, message: 'Error HTTP 500 al consultar backend.' },
+    ],
+    [
+      'a refused field',
+      '/auth/login',
+      [422, { detail: [{ loc: ['body', 'password'], msg: 'too short', type: 'minLength' }] }],
+      { status: 422, invalidFields: ['password'] },
+    ],
+  ] as const)(
+    'fails the sign-in on %s with the status and detail',
+    async (_, path, reply, failure) => {
+      replies['/auth/login'] = [200, { access_token: 'tok-9' }];
+      replies[path] = [...reply];
+      await expect(adapter().signIn({ email: 'a@x.io', password: 'p' })).rejects.toMatchObject(
+        failure,
+      );
+    },
+  );
+
+  it('reports a backend that does not answer as a network failure naming the path', async () => {
+    const unreachable = createBackendAuthAdapter('http://127.0.0.1:1');
+    await expect(unreachable.requestPasswordReset('a@x.io')).rejects.toMatchObject({
+      code: 'NETWORK_ERROR',
+      message: expect.stringContaining('/auth/password-reset/request'),
+    });
   });
 
   it('sends the reset flow bodies with the e-mail normalised', async () => {
@@ -131,6 +158,20 @@ describe('backend authentication adapter', () => {
       source: 'signup',
     });
     expect(sent('/auth/password-reset/confirm')).toEqual({ email: 'a@x.io', new_password: 'n3w' });
+  });
+
+  it('carries the reset token a verified code earns into the new password request', async () => {
+    replies['/auth/password-reset/verify'] = [200, { verified: true, reset_token: 'rt-1' }];
+    const a = adapter();
+    const verified = await a.verifyCode({ email: 'a@x.io', code: '0042', source: 'forgot' });
+    expect(verified).toEqual({ email: 'a@x.io', source: 'forgot', resetToken: 'rt-1' });
+
+    await a.resetPassword({ email: 'a@x.io', newPassword: 'n3w', resetToken: verified.resetToken });
+    expect(sent('/auth/password-reset/confirm')).toEqual({
+      email: 'a@x.io',
+      new_password: 'n3w',
+      reset_token: 'rt-1',
+    });
   });
 
   it('puts the plain HTTP scheme in front of a base URL without one', async () => {

@@ -1,5 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
+import { extractDetail } from '@/backend/authenticatedRequest';
+import { BackendApiError, httpErrorMessage, networkErrorMessage } from '@/backend/BackendApiError';
 import { AUTH_API_PREFIX, resolveBackendBaseUrl } from '@/backend/backendConfig';
 import { getBuildSettings } from '@/platform/buildSettings';
 
@@ -41,12 +43,44 @@ export function toAuthUser(profile: unknown): AuthUser {
   };
 }
 
+/** The last name of each location a validation answer lists ("body", "password" gives password). */
+function invalidFieldsOf(body: unknown): string[] {
+  const detail = (body as { detail?: unknown } | null)?.detail;
+  if (!Array.isArray(detail)) return [];
+  return detail.flatMap((issue) => {
+    const loc = (issue as { loc?: unknown } | null)?.loc;
+    const last = Array.isArray(loc) ? loc.at(-1) : undefined;
+    return typeof last === 'string' && last !== 'body' ? [last] : [];
+  });
+}
+
+/**
+ * The coded failure of an authentication call, so that screens can tell a
+ * refusal from an unreachable backend: an answer keeps its status and the
+ * backend's detail; no answer becomes "NETWORK_ERROR". Nothing here signs out.
+ */
+export function toAuthFailure(path: string, failure: unknown): unknown {
+  if (!axios.isAxiosError(failure)) return failure;
+  const answer = failure.response;
+  if (!answer) return new BackendApiError('NETWORK_ERROR', networkErrorMessage(path, failure));
+  const message = extractDetail(answer.data) ?? httpErrorMessage(answer.status);
+  return new BackendApiError('HTTP_ERROR', message, answer.status, invalidFieldsOf(answer.data));
+}
+
 export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
-  const client: AxiosInstance = axios.create({
+  const http: AxiosInstance = axios.create({
     baseURL: withHttpScheme(baseUrl),
     timeout: AUTH_HTTP_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
   });
+  const coded = <T>(path: string, sent: Promise<T>): Promise<T> =>
+    sent.catch((failure: unknown) => {
+      throw toAuthFailure(path, failure);
+    });
+  const client = {
+    get: (path: string, config: AxiosRequestConfig) => coded(path, http.get(path, config)),
+    post: (path: string, body: unknown) => coded(path, http.post(path, body)),
+  };
 
   const fetchProfile = async (token: string): Promise<AuthUser> => {
     const answer = await client.get(AUTH_ENDPOINTS.me, {
@@ -89,13 +123,24 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
 
     async verifyCode({ email: emailText, code, source = 'signup' }) {
       const email = normalizeEmail(emailText);
-      await client.post(AUTH_ENDPOINTS.verifyPasswordResetCode, { email, code, source });
-      return { email, source };
+      const answer = await client.post(AUTH_ENDPOINTS.verifyPasswordResetCode, {
+        email,
+        code,
+        source,
+      });
+      const resetToken = (answer.data as { reset_token?: unknown } | null)?.reset_token;
+      return typeof resetToken === 'string' && resetToken !== ''
+        ? { email, source, resetToken }
+        : { email, source };
     },
 
-    async resetPassword({ email: emailText, newPassword }) {
+    async resetPassword({ email: emailText, newPassword, resetToken }) {
       const email = normalizeEmail(emailText);
-      await client.post(AUTH_ENDPOINTS.resetPassword, { email, new_password: newPassword });
+      await client.post(AUTH_ENDPOINTS.resetPassword, {
+        email,
+        new_password: newPassword,
+        ...(resetToken ? { reset_token: resetToken } : {}),
+      });
       return { email };
     },
 

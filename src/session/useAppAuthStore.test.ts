@@ -158,6 +158,49 @@ describe('actions', () => {
   });
 });
 
+describe('the reset token', () => {
+  const verifiedWithToken = () =>
+    adapterWith({
+      verifyCode: jest.fn(async ({ email }) => ({
+        email,
+        source: 'forgot' as const,
+        resetToken: 'rt-1',
+      })),
+    });
+
+  it('is kept from a verified code and sent once with the new password', async () => {
+    const adapter = verifiedWithToken();
+    state().setApiAdapter(adapter);
+    await state().verifyCode({ email: 'a@x.io', code: '1234', source: 'forgot' });
+    await state().resetPassword({ email: 'a@x.io', newPassword: 'new-secret' });
+    expect(adapter.resetPassword).toHaveBeenCalledWith({
+      email: 'a@x.io',
+      newPassword: 'new-secret',
+      resetToken: 'rt-1',
+    });
+    expect(state().pendingResetToken).toBeNull();
+  });
+
+  it('survives a failed attempt, so the user can try again', async () => {
+    const adapter = verifiedWithToken();
+    jest.mocked(adapter.resetPassword).mockRejectedValueOnce(new Error('Network Error'));
+    state().setApiAdapter(adapter);
+    await state().verifyCode({ email: 'a@x.io', code: '1234', source: 'forgot' });
+    await expect(state().resetPassword({ email: 'a@x.io', newPassword: 'x' })).rejects.toThrow();
+    expect(state().pendingResetToken).toBe('rt-1');
+  });
+
+  it.each([
+    ['a new code request', () => state().requestPasswordReset('a@x.io')],
+    ['a sign-out', () => state().signOut()],
+  ])('is dropped by %s', async (_, action) => {
+    state().setApiAdapter(verifiedWithToken());
+    await state().verifyCode({ email: 'a@x.io', code: '1234', source: 'forgot' });
+    await action();
+    expect(state().pendingResetToken).toBeNull();
+  });
+});
+
 describe('signIn', () => {
   it('stores the session and signs the user in', async () => {
     state().setApiAdapter(adapterWith());

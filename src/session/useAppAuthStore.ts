@@ -28,6 +28,8 @@ export interface AppAuthState {
   accessToken: string | null;
   pendingEmail: string | null;
   lastVerificationCode: string | null;
+  /** The proof of the last verified "forgot" code, kept in memory only until it is used. */
+  pendingResetToken: string | null;
   error: string | null;
 
   setApiAdapter(adapter: AuthAdapter): void;
@@ -75,6 +77,7 @@ export const useAppAuthStore = create<AppAuthState>()((set, get) => {
     accessToken: null,
     pendingEmail: null,
     lastVerificationCode: null,
+    pendingResetToken: null,
     error: null,
 
     setApiAdapter: (adapter) => set({ apiAdapter: adapter }),
@@ -152,27 +155,48 @@ export const useAppAuthStore = create<AppAuthState>()((set, get) => {
       runAction(
         'No fue posible enviar el codigo de recuperacion.',
         () => get().apiAdapter.requestPasswordReset(email),
-        (result) => ({ status: 'idle', pendingEmail: result.email, lastVerificationCode: null }),
+        (result) => ({
+          status: 'idle',
+          pendingEmail: result.email,
+          lastVerificationCode: null,
+          pendingResetToken: null,
+        }),
       ),
 
     verifyCode: (input) =>
       runAction(
         'No fue posible validar el codigo.',
         () => get().apiAdapter.verifyCode(input),
-        () => ({ status: 'idle', pendingEmail: null, lastVerificationCode: null }),
+        (result) => ({
+          status: 'idle',
+          pendingEmail: null,
+          lastVerificationCode: null,
+          pendingResetToken: result.resetToken ?? null,
+        }),
       ),
 
+    // Without a token of its own, the request carries the one the last verified code earned.
     resetPassword: (input) =>
       runAction(
         'No fue posible resetear el password.',
-        () => get().apiAdapter.resetPassword(input),
-        () => ({ status: 'idle' }),
+        () =>
+          get().apiAdapter.resetPassword({
+            ...input,
+            resetToken: input.resetToken ?? get().pendingResetToken ?? undefined,
+          }),
+        () => ({ status: 'idle', pendingResetToken: null }),
       ),
 
     async signOut() {
       await clearAuthSession();
       sessionEpoch += 1;
-      set({ ...SIGNED_OUT, pendingEmail: null, lastVerificationCode: null, error: null });
+      set({
+        ...SIGNED_OUT,
+        pendingEmail: null,
+        lastVerificationCode: null,
+        pendingResetToken: null,
+        error: null,
+      });
     },
   };
 });

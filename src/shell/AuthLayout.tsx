@@ -8,6 +8,7 @@ export function AuthLayout() {
       <Stack.Screen name="forgot-password" />
       <Stack.Screen name="signup" />
       <Stack.Screen name="verify" />
+      <Stack.Screen name="new-password" />
     </Stack>
   );
 }

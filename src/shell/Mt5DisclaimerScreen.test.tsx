@@ -133,6 +133,22 @@ describe('accepting', () => {
     expect(currentPath()).toBe('/brokers');
   });
 
+  it.each([
+    ['an accepted text', 'acepto', '/brokers', 1],
+    ['a refused text', 'ACEPTAR', '/mt5-disclaimer', 0],
+  ])(
+    'the keyboard submit key with %s does what the button does',
+    async (_, typed, path, writes) => {
+      openDisclaimer();
+      await screen.findByText(TITLE);
+      fireEvent.changeText(field(), typed);
+      fireEvent(field(), 'submitEditing');
+      await act(async () => undefined);
+      await waitFor(() => expect(currentPath()).toBe(path));
+      expect(fakeStorage.secureStore.setItemAsync).toHaveBeenCalledTimes(writes);
+    },
+  );
+
   it('locks the card while storing and ignores a second press', async () => {
     const finishWrite = holdNextWrite();
     openDisclaimer();
@@ -145,6 +161,7 @@ describe('accepting', () => {
     expect(field()).toBeDisabled();
     expect(screen.getByRole('link', { name: 'Volver al inicio de sesion' })).toBeDisabled();
     fireEvent.press(busyButton);
+    fireEvent(field(), 'submitEditing');
 
     await finishWrite('ok');
     await screen.findByText('Brokers screen');

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { PrimaryButton } from '@/theme/PrimaryButton';
-import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { colors, layout, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { FullScreenLoader } from './FullScreenLoader';
 import {
@@ -116,6 +116,8 @@ export function Mt5DisclaimerScreen() {
             autoCapitalize="characters"
             autoCorrect={false}
             editable={!accepting}
+            returnKeyType="go"
+            onSubmitEditing={onAccept}
             style={[styles.input, { borderColor: FIELD_BORDER[mt5AcceptanceFieldTone(typed)] }]}
           />
           <PrimaryButton
@@ -145,6 +147,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg.page },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.md },
   card: {
+    width: '100%',
+    maxWidth: layout.readableMaxWidth,
+    alignSelf: 'center',
     backgroundColor: colors.bg.card,
     borderRadius: radius.xl,
     padding: spacing.xl,
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#E6EEF8',
+    backgroundColor: colors.bg.iconTile,
   },
   overline: {
     ...typography.labelBase,

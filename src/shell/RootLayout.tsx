@@ -1,8 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SignalNotificationBanner } from '@/hub/SignalNotificationBanner';
@@ -15,9 +14,9 @@ import { runStartupInstallers } from './runStartupInstallers';
 
 runStartupInstallers();
 
+// The app is designed in light colours only: a dark system scheme must not
+// turn its pages black under black titles.
 export function RootLayout() {
-  const scheme = useColorScheme();
-
   useEffect(() => {
     void useAppAuthStore.getState().hydrateSession();
   }, []);
@@ -26,14 +25,14 @@ export function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <WsHubConnector />
-        <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+        <ThemeProvider value={DefaultTheme}>
           <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="(auth)" />
             <Stack.Screen name="(tabs)" />
             <Stack.Screen name="mt5-disclaimer" />
           </Stack>
           <SignalNotificationBanner />
-          <StatusBar style="auto" />
+          <StatusBar style="dark" />
           <AlertHost />
         </ThemeProvider>
       </QueryClientProvider>

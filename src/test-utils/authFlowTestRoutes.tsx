@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { ForgotPasswordScreen } from '@/auth_screens/ForgotPasswordScreen';
 import { LandingScreen } from '@/auth_screens/LandingScreen';
+import { NewPasswordScreen } from '@/auth_screens/NewPasswordScreen';
 import { SignInScreen } from '@/auth_screens/SignInScreen';
 import { SignupScreen } from '@/auth_screens/SignupScreen';
 import { VerifyScreen } from '@/auth_screens/VerifyScreen';
@@ -78,6 +79,7 @@ export function renderAuthFlow(initialUrl: string, adapter: AuthAdapter = fakeAu
       '(auth)/signup': SignupScreen,
       '(auth)/forgot-password': ForgotPasswordScreen,
       '(auth)/verify': VerifyScreen,
+      '(auth)/new-password': NewPasswordScreen,
       'mt5-disclaimer': DisclaimerStub,
     },
     { initialUrl },

@@ -15,11 +15,14 @@ export interface HubTestConnection {
 
 /**
  * A real WebSocket hub on a free loopback port. While `accepting` is false it
- * refuses the upgrade, so a client's attempt fails without ever opening.
+ * refuses the upgrade, so a client's attempt fails without ever opening. It
+ * answers an auth message as the backend's hub does: "ok", or a close with
+ * 4401 for a token in `refusedTokens`; with `answersAuth` off it says nothing,
+ * as a hub may that only starts sending.
  */
 export async function startHubTestServer() {
   const connections: HubTestConnection[] = [];
-  const control = { accepting: true };
+  const control = { accepting: true, answersAuth: true, refusedTokens: new Set<string>() };
   const server = new WebSocketServer({
     host: '127.0.0.1',
     port: 0,
@@ -33,7 +36,13 @@ export async function startHubTestServer() {
       received: [],
     };
     socket.on('message', (data, isBinary) => {
-      if (!isBinary) connection.received.push(data.toString());
+      if (isBinary) return;
+      const text = data.toString();
+      connection.received.push(text);
+      const message = JSON.parse(text) as { type?: string; token?: string };
+      if (message.type !== 'auth') return;
+      if (control.refusedTokens.has(message.token ?? '')) socket.close(4401, 'invalid token');
+      else if (control.answersAuth) socket.send('{"type":"auth","status":"ok","user_id":1}');
     });
     connections.push(connection);
   });

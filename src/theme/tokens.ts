@@ -8,6 +8,7 @@ export const colors = {
     card: '#FFFFFF',
     input: '#EEF1F6',
     market: '#0F1B2D',
+    iconTile: '#E6EEF8',
   },
   text: {
     primary: '#0C1220',
@@ -111,6 +112,7 @@ export const colors = {
       inputBg: '#C8CDD6',
       inputPlaceholder: '#8E96A1',
       inlineError: '#D92D20',
+      inlineNotice: '#027A48',
       backdrop: 'rgba(9, 14, 24, 0.62)',
       errorBadgeBg: '#0E2240',
       errorBadgeDot: '#F5B300',
@@ -147,6 +149,11 @@ export const colors = {
       buttonText: '#0F1B2D',
     },
   },
+} as const;
+
+/** On wide windows, forms and cards stop growing here and sit centred. */
+export const layout = {
+  readableMaxWidth: 520,
 } as const;
 
 export const spacing = {

@@ -8,6 +8,7 @@ import type { PrimaryButtonSize } from '@/theme/primaryButtonMetrics';
 import { AuthCardShell } from './AuthCardShell';
 import { AuthFooterLink } from './AuthFooterLink';
 import { AuthTitle } from './AuthTitle';
+import { InlineNotice } from './InlineNotice';
 import { LogoBadge } from './LogoBadge';
 import { OrDivider } from './OrDivider';
 
@@ -21,6 +22,8 @@ export interface AuthFormCardProps {
   loading: boolean;
   footerLabel: string;
   onFooterPress: () => void;
+  /** Good news to show under the title. */
+  notice?: string | null;
 }
 
 /** The sign-in and sign-up cards' common frame: logo, title, fields, button, the other way in. */
@@ -33,12 +36,14 @@ export function AuthFormCard({
   loading,
   footerLabel,
   onFooterPress,
+  notice,
 }: AuthFormCardProps) {
   const { width } = useWindowDimensions();
   return (
     <AuthCardShell>
       <LogoBadge />
       <AuthTitle>{title}</AuthTitle>
+      <InlineNotice message={notice} />
       <View style={[styles.fields, { gap: clampByWidth(10, 16, width, 0.035) }]}>{children}</View>
       <PrimaryButton label={submitLabel} size={submitSize} loading={loading} onPress={onSubmit} />
       <OrDivider />

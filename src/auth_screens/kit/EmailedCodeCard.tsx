@@ -21,14 +21,16 @@ export interface EmailedCodeCardProps {
   children: ReactNode;
   error: string | null;
   onSubmit: () => void;
+  /** The button's label; "Siguientes" unless given. */
+  submitLabel?: string;
   loading: boolean;
   /** Anything under the button. */
   footer?: ReactNode;
 }
 
 /**
- * The frame of the recovery and verification cards: illustration, title, hint,
- * the entry, the inline error and "Siguientes".
+ * The frame of the recovery, verification and new-password cards:
+ * illustration, title, hint, the entry, the inline error and the button.
  */
 export function EmailedCodeCard({
   illustration,
@@ -39,6 +41,7 @@ export function EmailedCodeCard({
   children,
   error,
   onSubmit,
+  submitLabel = 'Siguientes',
   loading,
   footer,
 }: EmailedCodeCardProps) {
@@ -56,7 +59,7 @@ export function EmailedCodeCard({
       </Text>
       {children}
       <InlineError message={error} />
-      <PrimaryButton label="Siguientes" size="large" loading={loading} onPress={onSubmit} />
+      <PrimaryButton label={submitLabel} size="large" loading={loading} onPress={onSubmit} />
       {footer}
     </AuthCardShell>
   );

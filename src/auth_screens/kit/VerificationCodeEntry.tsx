@@ -1,5 +1,13 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { clampByWidth } from '@/theme/clampByWidth';
 
@@ -11,14 +19,23 @@ const SLOTS = Array.from({ length: VERIFICATION_CODE_LENGTH }, (_, i) => i);
 export interface VerificationCodeEntryProps {
   code: string;
   onChangeCode: (code: string) => void;
+  /** The keyboard's submit key; not called while busy. */
+  onSubmit: () => void;
   busy: boolean;
 }
 
 /**
  * One hidden field takes the keyboard's input; the circles only show it, so a
- * paste or an autofilled code lands in one piece.
+ * paste or an autofilled code lands in one piece. The field sets no length
+ * limit of its own: a pasted "Code: 4608" must reach the digit rule whole,
+ * which keeps the digits first and then the first four.
  */
-export function VerificationCodeEntry({ code, onChangeCode, busy }: VerificationCodeEntryProps) {
+export function VerificationCodeEntry({
+  code,
+  onChangeCode,
+  onSubmit,
+  busy,
+}: VerificationCodeEntryProps) {
   const { width } = useWindowDimensions();
   const field = useRef<TextInput>(null);
   const diameter = clampByWidth(44, 54, width, 0.12);
@@ -31,7 +48,12 @@ export function VerificationCodeEntry({ code, onChangeCode, busy }: Verification
         value={code}
         onChangeText={(text) => onChangeCode(toVerificationCode(text))}
         keyboardType="number-pad"
-        maxLength={VERIFICATION_CODE_LENGTH}
+        textContentType="oneTimeCode"
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+        returnKeyType="go"
+        onSubmitEditing={() => {
+          if (!busy) onSubmit();
+        }}
         autoFocus
         editable={!busy}
         caretHidden

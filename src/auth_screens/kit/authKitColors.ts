@@ -8,6 +8,7 @@ export const authKitColors = {
   inputText: colors.text.primary,
   inputPlaceholder: colors.component.auth.inputPlaceholder,
   inlineError: colors.component.auth.inlineError,
+  inlineNotice: colors.component.auth.inlineNotice,
   surface: colors.bg.card,
   backdrop: colors.component.auth.backdrop,
   illustration: colors.text.mutedStrong,
