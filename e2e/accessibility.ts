@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** Impacts that fail a journey; "minor" and "moderate" findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
@@ -131,5 +131,16 @@ export async function atDoubleZoom(
     await cdp.send('Emulation.clearDeviceMetricsOverride');
     await page.setViewportSize(restore);
     await cdp.detach();
+  }
+}
+
+/** The least side of a touch target, in points (CSS pixels on web). */
+export const MIN_TOUCH_TARGET = 44;
+
+export async function expectTouchTarget(locator: Locator, what: string): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error(`${what} is not on screen`);
+  if (box.width < MIN_TOUCH_TARGET || box.height < MIN_TOUCH_TARGET) {
+    throw new Error(`${what} takes touches over ${box.width} × ${box.height} only`);
   }
 }

@@ -1,6 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { atDoubleZoom, expectAccessible, expectTabOrder, focusedName } from '../accessibility';
+import {
+  atDoubleZoom,
+  expectAccessible,
+  expectTabOrder,
+  expectTouchTarget,
+  focusedName,
+} from '../accessibility';
 import type { Journey } from '../harness';
 import { PHONE_VIEWPORT } from '../harness';
 import {
@@ -230,6 +236,7 @@ export const journeys: Journey[] = [
       await button(page, 'Siguientes').click();
       await text(page, 'Por favor ingrese el codigo de 4 digitos').waitFor();
       await expectAccessible(page, 'the verification screen with its inline error');
+      await expectTouchTarget(button(page, 'Volver'), "the verification screen's back arrow");
       await atDoubleZoom(page, () => shot('verify-zoomed'));
 
       // Pasted as a mail shows it, with a label: the digits are kept, then the first four.
@@ -250,6 +257,8 @@ export const journeys: Journey[] = [
       await field(page, 'Nueva contrasena').fill(newPassword);
       await field(page, 'Repite la contrasena').fill(newPassword);
       await shot('new-password');
+      await expectAccessible(page, 'the new-password screen');
+      await atDoubleZoom(page, () => shot('new-password-zoomed'));
       await page.setViewportSize(DESKTOP_VIEWPORT);
       await shot('new-password-desktop');
       await page.setViewportSize(PHONE_VIEWPORT);
@@ -259,6 +268,7 @@ export const journeys: Journey[] = [
       await heading(page, 'Login').waitFor();
       await waitForPath(page, '/signin');
       await shot('password-updated');
+      await expectAccessible(page, 'the sign-in screen with its confirmation');
 
       await signInThroughForm(page, email, PASSWORD);
       await text(page, FIXED_MESSAGE).waitFor();
