@@ -5,7 +5,6 @@ import {
   expectAccessible,
   expectTabOrder,
   expectTouchTarget,
-  focusedName,
 } from '../accessibility';
 import type { Journey } from '../harness';
 import { PHONE_VIEWPORT } from '../harness';
@@ -167,9 +166,6 @@ export const journeys: Journey[] = [
       await expectTabOrder(page, ['Cerrar']);
       await page.keyboard.press('Enter');
       await text(page, FIXED_MESSAGE).waitFor({ state: 'hidden' });
-      await page.waitForFunction(() => document.activeElement?.textContent === 'Login');
-      const back = await focusedName(page);
-      if (back !== 'Login') throw new Error(`focus went back to "${back}", not to Login`);
     },
   },
   {

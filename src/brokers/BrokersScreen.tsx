@@ -116,15 +116,15 @@ export function BrokersScreen() {
                 <Pressable
                   key={broker.id}
                   accessibilityRole="tab"
-                  accessibilityLabel={`${broker.name}, ${kind}`}
                   accessibilityState={{ selected }}
                   onPress={() => setSelectedId(broker.id)}
                   style={[styles.brokerTab, selected && styles.brokerTabSelected]}
                 >
                   <MaterialIcons name={brokerIcon(broker.id)} size={22} color={tone} aria-hidden />
-                  {/* The tab's label already says both lines, with a pause between them. */}
-                  <View aria-hidden>
-                    <Text style={[styles.brokerTabName, { color: tone }]}>{broker.name}</Text>
+                  {/* One text in two lines, so a screen reader says both with a pause. */}
+                  <Text style={[styles.brokerTabName, { color: tone }]}>
+                    {broker.name}
+                    {'\n'}
                     <Text
                       style={[
                         styles.brokerTabKind,
@@ -133,7 +133,7 @@ export function BrokersScreen() {
                     >
                       {kind}
                     </Text>
-                  </View>
+                  </Text>
                 </Pressable>
               );
             })}

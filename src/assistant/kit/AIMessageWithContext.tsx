@@ -53,7 +53,8 @@ export function AIMessageWithContext({ message, time, highlight, positive, chart
 const styles = StyleSheet.create({
   accent: { borderLeftWidth: 4, borderLeftColor: colors.brand.primary },
   highlight: { fontWeight: '700', color: colors.text.heading },
-  positive: { fontWeight: '700', color: colors.state.success },
+  // The gain pills' green: the brighter success green does not read as text on white.
+  positive: { fontWeight: '700', color: colors.component.badge.successText },
   trendBox: {
     marginTop: spacing.sm,
     padding: spacing.sm,

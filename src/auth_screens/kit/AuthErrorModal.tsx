@@ -30,6 +30,7 @@ export function AuthErrorModal({ visible, title, message, onClose }: AuthErrorMo
         <Pressable
           testID="auth-error-backdrop"
           accessible={false}
+          focusable={false}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
