@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
+import { settle } from './steps';
+
 /** Impacts that fail a journey; "minor" and "moderate" findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
@@ -49,6 +51,8 @@ export async function expectAccessible(
   screen: string,
   options: AccessibilityCheckOptions = {},
 ): Promise<void> {
+  // A dialog fading in is not yet a dialog, and its colours are still blending.
+  await settle(page);
   const disabled = [...Object.keys(RULES_THAT_DO_NOT_FIT), ...Object.keys(options.skip ?? {})];
   const results = await new AxeBuilder({ page }).disableRules(disabled).analyze();
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
