@@ -9,13 +9,16 @@ import { authenticatedScope } from './auth/authenticatedScope';
 import { authRoutes, profileRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { devRoutes } from './dev/devRoutes';
+import { HTTP_LIMITS } from './http/httpLimits';
 import { installHttpBasics } from './http/installHttpBasics';
+import { limitConnections } from './http/limitConnections';
 import { Hub, HUB_PATH } from './hub/Hub';
 import { marketRoutes } from './market/marketRoutes';
 import { MarketSimulator } from './market/MarketSimulator';
 import { signalRoutes } from './signals/signalRoutes';
 import { SignalService } from './signals/SignalService';
-import { openDatabase } from './storage/openDatabase';
+import { ExpiryPruner } from './storage/ExpiryPruner';
+import { openDatabase, type Synchronous } from './storage/openDatabase';
 import { brokerRoutes } from './trading/brokerRoutes';
 import { ReplayGuard } from './trading/ReplayGuard';
 import { tradingRoutes } from './trading/tradingRoutes';
@@ -40,6 +43,15 @@ export interface ServerOptions {
   hubAuthTimeoutMs?: number;
   /** Interval of hub pings and session re-checks. */
   hubHeartbeatMs?: number;
+  hubMaxBufferedBytes?: number;
+  hubMaxMessagesPerSecond?: number;
+  requestTimeoutMs?: number;
+  headersTimeoutMs?: number;
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** Interval of the pruning of expired idempotency keys, nonces and sessions. */
+  pruneEveryMs?: number;
+  synchronous?: Synchronous;
 }
 
 export interface RunningServer {
@@ -54,7 +66,9 @@ export const DEFAULT_ALLOWED_ORIGINS = [
   'http://127.0.0.1:8081',
   'http://localhost:19006',
 ];
-const BODY_LIMIT_BYTES = 1024 * 1024;
+const PRUNE_EVERY_MS = 10_000;
+const PRUNE_BATCH_ROWS = 1000;
+const PRUNE_BATCHES_PER_ROUND = 20;
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const offset = options.clockOffsetMs ?? 0;
@@ -66,7 +80,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const signalEveryMs = options.signalEveryMs ?? 45_000;
   const allowedOrigins = options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS;
 
-  const db = openDatabase(options.dbPath);
+  const db = openDatabase(options.dbPath, { synchronous: options.synchronous });
   const outbox = new Outbox();
   const accounts = new AccountService(db, outbox, now, options.tokenTtlMs ?? 7 * 24 * 3600_000);
   const simulator = new MarketSimulator(seed, now);
@@ -79,9 +93,20 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await accounts.ensureAccount(options.demoEmail, options.demoPassword, 'Demo Trader');
   }
 
+  const requestTimeoutMs = options.requestTimeoutMs ?? HTTP_LIMITS.requestTimeoutMs;
   const app = fastify({
     logger: options.quiet ? false : { level: 'info' },
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: HTTP_LIMITS.bodyLimitBytes,
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: HTTP_LIMITS.idleTimeoutMs,
+    keepAliveTimeout: HTTP_LIMITS.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: Math.min(
+        options.headersTimeoutMs ?? HTTP_LIMITS.headersTimeoutMs,
+        requestTimeoutMs,
+      ),
+      connectionsCheckingInterval: Math.min(HTTP_LIMITS.timeoutCheckMs, requestTimeoutMs),
+    },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -92,6 +117,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   installHttpBasics(app);
+  limitConnections(app.server, {
+    maxConnections: options.maxConnections ?? HTTP_LIMITS.maxConnections,
+    maxConnectionsPerAddress:
+      options.maxConnectionsPerAddress ?? HTTP_LIMITS.maxConnectionsPerAddress,
+  });
   await app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin !== undefined && allowedOrigins.includes(origin)),
@@ -115,8 +145,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     authTimeoutMs: options.hubAuthTimeoutMs ?? 5000,
     heartbeatMs: options.hubHeartbeatMs ?? 30_000,
     marketFrame: () => marketFrame,
+    maxBufferedBytes: options.hubMaxBufferedBytes,
+    maxMessagesPerSecond: options.hubMaxMessagesPerSecond,
   });
   trading.onPortfolioEvent((userId, type, data) => hub.publishPortfolio(userId, type, data));
+  accounts.onSessionsEnded((userId) => hub.closeEndedSessions(userId));
   const emitSignal = (request: Parameters<SignalService['create']>[0]) => {
     const signal = signals.create(request);
     hub.publishSignal(signal);
@@ -130,15 +163,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     outbox.onSend((mail) =>
       app.log.info(`outbox: code ${mail.code} for ${mail.email} (${mail.subject})`),
     );
-    devRoutes(routes, {
-      accounts,
-      outbox,
-      emitSignal,
-      onSessionsRevoked: (userId) => hub.closeUser(userId),
-    });
+    devRoutes(routes, { accounts, outbox, emitSignal });
   }
   await authenticatedScope(app, accounts, (scope) => {
-    profileRoutes(scope);
+    profileRoutes(scope, accounts);
     marketRoutes(scope, { simulator, now, seed });
     signalRoutes(scope, signals);
     tradingRoutes(scope, { trading, replays, deviceNow });
@@ -174,10 +202,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     );
   }
 
+  const pruner = new ExpiryPruner(
+    [(limit) => replays.pruneExpired(limit), (limit) => accounts.pruneExpiredSessions(limit)],
+    {
+      everyMs: options.pruneEveryMs ?? PRUNE_EVERY_MS,
+      batchSize: PRUNE_BATCH_ROWS,
+      maxBatchesPerRound: PRUNE_BATCHES_PER_ROUND,
+      onError: (error) => app.log.error({ err: error }, 'pruning expired rows failed'),
+    },
+  );
+
   try {
     await app.listen({ host: options.host ?? '127.0.0.1', port: options.port ?? 8000 });
   } catch (error) {
     timers.forEach(clearInterval);
+    pruner.stop();
     await hub.close();
     db.close();
     throw error;
@@ -195,6 +234,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     close() {
       closing ??= (async () => {
         timers.forEach(clearInterval);
+        pruner.stop();
         await hub.close();
         await app.close();
         db.close();

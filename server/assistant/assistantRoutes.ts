@@ -1,5 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
+import { HTTP_LIMITS } from '../http/httpLimits';
 import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
 import type { Assistant } from './Assistant';
@@ -25,7 +26,8 @@ const ChatBody = Type.Object(
 );
 
 export function assistantRoutes(scope: RouteScope, assistant: Assistant): void {
-  scope.post('/api/v1/chat', { schema: { body: ChatBody } }, async (request) =>
+  const options = { bodyLimit: HTTP_LIMITS.chatBodyLimitBytes, schema: { body: ChatBody } };
+  scope.post('/api/v1/chat', options, async (request) =>
     assistant.answer(request.user.id, request.body.message, request.body.history ?? []),
   );
 }

@@ -2,6 +2,7 @@ import { openDatabase, type Db } from '../storage/openDatabase';
 import { MARKET_OPEN_AT } from '../testing/testServer';
 import { AccountService } from './AccountService';
 import { Outbox } from './Outbox';
+import { passwordHash } from './passwordHash';
 
 const email = 'guessing@example.com';
 const password = 'right password 1';
@@ -69,7 +70,11 @@ describe('reset codes per address', () => {
       },
     ],
   ])('mails five codes in 15 minutes and silently drops more, sent %s', async (_name, run) => {
+    const hashing = jest.spyOn(passwordHash, 'hash');
     await run(Array.from({ length: 7 }, () => () => accounts.requestCode(email, 'forgot')));
     expect(resetMails()).toHaveLength(5);
+    // Requests over the limit are refused before the slow hash, not after it.
+    expect(hashing).toHaveBeenCalledTimes(5);
+    hashing.mockRestore();
   });
 });

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 
 import { HttpError } from '../http/HttpError';
 import type { Db } from '../storage/openDatabase';
+import { LoginLimiter } from './LoginLimiter';
 import { opaqueToken } from './opaqueToken';
 import type { Outbox } from './Outbox';
 import { passwordHash } from './passwordHash';
@@ -56,15 +57,17 @@ const CODE_FAILURES_PER_DAY = 8;
 const CODE_FAILURE_WINDOW_MS = 24 * 3600_000;
 // How long the proof of a verified reset code lets its holder choose a new password.
 const RESET_TOKEN_TTL_MS = 10 * 60_000;
-const LOGIN_FAILURES_ALLOWED = 10;
-const LOGIN_FAILURE_WINDOW_MS = 15 * 60_000;
-// Bounds the memory a flood of sign-ins with made-up addresses can take.
-const MAX_TRACKED_FAILURES = 10_000;
 
 const SUBJECTS: Record<CodePurpose, string> = {
   signup: 'Verify your e-mail address',
   forgot: 'Your password reset code',
 };
+
+const BEARER_CHALLENGE = { 'WWW-Authenticate': 'Bearer' };
+
+function bearerToken(authorization: string | undefined): string | null {
+  return /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(authorization ?? '')?.[1] ?? null;
+}
 
 export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
@@ -82,14 +85,19 @@ function toUser(row: UserRow): User {
 
 /** Accounts, sessions and e-mailed codes. */
 export class AccountService {
-  private readonly loginFailures = new Map<string, { count: number; since: number }>();
+  private readonly loginLimiter: LoginLimiter;
+  /** Codes whose hash is being computed, per user and purpose. */
+  private readonly codesBeingHashed = new Map<string, number>();
+  private readonly sessionsEndedListeners: ((userId: number) => void)[] = [];
 
   constructor(
     private readonly db: Db,
     private readonly outbox: Outbox,
     private readonly now: () => number,
     private readonly tokenTtlMs: number,
-  ) {}
+  ) {
+    this.loginLimiter = new LoginLimiter(db, now);
+  }
 
   async register(input: Registration): Promise<User> {
     const email = normalizeEmail(input.email);
@@ -119,28 +127,16 @@ export class AccountService {
     return this.userById(id)!;
   }
 
-  async login(rawEmail: string, password: string): Promise<IssuedSession> {
-    const email = normalizeEmail(rawEmail);
-    const now = this.now();
-    let failures = this.loginFailures.get(email);
-    if (failures && now - failures.since >= LOGIN_FAILURE_WINDOW_MS) failures = undefined;
-    if (failures && failures.count >= LOGIN_FAILURES_ALLOWED) {
-      throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
-    }
-    if (!failures) {
-      if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.forgetOldFailures(now);
-      failures = { count: 0, since: now };
-      this.loginFailures.set(email, failures);
-    }
-    // Counted as a failure until the password is confirmed, so that attempts sent together cannot
-    // all pass the limit while their hashes are being computed.
-    failures.count += 1;
-    const row = this.findRow(email);
+  /** `address` is the client's network address, which failed attempts are also counted by. */
+  async login(rawEmail: string, password: string, address?: string): Promise<IssuedSession> {
+    const row = this.findRow(normalizeEmail(rawEmail));
+    const attempt = this.loginLimiter.begin(address, row?.id);
+    if (!attempt) throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
     const valid = row ? await passwordHash.verify(password, row.password_hash) : false;
     if (!row || !valid) {
       throw new HttpError(401, 'Incorrect email or password', { 'WWW-Authenticate': 'Bearer' });
     }
-    this.loginFailures.delete(email);
+    attempt.succeeded();
     return this.issueSession(row.id);
   }
 
@@ -148,14 +144,11 @@ export class AccountService {
     const token = opaqueToken.create();
     const now = this.now();
     const expiresAt = now + this.tokenTtlMs;
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now - 24 * 3600_000);
-      this.db
-        .prepare(
-          'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(opaqueToken.digest(token), userId, now, expiresAt);
-    })();
+    this.db
+      .prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(opaqueToken.digest(token), userId, now, expiresAt);
     return { token, issuedAt: now, expiresAt, user: this.userById(userId)! };
   }
 
@@ -172,18 +165,46 @@ export class AccountService {
 
   /** Reads an "Authorization: Bearer ..." header; refuses with 401 otherwise. */
   requireUser(authorization: string | undefined): User {
-    const challenge = { 'WWW-Authenticate': 'Bearer' };
-    const match = /^Bearer ([A-Za-z0-9._~+/=-]{1,512})$/.exec(authorization ?? '');
-    if (!match) throw new HttpError(401, 'Not authenticated', challenge);
-    const user = this.authenticate(match[1]);
-    if (!user) throw new HttpError(401, 'Token is invalid or has expired', challenge);
+    const token = bearerToken(authorization);
+    if (!token) throw new HttpError(401, 'Not authenticated', BEARER_CHALLENGE);
+    const user = this.authenticate(token);
+    if (!user) throw new HttpError(401, 'Token is invalid or has expired', BEARER_CHALLENGE);
     return user;
   }
 
-  revokeSessions(userId: number): number {
+  /** Ends the session of the bearer token in `authorization`; its hub sockets close with it. */
+  signOut(authorization: string | undefined): void {
+    const token = bearerToken(authorization);
+    if (!token) return;
+    const session = this.db
+      .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL')
+      .get(opaqueToken.digest(token)) as { user_id: number } | undefined;
+    if (!session) return;
+    this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?')
+      .run(this.now(), opaqueToken.digest(token));
+    this.announceSessionsEnded(session.user_id);
+  }
+
+  /** Deletes up to `limit` sessions that expired more than a day ago; gives how many went. */
+  pruneExpiredSessions(limit: number): number {
     return this.db
-      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-      .run(this.now(), userId).changes;
+      .prepare(
+        `DELETE FROM sessions WHERE rowid IN
+         (SELECT rowid FROM sessions WHERE expires_at < ? ORDER BY expires_at LIMIT ?)`,
+      )
+      .run(this.now() - 24 * 3600_000, limit).changes;
+  }
+
+  /** `listener` hears of a user some of whose sessions just ended, once that has been stored. */
+  onSessionsEnded(listener: (userId: number) => void): void {
+    this.sessionsEndedListeners.push(listener);
+  }
+
+  revokeSessions(userId: number): number {
+    const revoked = this.revokeAll(userId);
+    this.announceSessionsEnded(userId);
+    return revoked;
   }
 
   findByEmail(rawEmail: string): User | null {
@@ -288,9 +309,10 @@ export class AccountService {
         )
         .run(now, row.id);
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.id);
-      this.revokeSessions(row.id);
+      this.revokeAll(row.id);
     })();
-    this.loginFailures.delete(row.email);
+    this.announceSessionsEnded(row.id);
+    this.loginLimiter.clearAccount(row.id);
   }
 
   /** Creates the account when it is missing; an existing one is left as it is. */
@@ -298,11 +320,14 @@ export class AccountService {
     return this.findByEmail(email) ?? this.register({ email, password, username });
   }
 
-  private forgetOldFailures(now: number): void {
-    for (const [email, entry] of this.loginFailures) {
-      if (now - entry.since >= LOGIN_FAILURE_WINDOW_MS) this.loginFailures.delete(email);
-    }
-    if (this.loginFailures.size >= MAX_TRACKED_FAILURES) this.loginFailures.clear();
+  private revokeAll(userId: number): number {
+    return this.db
+      .prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+      .run(this.now(), userId).changes;
+  }
+
+  private announceSessionsEnded(userId: number): void {
+    for (const listener of this.sessionsEndedListeners) listener(userId);
   }
 
   /**
@@ -349,18 +374,32 @@ export class AccountService {
   }
 
   private async mailCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
-    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    const hash = await passwordHash.hash(code);
     const now = this.now();
+    const recentCodes = () =>
+      (
+        this.db
+          .prepare(
+            'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
+          )
+          .get(userId, purpose, now - CODE_TTL_MS) as { n: number }
+      ).n;
+    // The limit is checked before the slow hash, with the requests still hashing counted in, so
+    // that requests over the limit cost nothing.
+    const slot = `${userId}:${purpose}`;
+    const hashing = this.codesBeingHashed.get(slot) ?? 0;
+    if (recentCodes() + hashing >= CODES_PER_WINDOW) return;
+    this.codesBeingHashed.set(slot, hashing + 1);
+    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+    let hash: string;
+    try {
+      hash = await passwordHash.hash(code);
+    } finally {
+      const left = (this.codesBeingHashed.get(slot) ?? 1) - 1;
+      if (left > 0) this.codesBeingHashed.set(slot, left);
+      else this.codesBeingHashed.delete(slot);
+    }
     const issued = this.db.transaction(() => {
-      // Counted in the transaction that stores the code, so that requests sent together cannot
-      // all pass the limit.
-      const recent = this.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
-        )
-        .get(userId, purpose, now - CODE_TTL_MS) as { n: number };
-      if (recent.n >= CODES_PER_WINDOW) return false;
+      if (recentCodes() >= CODES_PER_WINDOW) return false;
       // Only the newest code of a purpose is valid.
       this.db
         .prepare(

@@ -318,3 +318,32 @@ describe('password reset', () => {
     expect((await server.request('GET', '/auth/me', { token })).body.email_verified).toBe(true);
   });
 });
+
+describe('sign-out', () => {
+  it('ends only the session it is sent with, closing that session’s hub sockets at once', async () => {
+    const { email, password, token } = await server.signUp();
+    const otherDevice = await server.login(email, password);
+    const hub = await server.subscribedHub(token, ['market']);
+    const otherHub = await server.subscribedHub(otherDevice, ['market']);
+
+    const answer = await server.request('POST', '/auth/logout', { token });
+    expect(answer.status).toBe(200);
+    expect((await server.request('GET', '/auth/me', { token })).status).toBe(401);
+    expect((await server.request('GET', '/auth/me', { token: otherDevice })).status).toBe(200);
+    await expect(hub.closed).resolves.toEqual(expect.objectContaining({ code: 4401 }));
+    expect(otherHub.socket.readyState).toBe(otherHub.socket.OPEN);
+    otherHub.close();
+  });
+
+  it.each([
+    ['a token already signed out', 'signed-out'],
+    ['no token', undefined],
+  ])('answers 401 to a sign-out with %s', async (_name, which) => {
+    const { token } = await server.signUp();
+    if (which) await server.request('POST', '/auth/logout', { token });
+    const answer = await server.request('POST', '/auth/logout', {
+      token: which ? token : undefined,
+    });
+    expect(answer.status).toBe(401);
+  });
+});

@@ -75,7 +75,7 @@ export function authRoutes(app: RouteScope, accounts: AccountService): void {
   });
 
   app.post('/auth/login', { schema: { body: LoginBody } }, async (request) => {
-    const session = await accounts.login(request.body.email, request.body.password);
+    const session = await accounts.login(request.body.email, request.body.password, request.ip);
     return {
       access_token: session.token,
       token_type: 'bearer',
@@ -111,7 +111,12 @@ export function authRoutes(app: RouteScope, accounts: AccountService): void {
   });
 }
 
-/** The signed-in user's own profile; registered in the authenticated scope. */
-export function profileRoutes(scope: RouteScope): void {
+/** The signed-in user's own profile and sign-out; registered in the authenticated scope. */
+export function profileRoutes(scope: RouteScope, accounts: AccountService): void {
   scope.get('/auth/me', async (request) => profileOf(request.user));
+
+  scope.post('/auth/logout', async (request) => {
+    accounts.signOut(request.headers.authorization);
+    return { message: 'Signed out' };
+  });
 }

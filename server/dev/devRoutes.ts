@@ -28,7 +28,6 @@ export interface DevDeps {
   accounts: AccountService;
   outbox: Outbox;
   emitSignal: (request: { symbol?: string; action?: SignalAction }) => object;
-  onSessionsRevoked: (userId: number) => void;
 }
 
 /** Helpers for local runs and browser tests; registered only when the dev outbox is switched on. */
@@ -46,7 +45,6 @@ export function devRoutes(app: RouteScope, deps: DevDeps): void {
     const user = deps.accounts.findByEmail(request.body.email);
     if (!user) return reply.code(404).send({ detail: 'No account with this e-mail' });
     const revoked = deps.accounts.revokeSessions(user.id);
-    deps.onSessionsRevoked(user.id);
     return { email: user.email, revoked };
   });
 }

@@ -5,7 +5,8 @@ const { server, user } = setupTestServer({
   user: 'with-mt5',
 });
 
-const deeplyNested = '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000);
+const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+const deeplyNested = nested(100_000);
 
 describe('hostile bodies', () => {
   it.each([
@@ -33,7 +34,19 @@ describe('hostile bodies', () => {
       { body: { message: 'x'.repeat(2 * 1024 * 1024) } },
       413,
     ],
-    ['deeply nested JSON', '/api/v1/trading/orders', { rawBody: deeplyNested }, 400],
+    [
+      'deeply nested JSON within the chat body limit',
+      '/api/v1/chat',
+      { rawBody: deeplyNested },
+      400,
+    ],
+    ['JSON nested one level too deep', '/api/v1/trading/orders', { rawBody: nested(33) }, 400],
+    [
+      'a body far larger than an order needs',
+      '/api/v1/trading/orders',
+      { rawBody: deeplyNested },
+      413,
+    ],
     [
       'numbers far out of range',
       '/api/v1/trading/orders',
@@ -56,6 +69,15 @@ describe('hostile bodies', () => {
     const answer = await server.request('POST', path, { token: user.token, ...options });
     expect(answer.status).toBe(status);
     expect(answer.body.detail).toBeDefined();
+  });
+
+  it('counts no brackets inside texts, escaped quotes included', async () => {
+    const message = `Why ${'{['.repeat(40)} "so \\" [[ deep"?`;
+    const answer = await server.request('POST', '/api/v1/chat', {
+      token: user.token,
+      body: { message, history: [{ role: 'user', content: ']'.repeat(100) + '\\' }] },
+    });
+    expect(answer.status).toBe(200);
   });
 
   it('drops prototype keys instead of letting them reach an object', async () => {

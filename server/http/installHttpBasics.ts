@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 
+import { DepthGuard } from './DepthGuard';
 import { HttpError } from './HttpError';
+import { HTTP_LIMITS } from './httpLimits';
 
 interface ValidationIssue {
   loc: (string | number)[];
@@ -10,8 +12,6 @@ interface ValidationIssue {
 
 // Keys that could reach an object's prototype when a parsed body is later copied or merged.
 const FORBIDDEN_KEYS = ['__proto__', 'constructor', 'prototype'];
-// No request of this API nests deeper than a few levels.
-const MAX_DEPTH = 32;
 
 function parseJson(text: string): unknown {
   if (text.trim() === '') return undefined;
@@ -21,17 +21,15 @@ function parseJson(text: string): unknown {
   } catch {
     throw new HttpError(400, 'Request body is not valid JSON');
   }
-  // Walked with an explicit stack: a hostile body must not be able to exhaust the call stack.
-  const pending: [unknown, number][] = [[parsed, 1]];
+  const pending: unknown[] = [parsed];
   while (pending.length > 0) {
-    const [value, depth] = pending.pop()!;
+    const value = pending.pop();
     if (typeof value !== 'object' || value === null) continue;
-    if (depth > MAX_DEPTH) throw new HttpError(400, 'Request body is nested too deeply');
     const record = value as Record<string, unknown>;
     for (const key of FORBIDDEN_KEYS) {
       if (Object.prototype.hasOwnProperty.call(record, key)) delete record[key];
     }
-    for (const child of Object.values(record)) pending.push([child, depth + 1]);
+    for (const child of Object.values(record)) pending.push(child);
   }
   return parsed;
 }
@@ -53,6 +51,13 @@ function toIssues(error: FastifyError): ValidationIssue[] {
     if (issue.keyword === 'required' && typeof params.missingProperty === 'string') {
       return { loc: [...loc, params.missingProperty], msg: 'Field required', type: 'missing' };
     }
+    if (issue.keyword === 'additionalProperties' && typeof params.additionalProperty === 'string') {
+      return {
+        loc: [...loc, params.additionalProperty],
+        msg: 'Unknown field',
+        type: 'extra_forbidden',
+      };
+    }
     return { loc, msg: issue.message ?? 'Invalid value', type: issue.keyword };
   });
 }
@@ -62,6 +67,14 @@ function toIssues(error: FastifyError): ValidationIssue[] {
  * failures answer 422 with a `detail` list, every other refusal a `detail` text.
  */
 export function installHttpBasics(app: FastifyInstance): void {
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    if (!request.headers['content-type']?.startsWith('application/json')) return payload;
+    const guard = new DepthGuard(HTTP_LIMITS.maxBodyDepth);
+    // The body reader listens for the refusal; this keeps one that comes after it stopped
+    // listening (a body already refused as too large) from going unhandled.
+    guard.on('error', () => undefined);
+    return payload.pipe(guard);
+  });
   app.removeContentTypeParser('application/json');
   // Clients post some commands with a JSON content type and no body at all; those count as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {

@@ -1,7 +1,14 @@
 import { WebSocket } from 'ws';
 
+import { encodeTextFrame, openRawHubSocket } from '../testing/rawHubSocket';
 import { setupTestServer } from '../testing/setupTestServer';
-import { CLOSE_AUTH_TIMEOUT, CLOSE_INVALID_TOKEN } from './Hub';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import {
+  CLOSE_AUTH_TIMEOUT,
+  CLOSE_INVALID_TOKEN,
+  CLOSE_TOO_MANY_MESSAGES,
+  HUB_LIMITS,
+} from './Hub';
 
 const { server } = setupTestServer({ allowedOrigins: ['http://localhost:8081'] });
 
@@ -49,14 +56,36 @@ describe('authentication', () => {
     expect(hub.frames).toEqual([]);
   });
 
-  it('closes the sockets of a user whose sessions are revoked', async () => {
-    const { email, token } = await server.signUp();
-    const hub = await server.subscribedHub(token, ['market']);
-    await server.request('POST', '/dev/revoke-sessions', { body: { email } });
-    await expect(hub.closed).resolves.toEqual(
-      expect.objectContaining({ code: CLOSE_INVALID_TOKEN }),
-    );
-  });
+  const endSession = {
+    'are revoked': async (email: string) => {
+      await server.request('POST', '/dev/revoke-sessions', { body: { email } });
+    },
+    'end with a password reset': async (email: string) => {
+      await server.request('POST', '/auth/password-reset/request', { body: { email } });
+      const [mail] = (await server.request('GET', `/dev/outbox?email=${email}`)).body;
+      const verified = await server.request('POST', '/auth/password-reset/verify', {
+        body: { email, code: mail.code, source: 'forgot' },
+      });
+      const { reset_token } = verified.body;
+      const confirmed = await server.request('POST', '/auth/password-reset/confirm', {
+        body: { email, new_password: 'brand new pass 9', ...(reset_token ? { reset_token } : {}) },
+      });
+      expect(confirmed.status).toBe(200);
+    },
+  };
+
+  it.each(Object.entries(endSession))(
+    'closes the sockets of a user whose sessions %s at once, not at the next heartbeat',
+    async (_name, end) => {
+      const { email, token } = await server.signUp();
+      const hub = await server.subscribedHub(token, ['market']);
+      await end(email);
+      const closedSoon = Promise.race([hub.closed, pause(1000).then(() => 'still open')]);
+      await expect(closedSoon).resolves.toEqual(
+        expect.objectContaining({ code: CLOSE_INVALID_TOKEN }),
+      );
+    },
+  );
 });
 
 describe('channels and frames', () => {
@@ -175,5 +204,73 @@ describe('robustness', () => {
     await expect(fresh.next((frame) => frame.channel === 'market')).resolves.toBeDefined();
     hub.close();
     fresh.close();
+  });
+});
+
+describe('clients that flood the hub or stop reading', () => {
+  const subscribeFlips = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({ subscribe: i % 2 === 0 ? ['market'] : [] }));
+
+  async function marketFramesDuring(on: TestServer, token: string, work: () => Promise<unknown>) {
+    const reader = await on.subscribedHub(token, ['market']);
+    const before = reader.frames.length;
+    const began = Date.now();
+    await work();
+    const seconds = (Date.now() - began) / 1000;
+    const frames = reader.frames.length - before;
+    reader.close();
+    return { frames, seconds };
+  }
+
+  it('closes a socket that sends more messages a second than allowed, answering only those', async () => {
+    const { token } = await server.signUp();
+    const flooder = await openRawHubSocket(server.wsUrl);
+    flooder.stopReading();
+    await flooder.send({ type: 'auth', token });
+    for (const message of subscribeFlips(200)) await flooder.send(message);
+    // The flooder reads nothing until the close has had its grace period.
+    await pause(HUB_LIMITS.closeGraceMs + 300);
+    const { texts, closeCode } = await flooder.readToEnd();
+    expect(closeCode).toBe(CLOSE_TOO_MANY_MESSAGES);
+    const answers = texts.map((text) => JSON.parse(text));
+    expect(answers[0]).toMatchObject({ type: 'auth', status: 'ok' });
+    expect(answers.filter((frame) => frame.type === 'subscribed').length).toBeLessThan(
+      HUB_LIMITS.maxMessagesPerSecond,
+    );
+    await expect(flooder.gone).resolves.toBeUndefined();
+  });
+
+  it('cuts a socket that stops reading once its backlog passes the bound, while others keep their pace', async () => {
+    const lenient = await startTestServer({
+      hubMaxMessagesPerSecond: 1_000_000,
+      hubMaxBufferedBytes: 256 * 1024,
+    });
+    try {
+      const { token } = await lenient.signUp();
+      const flooder = await openRawHubSocket(lenient.wsUrl);
+      flooder.stopReading();
+      await flooder.send({ type: 'auth', token });
+      const rssBefore = process.memoryUsage().rss;
+      let cut = false;
+      void flooder.gone.then(() => {
+        cut = true;
+      });
+      const batch = Buffer.concat(
+        subscribeFlips(1000).map((message) => encodeTextFrame(JSON.stringify(message))),
+      );
+      const { frames, seconds } = await marketFramesDuring(lenient, token, async () => {
+        const deadline = Date.now() + 8000;
+        while (!cut && Date.now() < deadline) {
+          if (flooder.socket.write(batch)) await pause(0);
+          else await Promise.race([flooder.gone, pause(20)]);
+        }
+      });
+      expect(cut).toBe(true);
+      expect(process.memoryUsage().rss - rssBefore).toBeLessThan(150 * 1024 * 1024);
+      // Ticks every 50 ms: the reader got most of them while the flood went on.
+      expect(frames).toBeGreaterThanOrEqual(Math.floor((seconds * 1000) / 50 / 2));
+    } finally {
+      await lenient.close();
+    }
   });
 });

@@ -9,10 +9,20 @@ type Channel = (typeof SUBSCRIBABLE_CHANNELS)[number];
 
 export const CLOSE_INVALID_TOKEN = 4401;
 export const CLOSE_AUTH_TIMEOUT = 4408;
+/** The socket had more unread frames queued than the hub keeps for one client. */
+export const CLOSE_BACKLOG_FULL = 4413;
+/** The socket sent more messages in a second than the hub takes. */
+export const CLOSE_TOO_MANY_MESSAGES = 4429;
 
-const MAX_MESSAGE_BYTES = 16 * 1024;
-// A client this far behind on reading gets no market frames until it catches up.
-const MAX_BUFFERED_BYTES = 1024 * 1024;
+export const HUB_LIMITS = {
+  maxMessageBytes: 16 * 1024,
+  /** Unread bytes one socket may have queued; a market frame is about 2 KB. */
+  maxBufferedBytes: 1024 * 1024,
+  /** The app sends an auth, a subscribe and now and then a ping. */
+  maxMessagesPerSecond: 20,
+  /** How long a closed socket that does not read its close frame is kept before it is cut. */
+  closeGraceMs: 1000,
+} as const;
 
 export interface HubOptions {
   server: Server;
@@ -23,6 +33,8 @@ export interface HubOptions {
   heartbeatMs: number;
   /** The current market frame, sent to a socket as soon as it subscribes to "market". */
   marketFrame: () => string;
+  maxBufferedBytes?: number;
+  maxMessagesPerSecond?: number;
 }
 
 interface Client {
@@ -32,6 +44,9 @@ interface Client {
   channels: Set<Channel>;
   alive: boolean;
   authTimer: ReturnType<typeof setTimeout> | null;
+  /** Start of the current one-second window of inbound messages and the count within it. */
+  windowStart: number;
+  messagesInWindow: number;
 }
 
 function toChannel(name: unknown): Channel | null {
@@ -49,22 +64,28 @@ function reject(socket: Duplex, status: number, reason: string): void {
  * channels with a subscribe message and receives the frames of those channels only.
  */
 export class Hub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: HUB_LIMITS.maxMessageBytes,
+  });
   private readonly clients = new Set<Client>();
+  private readonly maxBufferedBytes: number;
+  private readonly maxMessagesPerSecond: number;
   private readonly heartbeat: ReturnType<typeof setInterval>;
   private readonly onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) =>
     this.upgrade(request, socket, head);
 
   constructor(private readonly options: HubOptions) {
+    this.maxBufferedBytes = options.maxBufferedBytes ?? HUB_LIMITS.maxBufferedBytes;
+    this.maxMessagesPerSecond = options.maxMessagesPerSecond ?? HUB_LIMITS.maxMessagesPerSecond;
     options.server.on('upgrade', this.onUpgrade);
     this.heartbeat = setInterval(() => this.checkClients(), options.heartbeatMs);
   }
 
   broadcastMarket(frame: string): void {
+    const bytes = Buffer.byteLength(frame);
     for (const client of this.clients) {
-      if (client.channels.has('market') && client.socket.bufferedAmount < MAX_BUFFERED_BYTES) {
-        this.send(client, frame);
-      }
+      if (client.channels.has('market')) this.send(client, frame, bytes);
     }
   }
 
@@ -80,10 +101,13 @@ export class Hub {
     }
   }
 
-  /** Ends the sockets of a user whose sessions were revoked. */
-  closeUser(userId: number): void {
+  /** Ends at once the sockets of this user whose session is no longer live. */
+  closeEndedSessions(userId: number): void {
     for (const client of this.clients) {
-      if (client.userId === userId) client.socket.close(CLOSE_INVALID_TOKEN, 'Session ended');
+      if (client.userId !== userId || client.token === null) continue;
+      if (!this.options.authenticate(client.token)) {
+        this.end(client, CLOSE_INVALID_TOKEN, 'Session ended');
+      }
     }
   }
 
@@ -122,9 +146,11 @@ export class Hub {
       channels: new Set(),
       alive: true,
       authTimer: null,
+      windowStart: Date.now(),
+      messagesInWindow: 0,
     };
     client.authTimer = setTimeout(() => {
-      if (client.userId === null) socket.close(CLOSE_AUTH_TIMEOUT, 'Authentication timeout');
+      if (client.userId === null) this.end(client, CLOSE_AUTH_TIMEOUT, 'Authentication timeout');
     }, this.options.authTimeoutMs);
     this.clients.add(client);
     socket.on('message', (data, isBinary) => this.receive(client, data, isBinary));
@@ -139,6 +165,17 @@ export class Hub {
   }
 
   private receive(client: Client, data: RawData, isBinary: boolean): void {
+    // Frames already on their way when the socket was closed are not answered.
+    if (client.socket.readyState !== WebSocket.OPEN) return;
+    const now = Date.now();
+    if (now - client.windowStart >= 1000) {
+      client.windowStart = now;
+      client.messagesInWindow = 0;
+    }
+    client.messagesInWindow += 1;
+    if (client.messagesInWindow > this.maxMessagesPerSecond) {
+      return this.end(client, CLOSE_TOO_MANY_MESSAGES, 'Too many messages');
+    }
     if (isBinary) return;
     let message: unknown;
     try {
@@ -159,10 +196,7 @@ export class Hub {
   private authenticate(client: Client, token: unknown): void {
     const user =
       typeof token === 'string' && token.length <= 512 ? this.options.authenticate(token) : null;
-    if (!user) {
-      client.socket.close(CLOSE_INVALID_TOKEN, 'Invalid token');
-      return;
-    }
+    if (!user) return this.end(client, CLOSE_INVALID_TOKEN, 'Invalid token');
     if (client.authTimer) clearTimeout(client.authTimer);
     client.authTimer = null;
     client.userId = user.id;
@@ -189,7 +223,7 @@ export class Hub {
         continue;
       }
       if (client.token !== null && !this.options.authenticate(client.token)) {
-        client.socket.close(CLOSE_INVALID_TOKEN, 'Session ended');
+        this.end(client, CLOSE_INVALID_TOKEN, 'Session ended');
         continue;
       }
       client.alive = false;
@@ -197,7 +231,25 @@ export class Hub {
     }
   }
 
-  private send(client: Client, frame: string): void {
-    if (client.socket.readyState === WebSocket.OPEN) client.socket.send(frame);
+  /**
+   * Queues a frame, unless the socket has stopped reading: past the bound it is closed, so one
+   * client that does not read can never make the server hold more than the bound for it.
+   */
+  private send(client: Client, frame: string, bytes = Buffer.byteLength(frame)): void {
+    const { socket } = client;
+    if (socket.readyState !== WebSocket.OPEN) return;
+    if (socket.bufferedAmount + bytes > this.maxBufferedBytes) {
+      return this.end(client, CLOSE_BACKLOG_FULL, 'Client is not reading');
+    }
+    socket.send(frame);
+  }
+
+  /** Closes with a code and cuts the connection if the peer does not take the close in time. */
+  private end(client: Client, code: number, reason: string): void {
+    const { socket } = client;
+    if (socket.readyState !== WebSocket.OPEN && socket.readyState !== WebSocket.CONNECTING) return;
+    socket.close(code, reason);
+    const cut = setTimeout(() => socket.terminate(), HUB_LIMITS.closeGraceMs);
+    socket.once('close', () => clearTimeout(cut));
   }
 }

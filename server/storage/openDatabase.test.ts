@@ -27,6 +27,14 @@ describe('openDatabase', () => {
     second.close();
   });
 
+  it('syncs the log on every commit, so an acknowledged write survives a power loss', () => {
+    const db = openDatabase(path.join(dir, 'durable.sqlite'));
+    expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL; NORMAL (1) may lose the last commits on power loss in WAL mode.
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
+  });
+
   it('refuses a data file written by a newer server', () => {
     const file = path.join(dir, 'future.sqlite');
     const raw = new Database(file);

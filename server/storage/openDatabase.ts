@@ -146,13 +146,40 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX code_guess_failures_by_user ON code_guess_failures(user_id, failed_at);
   `,
+  // Expired keys, nonces and sessions are pruned by age; without these indexes every prune scans
+  // its whole table.
+  `
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys(created_at);
+  CREATE INDEX client_nonces_by_age ON client_nonces(seen_at);
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
+  // Failed sign-ins per account, kept here rather than in memory so that no flood of attempts on
+  // other addresses can push them out.
+  `
+  CREATE TABLE login_failures (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    failures INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  );
+  `,
 ];
 
+export type Synchronous = 'FULL' | 'NORMAL';
+
+export interface DatabaseOptions {
+  /**
+   * FULL (the default) syncs the write-ahead log on every commit, so an acknowledged order
+   * survives a power loss; NORMAL may lose the last commits then and exists for the benchmark.
+   */
+  synchronous?: Synchronous;
+}
+
 /** Opens (creating when needed) the data file and brings its schema up to date. */
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, options: DatabaseOptions = {}): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${options.synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const current = db.pragma('user_version', { simple: true }) as number;

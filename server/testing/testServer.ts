@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -27,6 +28,8 @@ export interface RequestOptions {
   /** Sent as is, for malformed bodies. */
   rawBody?: string;
   headers?: Record<string, string>;
+  /** A loopback source address (127.0.0.2, 127.0.0.3, …), to act as another client. */
+  from?: string;
 }
 
 export interface HubSocket {
@@ -56,6 +59,37 @@ export interface TestServer extends RunningServer {
 }
 
 let users = 0;
+
+/** The fetch answer's shape, over node:http, which can pick the source address. */
+function requestFrom(
+  localAddress: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  payload: string | undefined,
+): Promise<{ status: number; headers: Headers; text(): Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(url, { method, headers, localAddress }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+      incoming.on('end', () => {
+        const answerHeaders = new Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          if (typeof value === 'string') answerHeaders.set(name, value);
+        }
+        const text = Buffer.concat(chunks).toString();
+        resolve({
+          status: incoming.statusCode ?? 0,
+          headers: answerHeaders,
+          text: async () => text,
+        });
+      });
+      incoming.on('error', reject);
+    });
+    outgoing.on('error', reject);
+    outgoing.end(payload);
+  });
+}
 
 export async function startTestServer(
   overrides: Partial<ServerOptions> & { startAt?: number } = {},
@@ -90,7 +124,7 @@ export async function startTestServer(
   async function request<T = any>(
     method: string,
     urlPath: string,
-    { token, body, rawBody, headers = {} }: RequestOptions = {},
+    { token, body, rawBody, headers = {}, from }: RequestOptions = {},
   ) {
     const sent: Record<string, string> = { ...headers };
     if (token) sent.authorization = `Bearer ${token}`;
@@ -100,11 +134,10 @@ export async function startTestServer(
     ) {
       sent['content-type'] = 'application/json';
     }
-    const response = await fetch(server.url + urlPath, {
-      method,
-      headers: sent,
-      body: rawBody ?? (body === undefined ? undefined : JSON.stringify(body)),
-    });
+    const payload = rawBody ?? (body === undefined ? undefined : JSON.stringify(body));
+    const response = from
+      ? await requestFrom(from, server.url + urlPath, method, sent, payload)
+      : await fetch(server.url + urlPath, { method, headers: sent, body: payload });
     const text = await response.text();
     let parsed: unknown = text;
     try {

@@ -152,6 +152,17 @@ export class TradingService {
     const volume = lots / 100;
     const quote = this.simulator.quote(instrument.symbol)!;
     const entry = input.side === 'BUY' ? quote.ask : quote.bid;
+    if (input.price !== undefined && input.deviation !== undefined) {
+      // The order was meant for `price`; a fill further off than the client allowed is refused.
+      const slack = 10 ** -(instrument.digits + 3);
+      if (Math.abs(entry - input.price) > input.deviation + slack) {
+        const digits = instrument.digits;
+        throw new HttpError(
+          409,
+          `Requote: the price is ${entry.toFixed(digits)}, more than ${input.deviation} from the requested ${input.price.toFixed(digits)}`,
+        );
+      }
+    }
     const stopLoss = input.stop_loss ?? null;
     const takeProfit = input.take_profit ?? null;
     this.checkStops(instrument.symbol, input.side, stopLoss, takeProfit);

@@ -126,6 +126,74 @@ describe('market orders', () => {
   });
 });
 
+describe('fields beyond the known ones, and the requested price', () => {
+  async function eurusdAsk(token: string): Promise<number> {
+    const overview = await server.request('GET', '/api/v1/market/overview', { token });
+    return overview.body.instruments.find((row: { symbol: string }) => row.symbol === 'EURUSD').ask;
+  }
+
+  it('refuses an order with a field it does not know, naming it, and opens nothing', async () => {
+    const { token } = await trader();
+    const answer = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: { ...marketOrder, stopLoss: 1.05, takeprofit: 1.2 },
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toEqual([
+      { loc: ['body', 'stopLoss'], msg: 'Unknown field', type: 'extra_forbidden' },
+      { loc: ['body', 'takeprofit'], msg: 'Unknown field', type: 'extra_forbidden' },
+    ]);
+    expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
+  });
+
+  it('refuses a stops change with a field it does not know and keeps the stops', async () => {
+    const { token } = await trader();
+    const opened = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+    });
+    const answer = await server.request(
+      'PATCH',
+      `/api/v1/trading/orders/${opened.body.ticket}/stops`,
+      { token, body: { take_profit: 1.9, stopLoss: 0.9 } },
+    );
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toEqual([
+      { loc: ['body', 'stopLoss'], msg: 'Unknown field', type: 'extra_forbidden' },
+    ]);
+    const [position] = (await server.request('GET', '/api/v1/trading/positions', { token })).body;
+    expect(position).toMatchObject({ take_profit: null, stop_loss: null });
+  });
+
+  it.each([
+    {
+      name: 'a price far from the market with deviation 0',
+      offset: -0.1,
+      deviation: 0,
+      status: 409,
+    },
+    { name: 'the market price with room for a few ticks', offset: 0, deviation: 0.01, status: 201 },
+    { name: 'a price far from the market and no deviation', offset: -0.1, status: 201 },
+  ])('answers $status to an order asking $name', async ({ offset, deviation, status }) => {
+    const { token } = await trader();
+    const price = Number(((await eurusdAsk(token)) + offset).toFixed(5));
+    const answer = await server.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: { ...marketOrder, price, deviation },
+    });
+    expect(answer.status).toBe(status);
+    const positions = (await server.request('GET', '/api/v1/trading/positions', { token })).body;
+    expect(positions).toHaveLength(status === 201 ? 1 : 0);
+    if (status === 409) {
+      expect(answer.body.detail).toMatch(
+        new RegExp(
+          `^Requote: the price is \\d\\.\\d{5}, more than 0 from the requested ${price.toFixed(5)}$`,
+        ),
+      );
+    }
+  });
+});
+
 describe('idempotency and client headers', () => {
   it('answers a repeated Idempotency-Key with the first answer and opens nothing new', async () => {
     const { token } = await trader();

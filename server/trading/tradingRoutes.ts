@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { refuseUnknownFields } from '../http/refuseUnknownFields';
 import type { RouteScope } from '../http/RouteScope';
 import { readClientHeaders } from './clientHeaders';
 import { ReplayGuard } from './ReplayGuard';
@@ -42,8 +43,11 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
     return reply.code(status).send(body);
   }
 
-  scope.post('/api/v1/trading/orders', { schema: { body: OrderBody } }, async (request, reply) =>
-    once(request, reply, 201, () => trading.openOrder(request.user.id, request.body)),
+  scope.post(
+    '/api/v1/trading/orders',
+    { schema: { body: OrderBody }, preValidation: refuseUnknownFields(OrderBody) },
+    async (request, reply) =>
+      once(request, reply, 201, () => trading.openOrder(request.user.id, request.body)),
   );
 
   scope.post(
@@ -57,7 +61,10 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
 
   scope.patch(
     '/api/v1/trading/orders/:orderId/stops',
-    { schema: { params: OrderParams, body: StopsBody } },
+    {
+      schema: { params: OrderParams, body: StopsBody },
+      preValidation: refuseUnknownFields(StopsBody),
+    },
     async (request, reply) =>
       once(request, reply, 200, () =>
         trading.updateStops(request.user.id, Number(request.params.orderId), request.body),

@@ -54,4 +54,6 @@ export interface AuthAdapter {
   }): Promise<VerifyCodeResult>;
   resetPassword(input: ResetPasswordRequest): Promise<{ email: string }>;
   getCurrentUser?(accessToken: string): Promise<AuthUser>;
+  /** Ends the token's session on the backend. */
+  signOut?(accessToken: string): Promise<void>;
 }

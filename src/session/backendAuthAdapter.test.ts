@@ -174,6 +174,13 @@ describe('backend authentication adapter', () => {
     });
   });
 
+  it('ends the session on the backend with its token', async () => {
+    await adapter().signOut!('tok-9');
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'POST', path: '/auth/logout' });
+    expect(request.headers.authorization).toBe('Bearer tok-9');
+  });
+
   it('puts the plain HTTP scheme in front of a base URL without one', async () => {
     replies['/auth/me'] = [200, { id: 1, email: 'a@x.io' }];
     const bare = createBackendAuthAdapter(server.url.replace('http://', ''));

@@ -12,6 +12,7 @@ export const AUTH_ENDPOINTS = {
   register: `${AUTH_API_PREFIX}/register`,
   login: `${AUTH_API_PREFIX}/login`,
   me: `${AUTH_API_PREFIX}/me`,
+  logout: `${AUTH_API_PREFIX}/logout`,
   requestPasswordReset: `${AUTH_API_PREFIX}/password-reset/request`,
   verifyPasswordResetCode: `${AUTH_API_PREFIX}/password-reset/verify`,
   resetPassword: `${AUTH_API_PREFIX}/password-reset/confirm`,
@@ -79,7 +80,8 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
     });
   const client = {
     get: (path: string, config: AxiosRequestConfig) => coded(path, http.get(path, config)),
-    post: (path: string, body: unknown) => coded(path, http.post(path, body)),
+    post: (path: string, body: unknown, config?: AxiosRequestConfig) =>
+      coded(path, http.post(path, body, config)),
   };
 
   const fetchProfile = async (token: string): Promise<AuthUser> => {
@@ -145,6 +147,12 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
     },
 
     getCurrentUser: fetchProfile,
+
+    async signOut(token) {
+      await client.post(AUTH_ENDPOINTS.logout, undefined, {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+    },
   };
 }
 

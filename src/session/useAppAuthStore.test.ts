@@ -264,6 +264,26 @@ describe('signOut', () => {
     });
   });
 
+  it.each([
+    ['ends the session', async () => undefined],
+    ['answers 404', async () => Promise.reject(new Error('Request failed with status code 404'))],
+    ['cannot be reached', () => new Promise<void>(() => undefined)],
+  ])(
+    'tells the backend with the token and signs out here when the backend %s',
+    async (_name, answer) => {
+      const signOut = jest.fn(answer);
+      useAppAuthStore.setState({
+        apiAdapter: adapterWith({ signOut }),
+        user: ana,
+        accessToken: 'stored-token',
+        status: 'authenticated',
+      });
+      await state().signOut();
+      expect(signOut).toHaveBeenCalledWith('stored-token');
+      expect(state()).toMatchObject({ status: 'idle', user: null, accessToken: null });
+    },
+  );
+
   it('leaves the session in memory when storage refuses to remove it', async () => {
     useAppAuthStore.setState({ user: ana, accessToken: 'tok', status: 'authenticated' });
     fakeStorage.secureStore.deleteItemAsync.mockRejectedValueOnce(new Error('locked'));

@@ -188,6 +188,7 @@ export const useAppAuthStore = create<AppAuthState>()((set, get) => {
       ),
 
     async signOut() {
+      const { accessToken, apiAdapter } = get();
       await clearAuthSession();
       sessionEpoch += 1;
       set({
@@ -197,6 +198,9 @@ export const useAppAuthStore = create<AppAuthState>()((set, get) => {
         pendingResetToken: null,
         error: null,
       });
+      // The backend is told so that the token stops working there too; signing out here neither
+      // waits for its answer nor depends on it (a backend without the endpoint answers 404).
+      if (accessToken && apiAdapter.signOut) apiAdapter.signOut(accessToken).catch(() => undefined);
     },
   };
 });
