@@ -86,7 +86,7 @@ export async function expectTabOrder(page: Page, names: string[]): Promise<void>
 }
 
 /** 200 % browser zoom in a 390 px window lays the page out in 195 CSS pixels. */
-const ZOOMED = { width: 195, height: 422, deviceScaleFactor: 2 };
+const ZOOMED = { width: 195, height: 422 };
 
 /**
  * Lays the page out as a 390 px window at 200 % zoom, expects every control and
@@ -98,10 +98,10 @@ export async function atDoubleZoom(
   inside: () => Promise<void>,
   restore = { width: 390, height: 844 },
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setDeviceMetricsOverride', { ...ZOOMED, mobile: false });
+  await page.setViewportSize(ZOOMED);
   try {
     await page.waitForFunction((width) => window.innerWidth === width, ZOOMED.width);
+    await settle(page);
     // Only anonymous functions in here: the page has none of the runner's naming helpers.
     const clipped = await page.evaluate(() => {
       const selector = [
@@ -132,9 +132,7 @@ export async function atDoubleZoom(
     }
     await inside();
   } finally {
-    await cdp.send('Emulation.clearDeviceMetricsOverride');
     await page.setViewportSize(restore);
-    await cdp.detach();
   }
 }
 
