@@ -166,6 +166,8 @@ export const journeys: Journey[] = [
       await expectTabOrder(page, ['Cerrar']);
       await page.keyboard.press('Enter');
       await text(page, FIXED_MESSAGE).waitFor({ state: 'hidden' });
+      // Closed, the dialog gives the focus back to the button that opened it.
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Login');
     },
   },
   {

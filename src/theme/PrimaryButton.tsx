@@ -1,10 +1,13 @@
+import { useEffect, useRef, type RefObject } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   type StyleProp,
   type TextStyle,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
@@ -23,6 +26,30 @@ export interface PrimaryButtonProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
+/**
+ * A browser drops the focus of a button that becomes disabled. A button that
+ * had the focus when it went busy takes it back once usable, unless the user
+ * has moved on, so keyboard users stay in place and a dialog opened by the
+ * outcome returns the focus here when it closes.
+ */
+function useFocusKeptWhileInactive(button: RefObject<View | null>, inactive: boolean) {
+  const focused = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || inactive || !focused.current) return;
+    const now = typeof document === 'undefined' ? null : document.activeElement;
+    if (now === null || now === document.body) button.current?.focus();
+  }, [button, inactive]);
+  return {
+    onFocus: () => {
+      focused.current = true;
+    },
+    // A blur caused by going busy keeps the mark; only a move while usable clears it.
+    onBlur: () => {
+      if (!inactive) focused.current = false;
+    },
+  };
+}
+
 export function PrimaryButton({
   label,
   onPress,
@@ -35,9 +62,13 @@ export function PrimaryButton({
   const { width: windowWidth } = useWindowDimensions();
   const metrics = primaryButtonMetrics(size, windowWidth);
   const inactive = disabled || loading;
+  const ref = useRef<View>(null);
+  const focusHandlers = useFocusKeptWhileInactive(ref, inactive);
 
   return (
     <Pressable
+      ref={ref}
+      {...focusHandlers}
       accessibilityRole="button"
       accessibilityState={{ disabled: inactive, busy: loading }}
       disabled={inactive}
