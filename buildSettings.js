@@ -5,12 +5,13 @@
 const setting = (value, fallback) =>
   value === undefined || value.trim() === '' ? fallback : value.trim();
 
-/** @returns {{ apiBaseUrl: string, hubUrl: string, authAdapterMode: string }} */
+/** @returns {{ apiBaseUrl: string, hubUrl: string, authAdapterMode: string, chartLibraryUrl: string }} */
 function readBuildSettings(env = process.env) {
   return {
     apiBaseUrl: setting(env.ORBA_PUBLIC_API_BASE_URL, 'http://localhost:8000'),
     hubUrl: setting(env.ORBA_PUBLIC_HUB_URL, 'ws://localhost:8000/ws/hub'),
     authAdapterMode: setting(env.ORBA_PUBLIC_AUTH_MODE, 'backend'),
+    chartLibraryUrl: setting(env.ORBA_PUBLIC_CHART_LIBRARY_URL, 'https://s3.tradingview.com/tv.js'),
   };
 }
 

@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type ConsoleMessage } from 'playwright-core';
 
+import { marketHours } from '../server/market/marketHours';
+import { OFFLINE_CHART_LIBRARY_PATH } from '../server/offlineChart/offlineChartRoutes';
 import { startServer, type RunningServer } from '../server/startServer';
 import { findChromium } from './findChromium';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from './harness';
@@ -19,6 +21,7 @@ const HOST = '127.0.0.1';
 const ROOT = resolve(__dirname, '..');
 const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
 const JOURNEY_TIMEOUT_MS = 120_000;
+const DAY_MS = 24 * 3600_000;
 
 async function loadJourneys(filter?: string): Promise<Journey[]> {
   const dir = join(ROOT, 'e2e', 'journeys');
@@ -47,6 +50,8 @@ function buildWebExport(outDir: string, backend: RunningServer): void {
         ORBA_PUBLIC_API_BASE_URL: backend.url,
         ORBA_PUBLIC_HUB_URL: backend.wsUrl,
         ORBA_PUBLIC_AUTH_MODE: 'backend',
+        // No internet here: the chart page loads the backend's offline stand-in library.
+        ORBA_PUBLIC_CHART_LIBRARY_URL: `${backend.url}${OFFLINE_CHART_LIBRARY_PATH}`,
       },
     },
   );
@@ -154,6 +159,8 @@ async function main(): Promise<number> {
       devOutbox: true,
       // Journeys emit the signals they need; none arrives on its own to disturb them.
       signalEveryMs: 0,
+      // Journeys trade, so a run during the weekend closure plays two days earlier.
+      clockOffsetMs: marketHours.isWeekendClosed(Date.now()) ? -2 * DAY_MS : 0,
       quiet: true,
     });
     stops.push(() => backend.close());

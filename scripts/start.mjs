@@ -4,7 +4,13 @@ import { spawn } from 'node:child_process';
 
 // This is the development setup: the backend's outbox is on and its log shows
 // every mailed code, so a recovery or a sign-up can be finished right here.
-const env = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' };
+// Offline too: the chart page loads the local backend's stand-in library.
+const env = {
+  ORBA_PUBLIC_CHART_LIBRARY_URL: 'http://localhost:8000/offline-chart/library.js',
+  ...process.env,
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_OFFLINE: '1',
+};
 const backendEnv = { ...env, DEV_OUTBOX: process.env.DEV_OUTBOX ?? '1' };
 const children = [
   ['backend', 'npx', ['tsx', 'server/main.ts'], backendEnv],

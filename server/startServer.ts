@@ -15,6 +15,7 @@ import { limitConnections } from './http/limitConnections';
 import { Hub, HUB_PATH } from './hub/Hub';
 import { marketRoutes } from './market/marketRoutes';
 import { MarketSimulator } from './market/MarketSimulator';
+import { offlineChartRoutes } from './offlineChart/offlineChartRoutes';
 import { signalRoutes } from './signals/signalRoutes';
 import { SignalService } from './signals/SignalService';
 import { ExpiryPruner } from './storage/ExpiryPruner';
@@ -158,6 +159,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   authRoutes(routes, accounts);
+  // Market data for the sandboxed chart page: outside the authenticated scope.
+  offlineChartRoutes(routes, { simulator, now, seed });
   if (options.devOutbox) {
     // In development the log is the mailbox: a recovery or sign-up can be finished from it.
     outbox.onSend((mail) =>

@@ -58,7 +58,7 @@ async function expectBorder(page: Page, locator: Locator, expected: keyof typeof
 
 export const journeys: Journey[] = [
   {
-    name: 'sign-up leads through the disclaimer to the brokers tab',
+    name: 'sign-up leads through the disclaimer to the brokers tab, and signing out lands on sign-in',
     async run({ page, appUrl, shot: rawShot }) {
       const shot = settledShot(page, rawShot);
       await page.goto(appUrl);
@@ -105,6 +105,13 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/brokers');
       await shot('brokers');
       await expectAccessible(page, 'the brokers tab');
+
+      await shown(page.getByRole('tab', { name: /Portfolio/ })).click();
+      await heading(page, 'Ana Diaz').waitFor();
+      await button(page, 'Cerrar sesion').click();
+      await heading(page, 'Login').waitFor();
+      await waitForPath(page, '/signin');
+      await shot('signed-out');
     },
   },
   {

@@ -4,6 +4,7 @@ export interface BuildSettings {
   apiBaseUrl: string;
   hubUrl: string;
   authAdapterMode: string;
+  chartLibraryUrl: string;
 }
 
 type Extra = Partial<Record<keyof BuildSettings, unknown>>;
@@ -19,5 +20,6 @@ export function getBuildSettings(): BuildSettings {
     apiBaseUrl: text(extra.apiBaseUrl, 'http://localhost:8000'),
     hubUrl: text(extra.hubUrl, 'ws://localhost:8000/ws/hub'),
     authAdapterMode: text(extra.authAdapterMode, 'backend'),
+    chartLibraryUrl: text(extra.chartLibraryUrl, 'https://s3.tradingview.com/tv.js'),
   };
 }

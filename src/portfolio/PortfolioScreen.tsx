@@ -1,5 +1,211 @@
-import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused, useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import appIcon from '@/auth_screens/kit/brandMark.png';
+import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { ROUTES } from '@/navigation/routes';
+import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { tabBarClearance } from '@/shell/tabBarLayout';
+import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
+import { useTrades } from '@/trading/store/useTrades';
+
+import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
+import { TradeDetailModal } from './kit/TradeDetailModal';
+import { TradeGroupCard } from './kit/TradeGroupCard';
+import {
+  getDisplayName,
+  getPortfolioFigures,
+  groupPortfolioTrades,
+  PORTFOLIO_CATEGORIES,
+  symbolOf,
+  type PortfolioCategory,
+} from './portfolioRules';
+import { usePortfolioSignOut } from './usePortfolioSignOut';
+import { usePositionStopsChanges } from './usePositionStopsChanges';
 
 export function PortfolioScreen() {
-  return <TitledPlaceholder title="Portfolio" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const isFocused = useIsFocused();
+  const user = useAppAuthStore((s) => s.user);
+  const { positions, isLoadingPositions, refreshPositions } = useTrades();
+  const { data: brokerRecord } = useBrokerConnection();
+  const { closingTicket, confirmClosePosition } = useCloseMt5PositionDialog();
+  const { changeStops, isChangingStops } = usePositionStopsChanges(() => void refreshPositions());
+  const { isSigningOut, handleSignOut } = usePortfolioSignOut();
+  const [category, setCategory] = useState<PortfolioCategory>(PORTFOLIO_CATEGORIES[0]);
+  // Kept while the positions reload: the detail hides while its symbol has no
+  // positions and shows again when one comes back.
+  const [selectedSymbol, setSelectedSymbol] = useState<string | null>(null);
+
+  const groups = useMemo(() => groupPortfolioTrades(positions), [positions]);
+  const figures = useMemo(() => getPortfolioFigures(groups), [groups]);
+  const selectedGroup = groups.find((group) => group.symbol === selectedSymbol);
+  const selectedPositions = useMemo(
+    () => positions.filter((record) => symbolOf(record) === selectedSymbol),
+    [positions, selectedSymbol],
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.scroll,
+          { paddingBottom: tabBarClearance(insets.bottom) + spacing.md },
+        ]}
+      >
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <Image source={appIcon} accessibilityIgnoresInvertColors style={styles.avatar} />
+            <View style={styles.headerText}>
+              <Text style={styles.overline}>Portfolio</Text>
+              <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+                {getDisplayName(user)}
+              </Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar sesion"
+              accessibilityState={{ disabled: isSigningOut, busy: isSigningOut }}
+              disabled={isSigningOut}
+              onPress={handleSignOut}
+              style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+            >
+              {isSigningOut ? (
+                <ActivityIndicator size="small" color={colors.brand.primary} />
+              ) : (
+                <MaterialIcons name="logout" size={22} color={colors.text.heading} />
+              )}
+            </Pressable>
+          </View>
+
+          <SummaryCard figures={figures} />
+          <AccountStrip record={brokerRecord} />
+          <GoalCard figures={figures} />
+
+          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+            <View accessibilityRole="tablist" style={styles.pills}>
+              {PORTFOLIO_CATEGORIES.map((entry) => {
+                const selected = entry === category;
+                return (
+                  <Pressable
+                    key={entry}
+                    accessibilityRole="tab"
+                    accessibilityState={{ selected }}
+                    onPress={() => setCategory(entry)}
+                    style={[styles.pill, selected && styles.pillSelected]}
+                  >
+                    <Text style={[styles.pillText, selected && styles.pillTextSelected]}>
+                      {entry}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </ScrollView>
+
+          <View style={styles.sectionHeader}>
+            <Text accessibilityRole="header" style={styles.sectionTitle}>
+              Trades
+            </Text>
+            {/* Kept for the layout; every trade is already listed. */}
+            <Pressable accessibilityRole="button">
+              <Text style={styles.viewAll}>View all</Text>
+            </Pressable>
+          </View>
+
+          {isLoadingPositions ? (
+            <Text style={styles.empty}>Loading trades...</Text>
+          ) : groups.length === 0 ? (
+            <Text style={styles.empty}>No trades have been made yet</Text>
+          ) : (
+            groups.map((group) => (
+              <TradeGroupCard key={group.symbol} group={group} onOpenDetail={setSelectedSymbol} />
+            ))
+          )}
+        </View>
+      </ScrollView>
+
+      <TradeDetailModal
+        group={selectedGroup}
+        // Another tab may sit on top; the selection stays for when the trader comes back.
+        visible={isFocused}
+        positions={selectedPositions}
+        onDismiss={() => setSelectedSymbol(null)}
+        onMarketSummary={(symbol) =>
+          router.push({ pathname: ROUTES.marketQuick, params: { symbol } })
+        }
+        closingTicket={closingTicket === null ? null : String(closingTicket)}
+        onClosePosition={confirmClosePosition}
+        isChangingStops={isChangingStops}
+        onChangeStops={changeStops}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg.page },
+  scroll: { flexGrow: 1, padding: spacing.md },
+  // On wide windows the cards keep a readable width instead of stretching.
+  column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: spacing.md },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border.avatar,
+    backgroundColor: colors.bg.card,
+  },
+  headerText: { flex: 1 },
+  overline: {
+    ...typography.labelSm,
+    color: colors.text.mutedStrong,
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+  },
+  name: { ...typography.labelXl, color: colors.text.heading },
+  signOut: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border.card,
+    backgroundColor: colors.bg.card,
+  },
+  pressed: { opacity: 0.92 },
+  pills: { flexDirection: 'row', gap: spacing.xs },
+  pill: {
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.component.pill.bg,
+  },
+  pillSelected: { backgroundColor: colors.component.pill.bgActive },
+  pillText: { ...typography.labelMd, color: colors.component.pill.text },
+  pillTextSelected: { color: colors.component.pill.textActive },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  sectionTitle: { ...typography.labelXl, color: colors.text.heading },
+  viewAll: { ...typography.labelMd, color: colors.brand.primary },
+  empty: {
+    ...typography.bodyCompact,
+    color: colors.text.secondary,
+    textAlign: 'center',
+    paddingVertical: spacing.xl,
+  },
+});

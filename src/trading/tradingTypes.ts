@@ -48,10 +48,11 @@ export interface TradingPosition {
   openedAt: string;
 }
 
+/** A stop left out stays as it is; null removes it. */
 export interface StopsUpdate {
   orderId: string;
-  stopLoss?: number;
-  takeProfit?: number;
+  stopLoss?: number | null;
+  takeProfit?: number | null;
 }
 
 export type RiskCheckResult = { ok: true } | { ok: false; code: RiskRefusalCode; message: string };

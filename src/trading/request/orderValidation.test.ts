@@ -121,6 +121,8 @@ describe('assertValidStopsUpdate', () => {
   it.each<StopsUpdate>([
     { orderId: '7', takeProfit: 1.1 },
     { orderId: ' 7 ', stopLoss: 1.05 },
+    { orderId: '7', stopLoss: null },
+    { orderId: '7', stopLoss: null, takeProfit: null },
   ])('accepts %p', (update) => {
     expect(() => assertValidStopsUpdate(update)).not.toThrow();
   });

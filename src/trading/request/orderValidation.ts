@@ -50,12 +50,15 @@ export function assertValidOrder(order: OrderRequest): void {
   ]);
 }
 
-/** Throws an INVALID_ORDER TradingError at the first rule the stop change breaks. */
+/**
+ * Throws an INVALID_ORDER TradingError at the first rule the stop change breaks.
+ * A stop given as null is a removal, so it counts as sent and needs no price.
+ */
 export function assertValidStopsUpdate(update: StopsUpdate): void {
   assertRules([
     [isBlank(update.orderId), 'El id de orden es obligatorio.'],
     [
-      !isPresent(update.stopLoss) && !isPresent(update.takeProfit),
+      update.stopLoss === undefined && update.takeProfit === undefined,
       'Debes enviar al menos SL o TP.',
     ],
     [failsWhenPresent(update.stopLoss, isPositive), 'Stop loss invalido.'],

@@ -242,6 +242,11 @@ describe('paths and bodies of closes and stop changes', () => {
       body: { take_profit: 1.1 },
     });
   });
+
+  it('sends a removed stop as null', async () => {
+    await new TradingApi().updateStops({ orderId: '55', stopLoss: null, takeProfit: 1.1 });
+    expect(only().body).toEqual({ stop_loss: null, take_profit: 1.1 });
+  });
 });
 
 describe('positions', () => {

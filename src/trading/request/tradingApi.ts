@@ -43,11 +43,13 @@ export function buildOrderBody(order: OrderRequest): Record<string, unknown> {
   ]);
 }
 
+/** A stop left out is not sent; a removal goes out as null, which the backend reads as "no stop". */
 export function buildStopsBody(update: StopsUpdate): Record<string, unknown> {
-  return compactBody([
+  const entries: [string, unknown][] = [
     ['stop_loss', update.stopLoss],
     ['take_profit', update.takeProfit],
-  ]);
+  ];
+  return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
 }
 
 export class TradingApi {

@@ -1,0 +1,239 @@
+import type { TradingSignal } from '@/market/marketRecords';
+
+import {
+  buildRouteSignal,
+  canOpenRecommendedTrade,
+  computeRecommendedLevels,
+  formatQuoteValue,
+  getDefaultFibonacciRange,
+  getGraphicsOrderBlockReason,
+  getGraphicsStatusText,
+  getInstrumentSelectionPresentation,
+  parseRouteNumber,
+  pickRecommendedSignal,
+  readRouteSymbol,
+  resolveGraphicsTab,
+  resolveRecommendedTradeSide,
+} from './graphicsRules';
+
+describe('tabs and instrument selection', () => {
+  it.each([
+    ['chart', 'chart'],
+    ['instruments', 'instruments'],
+    ['positions', 'chart'],
+    ['', 'chart'],
+  ])('tab %j resolves to %j', (key, tab) => {
+    expect(resolveGraphicsTab(key)).toBe(tab);
+  });
+
+  it('keeps the active tab and opens the modal', () => {
+    expect(getInstrumentSelectionPresentation('instruments')).toEqual({
+      activeTab: 'instruments',
+      opensFibonacciModal: true,
+    });
+  });
+});
+
+describe('default Fibonacci range', () => {
+  it.each([
+    [200, 201, 199],
+    // 1.085 × 1.005 is stored just under 1.090425, so it rounds down.
+    [1.085, 1.09042, 1.07957],
+    [undefined, 1.25, 1.24],
+    [null, 1.25, 1.24],
+    [0, 1.25, 1.24],
+    [-5, 1.25, 1.24],
+    [Number.NaN, 1.25, 1.24],
+    [Number.POSITIVE_INFINITY, 1.25, 1.24],
+    ['200', 1.25, 1.24],
+  ])('price %p gives high %p and low %p', (price, swingHigh, swingLow) => {
+    expect(getDefaultFibonacciRange(price)).toEqual({ swingHigh, swingLow });
+  });
+});
+
+describe('recommended trade rules', () => {
+  it.each([
+    [' buy ', 'BUY'],
+    ['Sell', 'SELL'],
+    ['HOLD', undefined],
+    [undefined, undefined],
+  ])('side of %j is %j', (action, side) => {
+    expect(resolveRecommendedTradeSide(action)).toBe(side);
+  });
+
+  it.each([
+    [true, false, 'BUY', true],
+    [false, false, 'BUY', false],
+    [true, true, 'SELL', false],
+    [true, false, undefined, false],
+  ] as const)('connected %p, opening %p, side %p: %p', (connected, opening, side, allowed) => {
+    expect(canOpenRecommendedTrade(connected, opening, side)).toBe(allowed);
+  });
+});
+
+describe('route values', () => {
+  it.each([
+    ['1.2', 1.2],
+    [['1.2', '1.3'], 1.2],
+    ['', 0],
+    ['  ', 0],
+    [' 1.5 ', 1.5],
+    ['abc', undefined],
+    ['Infinity', undefined],
+    [[], undefined],
+    [undefined, undefined],
+    [12, undefined],
+  ])('parseRouteNumber(%j) is %p', (param, value) => {
+    expect(parseRouteNumber(param)).toBe(value);
+  });
+
+  it.each([
+    [undefined, 'XAUUSD'],
+    ['  eurusd ', 'EURUSD'],
+    ['', 'XAUUSD'],
+    [['EURUSD', 'GBPUSD'], 'XAUUSD'],
+  ])('route symbol %j is %j', (param, symbol) => {
+    expect(readRouteSymbol(param)).toBe(symbol);
+  });
+
+  it('builds the route signal only from a side and all three numbers', () => {
+    const banner = { symbol: 'EURUSD', action: 'buy', price: '1.1', sl: '1.09', tp: '1.12' };
+    expect(buildRouteSignal(banner, 'EURUSD')).toEqual({
+      symbol: 'EURUSD',
+      action: 'BUY',
+      price: 1.1,
+      sl: 1.09,
+      tp: 1.12,
+    });
+    expect(buildRouteSignal({ ...banner, action: 'hold' }, 'EURUSD')).toBeUndefined();
+    expect(buildRouteSignal({ ...banner, tp: undefined }, 'EURUSD')).toBeUndefined();
+    expect(buildRouteSignal({ ...banner, sl: 'x' }, 'EURUSD')).toBeUndefined();
+    expect(buildRouteSignal({ ...banner, price: '' }, 'EURUSD')?.price).toBe(0);
+  });
+});
+
+const signal = (fields: Partial<TradingSignal>): TradingSignal => ({
+  symbol: 'XAUUSD',
+  action: 'BUY',
+  ...fields,
+});
+
+describe('recommended signal', () => {
+  const gold = signal({ id: 1, symbol: 'XAUUSD' });
+  const euro = signal({ id: 2, symbol: ' eurusd ' });
+  const fromRoute = signal({ symbol: 'EURUSD', price: 1.1 });
+
+  it.each([
+    ['the active signal of the symbol', [gold, euro], fromRoute, euro],
+    ['the route signal when none is active for the symbol', [gold], fromRoute, fromRoute],
+    ['the first active signal, whatever its symbol', [gold], undefined, gold],
+    ['none', [], undefined, undefined],
+  ])('prefers %s', (_, active, route, expected) => {
+    expect(pickRecommendedSignal(active, 'EURUSD', route)).toBe(expected);
+  });
+});
+
+describe('recommended levels', () => {
+  const levels = (
+    recommended: TradingSignal | undefined,
+    quote: { bid?: number; ask?: number } | undefined,
+    spread?: number,
+  ) => {
+    const { risk, stopLoss, takeProfit } = computeRecommendedLevels(recommended, quote, spread);
+    return [risk, stopLoss, takeProfit].map(formatQuoteValue);
+  };
+
+  it.each([
+    [
+      'a signal with its levels',
+      signal({ price: 1.1, sl: 1.09, tp: 1.12 }),
+      { bid: 2 },
+      0.5,
+      ['0.010', '1.090', '1.120'],
+    ],
+    [
+      'a signal whose stop loss is 0',
+      signal({ price: 1.1, sl: 0, tp: 1.12 }),
+      undefined,
+      undefined,
+      ['1.100', '0.000', '1.120'],
+    ],
+    [
+      'a buy signal without levels, two spreads of risk below and four spreads of profit above',
+      signal({ price: 100 }),
+      undefined,
+      0.5,
+      ['1.000', '99.000', '102.000'],
+    ],
+    [
+      'a sell signal without levels, the other way round',
+      signal({ action: ' sell ', price: 100 }),
+      undefined,
+      0.5,
+      ['1.000', '101.000', '98.000'],
+    ],
+    [
+      'no signal: the bid is the entry',
+      undefined,
+      { bid: 100, ask: 100.5 },
+      0.5,
+      ['1.000', '99.000', '102.000'],
+    ],
+    ['no signal and no bid: the ask', undefined, { ask: 50 }, 0.25, ['0.500', '49.500', '51.000']],
+    [
+      'no looked-up spread: the distance of bid and ask',
+      undefined,
+      { bid: 10.5, ask: 10 },
+      undefined,
+      ['1.000', '9.500', '12.500'],
+    ],
+    [
+      'no spread at all: the levels are the entry',
+      undefined,
+      { bid: 100 },
+      undefined,
+      ['0.000', '100.000', '100.000'],
+    ],
+    ['no entry: only the spread as risk', signal({}), {}, 0.5, ['0.500', '0.000', '0.000']],
+    ['nothing at all', undefined, undefined, undefined, ['0.000', '0.000', '0.000']],
+  ])('%s', (_, recommended, quote, spread, expected) => {
+    expect(levels(recommended, quote, spread)).toEqual(expected);
+  });
+});
+
+describe('header and order guard', () => {
+  it.each([
+    [true, true, 'MT5 Checking - Online'],
+    [true, false, 'MT5 Checking - Offline'],
+    [false, true, 'MT5 Online'],
+    [false, false, 'MT5 Offline'],
+  ])('checking %p, hub connected %p: %j', (checking, hub, text) => {
+    expect(getGraphicsStatusText(checking, hub)).toBe(text);
+  });
+
+  it.each([
+    [
+      { isCheckingMt5: true, isMt5Connected: false, isOpening: true },
+      'Verifying real connection with MT5...',
+    ],
+    [{ isCheckingMt5: false, isMt5Connected: false, isOpening: true }, 'Connect MT5 first.'],
+    [
+      { isCheckingMt5: false, isMt5Connected: true, isOpening: true },
+      'The previous order is still being sent.',
+    ],
+    [{ isCheckingMt5: false, isMt5Connected: true, isOpening: false }, undefined],
+  ])('%j blocks with %j', (state, reason) => {
+    expect(getGraphicsOrderBlockReason(state)).toBe(reason);
+  });
+
+  it.each([
+    [1.0005, '1.000'],
+    [0.0625, '0.063'],
+    [-0.0001, '-0.000'],
+    [Number.NaN, '0.000'],
+    [undefined, '0.000'],
+    ['1.5', '0.000'],
+  ])('quote value %p shows as %j', (value, text) => {
+    expect(formatQuoteValue(value)).toBe(text);
+  });
+});

@@ -1,0 +1,175 @@
+import { normalizeSymbol } from '@/hub/marketQuoteRules';
+import type { TradingSignal } from '@/market/marketRecords';
+import type { OrderSide } from '@/trading/tradingTypes';
+
+import { DEFAULT_SYMBOL } from './page/chartConstants';
+
+export const GRAPHICS_TABS = ['chart', 'instruments'] as const;
+export type GraphicsTab = (typeof GRAPHICS_TABS)[number];
+export const DEFAULT_GRAPHICS_TAB: GraphicsTab = 'chart';
+
+export const GRAPHICS_TAB_ITEMS: readonly { key: GraphicsTab; label: string }[] = [
+  { key: 'chart', label: 'Charts' },
+  { key: 'instruments', label: 'Instruments' },
+];
+
+export const DEFAULT_FIBONACCI_SWING_HIGH = 1.25;
+export const DEFAULT_FIBONACCI_SWING_LOW = 1.24;
+
+/** Lots of a manual order from the graphics screen. */
+export const GRAPHICS_ORDER_VOLUME = 0.1;
+
+/** A route parameter: one text, or a list of texts when it was repeated. */
+export type RouteParam = string | string[] | undefined;
+
+export const resolveGraphicsTab = (key: string): GraphicsTab =>
+  (GRAPHICS_TABS as readonly string[]).includes(key) ? (key as GraphicsTab) : DEFAULT_GRAPHICS_TAB;
+
+/** Selecting an instrument keeps the tab as it is and always opens the Fibonacci modal. */
+export const getInstrumentSelectionPresentation = (activeTab: GraphicsTab) => ({
+  activeTab,
+  opensFibonacciModal: true,
+});
+
+const toFiveDecimals = (value: number) => Number(value.toFixed(5));
+
+/** Half a percent either side of a positive price, rounded on the stored double; else the defaults. */
+export function getDefaultFibonacciRange(price: unknown): { swingHigh: number; swingLow: number } {
+  if (typeof price === 'number' && Number.isFinite(price) && price > 0) {
+    return { swingHigh: toFiveDecimals(price * 1.005), swingLow: toFiveDecimals(price * 0.995) };
+  }
+  return { swingHigh: DEFAULT_FIBONACCI_SWING_HIGH, swingLow: DEFAULT_FIBONACCI_SWING_LOW };
+}
+
+export function resolveRecommendedTradeSide(
+  action: string | null | undefined,
+): OrderSide | undefined {
+  const side = typeof action === 'string' ? action.trim().toUpperCase() : '';
+  return side === 'BUY' || side === 'SELL' ? side : undefined;
+}
+
+export const canOpenRecommendedTrade = (
+  isMt5Connected: boolean,
+  isOpening: boolean,
+  recommendedSide: OrderSide | undefined,
+) => isMt5Connected && !isOpening && recommendedSide !== undefined;
+
+const isFiniteNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+
+/** Quote and level cells: three decimals, or "0.000" for anything that is not a number. */
+export const formatQuoteValue = (value: unknown): string =>
+  isFiniteNumber(value) ? value.toFixed(3) : '0.000';
+
+/** A number from a route parameter; blank text is 0, anything unreadable none. */
+export function parseRouteNumber(param: unknown): number | undefined {
+  const first = Array.isArray(param) ? param[0] : param;
+  if (typeof first !== 'string') return undefined;
+  const value = Number(first);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The instrument a route names: one text, trimmed and upper-cased, else the default. */
+export function readRouteSymbol(param: RouteParam): string {
+  if (typeof param !== 'string') return DEFAULT_SYMBOL;
+  return normalizeSymbol(param) || DEFAULT_SYMBOL;
+}
+
+export interface GraphicsRouteParams {
+  symbol?: RouteParam;
+  action?: RouteParam;
+  price?: RouteParam;
+  sl?: RouteParam;
+  tp?: RouteParam;
+}
+
+/** The signal a route carries (the banner sends one), for the screen's current symbol. */
+export function buildRouteSignal(
+  params: GraphicsRouteParams,
+  symbol: string,
+): TradingSignal | undefined {
+  const action = typeof params.action === 'string' ? params.action.trim().toUpperCase() : '';
+  const price = parseRouteNumber(params.price);
+  const sl = parseRouteNumber(params.sl);
+  const tp = parseRouteNumber(params.tp);
+  if (action !== 'BUY' && action !== 'SELL') return undefined;
+  if (price === undefined || sl === undefined || tp === undefined) return undefined;
+  return { symbol, action, price, sl, tp };
+}
+
+/** The active signal for this symbol, else the route's, else any active one. */
+export function pickRecommendedSignal(
+  activeSignals: readonly TradingSignal[],
+  symbol: string,
+  routeSignal: TradingSignal | undefined,
+): TradingSignal | undefined {
+  const key = normalizeSymbol(symbol);
+  return (
+    activeSignals.find(
+      (signal) => typeof signal.symbol === 'string' && normalizeSymbol(signal.symbol) === key,
+    ) ??
+    routeSignal ??
+    activeSignals[0]
+  );
+}
+
+export interface RecommendedLevels {
+  entry?: number;
+  risk?: number;
+  stopLoss?: number;
+  takeProfit?: number;
+}
+
+/**
+ * The levels shown for the recommended signal, for display only. A signal's own
+ * finite stop loss and take profit are shown as they are, 0 included; without
+ * them the stop loss sits two spreads against the trade and the take profit
+ * four spreads with it.
+ */
+export function computeRecommendedLevels(
+  signal: TradingSignal | undefined,
+  quote: { bid?: number; ask?: number } | undefined,
+  lookedUpSpread: number | undefined,
+): RecommendedLevels {
+  const bid = quote?.bid;
+  const ask = quote?.ask;
+  const entry = isFiniteNumber(signal?.price)
+    ? signal.price
+    : isFiniteNumber(bid)
+      ? bid
+      : isFiniteNumber(ask)
+        ? ask
+        : undefined;
+  const spread = isFiniteNumber(lookedUpSpread)
+    ? lookedUpSpread
+    : isFiniteNumber(bid) && isFiniteNumber(ask)
+      ? Math.abs(ask - bid)
+      : undefined;
+  const direction = resolveRecommendedTradeSide(signal?.action) === 'SELL' ? -1 : 1;
+  const fallback = (spreads: number) =>
+    entry === undefined ? undefined : spread === undefined ? entry : entry + spreads * spread;
+
+  const stopLoss = isFiniteNumber(signal?.sl) ? signal.sl : fallback(-direction * 2);
+  const takeProfit = isFiniteNumber(signal?.tp) ? signal.tp : fallback(direction * 4);
+  const risk = entry !== undefined && stopLoss !== undefined ? Math.abs(entry - stopLoss) : spread;
+  return { entry, risk, stopLoss, takeProfit };
+}
+
+export function getGraphicsStatusText(isCheckingMt5: boolean, hubConnected: boolean): string {
+  const hub = hubConnected ? 'Online' : 'Offline';
+  return isCheckingMt5 ? `MT5 Checking - ${hub}` : `MT5 ${hub}`;
+}
+
+export function getGraphicsOrderBlockReason(state: {
+  isCheckingMt5: boolean;
+  isMt5Connected: boolean;
+  isOpening: boolean;
+}): string | undefined {
+  if (state.isCheckingMt5) return 'Verifying real connection with MT5...';
+  if (!state.isMt5Connected) return 'Connect MT5 first.';
+  if (state.isOpening) return 'The previous order is still being sent.';
+  return undefined;
+}
+
+export const buildGraphicsTradeComment = (side: OrderSide, interval: string) =>
+  `${side} from graphics ${interval}`;

@@ -1,0 +1,224 @@
+import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
+
+import type { ChartWebViewProps } from '@/platform/ChartWebView';
+
+import { TradingChart, type TradingChartQuote } from './TradingChart';
+import { useChartBridge } from './useChartBridge';
+
+// The web view is the platform's; here it is a stand-in that records what the
+// app posts into the page and lets the test play the page's part.
+const mockWebView = {
+  props: undefined as ChartWebViewProps | undefined,
+  mounts: 0,
+  posted: [] as { command: string; payload: Record<string, unknown> }[],
+};
+
+jest.mock('@/platform/ChartWebView', () => {
+  const { forwardRef, useEffect, useImperativeHandle } = require('react');
+  return {
+    ChartWebView: forwardRef(function FakeChartWebView(props: ChartWebViewProps, ref: unknown) {
+      mockWebView.props = props;
+      useImperativeHandle(ref, () => ({
+        postMessage: (text: string) => mockWebView.posted.push(JSON.parse(text)),
+      }));
+      useEffect(() => {
+        mockWebView.mounts += 1;
+      }, []);
+      return null;
+    }),
+  };
+});
+
+beforeEach(() => {
+  mockWebView.props = undefined;
+  mockWebView.mounts = 0;
+  mockWebView.posted = [];
+});
+
+const page = {
+  says: (message: unknown) =>
+    act(() =>
+      mockWebView.props!.onMessage({
+        nativeEvent: { data: typeof message === 'string' ? message : JSON.stringify(message) },
+      }),
+    ),
+  startsLoading: () => act(() => mockWebView.props!.onLoadStart()),
+  finishesLoading: () => act(() => mockWebView.props!.onLoadEnd()),
+  ready: () => page.says({ type: 'READY', payload: { symbol: 'XAUUSD', interval: '60' } }),
+};
+
+const commands = () => mockWebView.posted.map((message) => message.command);
+const loadingShown = () => screen.queryByLabelText('Cargando grafico') !== null;
+const errorShown = () => screen.queryByText('No se pudo cargar el grafico') !== null;
+
+const QUOTE: TradingChartQuote = { bid: 2300.1, ask: 2300.5, spread: 0.4, timestamp: 'T1' };
+
+function renderChart(interval = '60', quote: TradingChartQuote = QUOTE) {
+  const view = render(<TradingChart symbol="XAUUSD" interval={interval} quote={quote} />);
+  page.startsLoading();
+  return view;
+}
+
+describe('loading and ready', () => {
+  it('covers the page while it loads, then on READY sends symbol, interval and the quote', () => {
+    renderChart();
+    expect(loadingShown()).toBe(true);
+    page.finishesLoading();
+    expect(mockWebView.posted).toEqual([{ command: 'ping', payload: {}, at: expect.any(Number) }]);
+
+    page.ready();
+    expect(loadingShown()).toBe(false);
+    expect(
+      mockWebView.posted.slice(1).map(({ command, payload }) => ({ command, payload })),
+    ).toEqual([
+      { command: 'changeSymbol', payload: { symbol: 'XAUUSD' } },
+      { command: 'changeInterval', payload: { interval: '60' } },
+      {
+        command: 'updateQuote',
+        payload: { symbol: 'XAUUSD', bid: 2300.1, ask: 2300.5, spread: 0.4, timestamp: 'T1' },
+      },
+    ]);
+  });
+
+  it('pushes every new quote object while ready, and none while loading', () => {
+    const view = renderChart('60', {});
+    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 1 }} />);
+    expect(commands()).not.toContain('updateQuote');
+
+    page.ready();
+    mockWebView.posted = [];
+    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 1.5 }} />);
+    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 1.5 }} />);
+    // Members without a value are left out of the message.
+    expect(mockWebView.posted.map((m) => m.payload)).toEqual([
+      { symbol: 'XAUUSD', bid: 1.5 },
+      { symbol: 'XAUUSD', bid: 1.5 },
+    ]);
+  });
+
+  it('rebuilds the page for a new interval, sends the change at once and again on READY', () => {
+    const view = renderChart();
+    page.ready();
+    const firstPage = mockWebView.props!.html;
+    mockWebView.posted = [];
+
+    view.rerender(<TradingChart symbol="XAUUSD" interval="15" quote={QUOTE} />);
+    expect(mockWebView.props!.html).not.toBe(firstPage);
+    expect(mockWebView.props!.html).toContain('interval: "15"');
+    expect(commands()).toEqual(['changeInterval']);
+
+    page.startsLoading();
+    expect(loadingShown()).toBe(true);
+    page.ready();
+    expect(commands()).toEqual(['changeInterval', 'changeSymbol', 'changeInterval', 'updateQuote']);
+  });
+
+  it('keeps the page for a new quote', () => {
+    const view = renderChart();
+    const html = mockWebView.props!.html;
+    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 3 }} />);
+    expect(mockWebView.props!.html).toBe(html);
+  });
+
+  it.each([
+    ['text that is not JSON', 'not json'],
+    ['PONG', { type: 'PONG' }],
+    ['ACK', { type: 'ACK', command: 'changeSymbol', payload: {} }],
+    ['an unknown event', { type: 'READYISH' }],
+    ['a JSON value that is no event', 42],
+  ])('ignores %s', (_, message) => {
+    renderChart();
+    page.says(message);
+    expect(loadingShown()).toBe(true);
+    expect(mockWebView.posted).toEqual([]);
+  });
+});
+
+describe('errors and retry', () => {
+  it.each([
+    [{ type: 'ERROR', message: 'TradingView no disponible' }, 'TradingView no disponible'],
+    [{ type: 'ERROR', message: null }, 'No fue posible cargar el grafico'],
+    [{ type: 'ERROR' }, 'No fue posible cargar el grafico'],
+  ])('shows %j as %j with a retry button', (event, text) => {
+    renderChart();
+    page.says(event);
+    expect(loadingShown()).toBe(false);
+    expect(errorShown()).toBe(true);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+  });
+
+  it('retries with a new web view that loads afresh until the next READY', () => {
+    renderChart();
+    page.says({ type: 'ERROR', message: 'No se pudo cargar el script de TradingView' });
+    expect(mockWebView.mounts).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(errorShown()).toBe(false);
+    expect(mockWebView.mounts).toBe(2);
+    page.startsLoading();
+    expect(loadingShown()).toBe(true);
+    page.ready();
+    expect(loadingShown()).toBe(false);
+    expect(errorShown()).toBe(false);
+  });
+
+  it('a later READY clears the page error', () => {
+    renderChart();
+    page.says({ type: 'ERROR', message: 'TradingView no disponible' });
+    page.ready();
+    expect(errorShown()).toBe(false);
+  });
+
+  it.each([
+    [
+      'a load failure without description',
+      () => mockWebView.props!.onError(''),
+      'Fallo de WebView',
+    ],
+    ['a load failure', () => mockWebView.props!.onError('net::ERR_FAILED'), 'net::ERR_FAILED'],
+    ['an HTTP error', () => mockWebView.props!.onHttpError(), 'Error HTTP cargando el grafico'],
+  ])('shows %s before a page error, and READY does not clear it', (_, fail, text) => {
+    renderChart();
+    page.says({ type: 'ERROR', message: 'TradingView no disponible' });
+    act(fail);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('TradingView no disponible')).toBeNull();
+
+    page.ready();
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(errorShown()).toBe(false);
+  });
+});
+
+describe('bridge hook', () => {
+  it('reports page errors to its caller and drops commands without a web view', () => {
+    const onBridgeError = jest.fn();
+    const { result } = renderHook(() => useChartBridge('XAUUSD', '60', onBridgeError));
+    act(() =>
+      result.current.onMessage({ nativeEvent: { data: '{"type":"ERROR","message":null}' } }),
+    );
+    expect(onBridgeError).toHaveBeenCalledWith('No fue posible cargar el grafico');
+    expect(result.current).toMatchObject({
+      isReady: false,
+      isLoading: false,
+      bridgeError: 'No fue posible cargar el grafico',
+    });
+
+    expect(() => result.current.changeSymbol('EURUSD')).not.toThrow();
+    act(() => result.current.resetBridgeError());
+    expect(result.current.bridgeError).toBeNull();
+  });
+
+  it('stays ready after an ERROR, and a load start returns it to loading', () => {
+    const { result } = renderHook(() => useChartBridge('XAUUSD', '60'));
+    act(() => result.current.onMessage({ nativeEvent: { data: '{"type":"READY"}' } }));
+    act(() =>
+      result.current.onMessage({ nativeEvent: { data: '{"type":"ERROR","message":"x"}' } }),
+    );
+    expect(result.current).toMatchObject({ isReady: true, isLoading: false, bridgeError: 'x' });
+    act(() => result.current.onLoadStart());
+    expect(result.current).toMatchObject({ isReady: false, isLoading: true, bridgeError: null });
+  });
+});

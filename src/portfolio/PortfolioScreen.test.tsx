@@ -1,0 +1,279 @@
+/** @jest-environment node */
+import type { ServerResponse } from 'node:http';
+
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { httpClient } from '@/backend/httpClient';
+import { showAlert, type AlertButton } from '@/platform/alert';
+import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
+import { renderPortfolio } from '@/test-utils/portfolioTestRoutes';
+import type { TradeAdapter, TradePositionRecord } from '@/trading/store/tradeTypes';
+import { useTradeStore } from '@/trading/store/useTradeStore';
+import { tradesQueryKeys } from '@/trading/tradingQueryKeys';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
+
+const ana = { id: '7', firstName: 'Ana', lastName: '', email: 'ana@example.com' };
+
+const record = (ticket: number, symbol: string, pnl: number, fields = {}) => ({
+  ticket,
+  symbol,
+  pnl,
+  volume: 0.1,
+  type: 'BUY',
+  entry_price: 1.0845,
+  stop_loss: null,
+  take_profit: null,
+  ...fields,
+});
+const EURUSD_PAIR = [record(1, 'EURUSD', 10), record(2, 'EURUSD', -4)];
+const MIXED = [...EURUSD_PAIR, record(3, 'GBPUSD', 5)];
+
+const CONNECTED = {
+  connected: true,
+  account_id: '5123456',
+  balance: 10_000,
+  equity: 10_011,
+  margin: 200,
+  free_margin: 9_811,
+  currency: 'USD',
+};
+
+// The trade store loads through an adapter whose answer the test sets; the
+// other requests (status, close, stop changes) go over HTTP to a loopback server.
+let loadPositions: () => Promise<TradePositionRecord[]>;
+const adapter: TradeAdapter = {
+  getPositions: () => loadPositions(),
+  openTrade: jest.fn(),
+  closeTrade: jest.fn(),
+  getPerformance: async () => ({}),
+};
+const answerPositions = (records: TradePositionRecord[]) => {
+  loadPositions = async () => records;
+};
+
+type Reply = (req: RecordedRequest, res: ServerResponse) => void;
+let reply: Record<string, Reply>;
+let server: Awaited<ReturnType<typeof startLoopbackServer>>;
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) =>
+    (reply[`${req.method} ${req.path}`] ?? ((_, r) => sendJson(r, 404)))(req, res),
+  );
+  httpClient.defaults.baseURL = server.url;
+});
+afterAll(() => server.close());
+
+const initialTradeState = useTradeStore.getState();
+const initialAuthState = useAppAuthStore.getState();
+beforeEach(() => {
+  server.requests.length = 0;
+  reply = {
+    'GET /api/v1/broker/mt5/balance': (_, res) => sendJson(res, 200, CONNECTED),
+    'GET /api/v1/trading/positions': (_, res) => sendJson(res, 200, []),
+  };
+  useTradeStore.setState(initialTradeState, true);
+  useTradeStore.getState().setApiAdapter(adapter);
+  useAppAuthStore.setState(
+    { ...initialAuthState, accessToken: 'token-7', status: 'authenticated', user: ana },
+    true,
+  );
+  answerPositions(MIXED);
+});
+
+/** Holds the next answer on a route until the test releases it. */
+function holdAnswer(route: string, answer: Reply) {
+  let release: (() => void) | undefined;
+  reply[route] = (req, res) => {
+    release = () => answer(req, res);
+  };
+  return () => waitFor(() => expect(release).toBeDefined()).then(() => release!());
+}
+
+async function reloadPositions(queryClient: ReturnType<typeof renderPortfolio>['queryClient']) {
+  await act(() => queryClient.refetchQueries({ queryKey: tradesQueryKeys.positions() }));
+}
+
+const closeButtons = () => screen.getAllByRole('button', { name: 'Cerrar operacion' });
+const stopButtons = () => screen.getAllByRole('button', { name: 'Editar SL/TP' });
+const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
+  element.props.accessibilityState?.disabled === true;
+
+/** Presses the named button of the last alert shown. */
+function pressAlertButton(text: string) {
+  const buttons = (alerts.mock.calls.at(-1)?.[2] ?? []) as AlertButton[];
+  act(() => buttons.find((button) => button.text === text)?.onPress?.());
+}
+
+describe('the list', () => {
+  it('shows "Loading trades..." during the first load, then the groups by profit', async () => {
+    let finish!: (records: TradePositionRecord[]) => void;
+    loadPositions = () => new Promise((resolve) => (finish = resolve));
+    renderPortfolio();
+    expect(await screen.findByText('Loading trades...')).toBeTruthy();
+    expect(screen.getByText('Ana')).toBeTruthy();
+
+    await act(async () => finish(MIXED));
+    await screen.findByText('EURUSD');
+    const amounts = screen.getAllByText(/^[+-]\d+\.\d\d USD$/).map((node) => node.props.children);
+    expect(amounts).toEqual(['+6.00 USD', '+5.00 USD']);
+    expect(screen.getByText('$11.00')).toBeTruthy();
+    expect(screen.getByText('Win')).toBeTruthy();
+    expect(screen.getByText('2 trades - +11.00 USD')).toBeTruthy();
+    expect(screen.getByText('0%')).toBeTruthy();
+    expect(screen.getByText('The goal is $3189.00 of your investment goal.')).toBeTruthy();
+    expect(screen.getAllByText('Ganancia')).toHaveLength(2);
+    expect(screen.queryByText('Loading trades...')).toBeNull();
+  });
+
+  it('reads "No trades have been made yet" after a failed first load', async () => {
+    loadPositions = () => Promise.reject(new Error('Request failed with status code 500'));
+    renderPortfolio();
+    expect(await screen.findByText('No trades have been made yet')).toBeTruthy();
+    expect(screen.getByText('$0.00')).toBeTruthy();
+    expect(screen.getByText('0 trades - +0.00 USD')).toBeTruthy();
+    expect(screen.getByText('The goal is $3200.00 of your investment goal.')).toBeTruthy();
+    expect(alerts).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['connected', CONNECTED, ['USD 10000.00', 'USD 10011.00', 'USD 9811.00', '5005.50%']],
+    ['not connected', { connected: false, account_id: null, balance: null }, []],
+  ])('shows the account strip when MT5 is %s', async (_, status, values) => {
+    reply['GET /api/v1/broker/mt5/balance'] = (__, res) => sendJson(res, 200, status);
+    renderPortfolio();
+    await screen.findByText('EURUSD');
+    await waitFor(() =>
+      expect(server.requests.some((r) => r.path.endsWith('/balance'))).toBe(true),
+    );
+    for (const value of values) expect(await screen.findByText(value)).toBeTruthy();
+    if (values.length === 0) expect(screen.queryByText('Balance')).toBeNull();
+  });
+});
+
+describe('the detail view', () => {
+  async function openEurusdDetail() {
+    const view = renderPortfolio();
+    fireEvent.press(await screen.findByRole('button', { name: 'Detalle EURUSD' }));
+    await screen.findByText('Trade Detail');
+    return view;
+  }
+
+  it('lists the positions of the symbol with entry price and stops', async () => {
+    answerPositions([record(1, 'EURUSD', 10, { stop_loss: 1.07, take_profit: 1.1 }), MIXED[2]]);
+    await openEurusdDetail();
+    expect(screen.getByText('Ticket #1')).toBeTruthy();
+    expect(screen.getByText('Entrada 1.08450')).toBeTruthy();
+    expect(screen.getByText('SL 1.07000')).toBeTruthy();
+    expect(screen.getByText('TP 1.10000')).toBeTruthy();
+    expect(screen.queryByText('Ticket #3')).toBeNull();
+  });
+
+  it('closes by itself when its last position disappears and shows again when one returns', async () => {
+    const { queryClient } = await openEurusdDetail();
+    answerPositions([MIXED[2]]);
+    await reloadPositions(queryClient);
+    expect(screen.queryByText('Trade Detail')).toBeNull();
+
+    answerPositions([record(4, 'EURUSD', 1), MIXED[2]]);
+    await reloadPositions(queryClient);
+    expect(await screen.findByText('Trade Detail')).toBeTruthy();
+    expect(screen.getByText('Ticket #4')).toBeTruthy();
+  });
+
+  it('stays closed after "Cerrar" however the positions reload', async () => {
+    const { queryClient } = await openEurusdDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    await reloadPositions(queryClient);
+    expect(screen.queryByText('Trade Detail')).toBeNull();
+  });
+
+  it('opens the market summary of the symbol and keeps the selection for the way back', async () => {
+    const view = await openEurusdDetail();
+    fireEvent.press(screen.getByRole('button', { name: 'Resumen mercado' }));
+    expect(await screen.findByText('Market summary screen')).toBeTruthy();
+    expect(view.getSearchParams()).toEqual({ symbol: 'EURUSD' });
+    expect(screen.queryByText('Trade Detail')).toBeNull();
+
+    act(() => router.back());
+    expect(await screen.findByText('Trade Detail')).toBeTruthy();
+  });
+
+  it('shows a spinner on the ticket being closed only, and reports the close', async () => {
+    answerPositions(EURUSD_PAIR);
+    await openEurusdDetail();
+    const release = holdAnswer('POST /api/v1/broker/mt5/positions/1/close', (_, res) =>
+      sendJson(res, 200, { success: true }),
+    );
+    fireEvent.press(closeButtons()[0]);
+    expect(alerts).toHaveBeenLastCalledWith(
+      'Cerrar operacion',
+      'Cerrar trade #1?',
+      expect.any(Array),
+    );
+    pressAlertButton('Cerrar');
+
+    await waitFor(() => expect(isDisabled(closeButtons()[0])).toBe(true));
+    expect(screen.getAllByText('Cerrar operacion')).toHaveLength(1);
+    expect(isDisabled(closeButtons()[1])).toBe(false);
+    await act(release);
+    await waitFor(() =>
+      expect(alerts).toHaveBeenLastCalledWith(
+        'Operacion cerrada',
+        'Trade #1 cerrada correctamente.',
+      ),
+    );
+    expect(isDisabled(closeButtons()[0])).toBe(false);
+  });
+
+  it('locks the stop change of one ticket while it is in flight, not the others', async () => {
+    answerPositions(EURUSD_PAIR);
+    await openEurusdDetail();
+    const release = holdAnswer('PATCH /api/v1/trading/orders/1/stops', (_, res) =>
+      sendJson(res, 200, { ticket: 1, status: 'ACCEPTED' }),
+    );
+    fireEvent.press(stopButtons()[0]);
+    fireEvent.changeText(screen.getByLabelText('Stop loss'), '1.07');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+
+    await waitFor(() => expect(isDisabled(stopButtons()[0])).toBe(true));
+    expect(isDisabled(screen.getByRole('button', { name: 'Guardar' }))).toBe(true);
+    expect(isDisabled(stopButtons()[1])).toBe(false);
+    await act(release);
+    await waitFor(() => expect(screen.queryByLabelText('Stop loss')).toBeNull());
+    expect(server.requests.find((r) => r.method === 'PATCH')?.body).toEqual({ stop_loss: 1.07 });
+    expect(isDisabled(stopButtons()[0])).toBe(false);
+  });
+});
+
+describe('signing out', () => {
+  it('signs out once for two quick taps, then opens sign-in', async () => {
+    let finish!: () => void;
+    const signOut = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    useAppAuthStore.setState({ signOut });
+    const view = renderPortfolio();
+    const control = await screen.findByRole('button', { name: 'Cerrar sesion' });
+    fireEvent.press(control);
+    fireEvent.press(control);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(isDisabled(screen.getByRole('button', { name: 'Cerrar sesion' }))).toBe(true);
+
+    await act(async () => finish());
+    expect(await screen.findByText('Sign-in screen')).toBeTruthy();
+    expect(view.getPathname()).toBe('/signin');
+  });
+
+  it('stays on the portfolio, silently, when the sign-out fails', async () => {
+    const signOut = jest.fn(() => Promise.reject(new Error('storage locked')));
+    useAppAuthStore.setState({ signOut });
+    const view = renderPortfolio();
+    fireEvent.press(await screen.findByRole('button', { name: 'Cerrar sesion' }));
+    await waitFor(() =>
+      expect(isDisabled(screen.getByRole('button', { name: 'Cerrar sesion' }))).toBe(false),
+    );
+    expect(view.getPathname()).toBe('/');
+    expect(alerts).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,118 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { BrokerConnection } from '@/brokers/brokerRules';
+import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+
+import {
+  formatAmount,
+  formatCurrency,
+  getAccountStripMetrics,
+  isGain,
+  type PortfolioFigures,
+} from '../portfolioRules';
+import { GainPill } from './GainPill';
+import { GoalRing } from './GoalRing';
+
+export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
+  return (
+    <View style={styles.summary}>
+      <View style={styles.glow} />
+      <Text style={styles.summaryLabel}>Portfolio</Text>
+      <View style={styles.totalRow}>
+        <Text style={styles.total}>{formatCurrency(figures.total)}</Text>
+        <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
+      </View>
+      <Text style={styles.summaryLine}>
+        {`${figures.tradeCount} trades - ${formatAmount(figures.total)}`}
+      </Text>
+    </View>
+  );
+}
+
+/** Balance, equity, free margin and margin level of the connected MT5 account. */
+export function AccountStrip({ record }: { record: BrokerConnection | undefined }) {
+  const metrics = getAccountStripMetrics(record);
+  if (metrics.length === 0) return null;
+  return (
+    <View style={styles.strip}>
+      {metrics.map((metric) => (
+        <View key={metric.label} style={styles.metric}>
+          <Text style={styles.metricLabel}>{metric.label}</Text>
+          <Text style={styles.metricValue}>{metric.value}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function GoalCard({ figures }: { figures: PortfolioFigures }) {
+  return (
+    <View style={styles.goal}>
+      <GoalRing percent={figures.goalPercent} />
+      <View style={styles.goalText}>
+        <Text style={styles.goalTitle}>Win Rate</Text>
+        <Text style={styles.goalLine}>
+          {`The goal is ${formatCurrency(figures.remaining)} of your investment goal.`}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const card = {
+  backgroundColor: colors.bg.card,
+  borderRadius: radius.panel,
+  borderWidth: 1,
+  borderColor: colors.border.card,
+  ...shadows.cardSoft,
+} as const;
+
+const styles = StyleSheet.create({
+  summary: {
+    overflow: 'hidden',
+    gap: spacing.xs,
+    padding: spacing.lg,
+    borderRadius: radius.panel,
+    backgroundColor: colors.component.portfolio.darkBg,
+  },
+  glow: {
+    position: 'absolute',
+    top: -60,
+    right: -50,
+    width: 180,
+    height: 180,
+    borderRadius: radius.bubbleLg,
+    backgroundColor: colors.component.portfolio.glowBubble,
+  },
+  summaryLabel: {
+    ...typography.labelBase,
+    color: colors.component.portfolio.labelText,
+    textTransform: 'uppercase',
+    letterSpacing: 0.8,
+  },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  total: { ...typography.displaySm, color: colors.component.portfolio.valueText },
+  summaryLine: { ...typography.bodyCompact, color: colors.component.portfolio.labelText },
+  strip: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  metric: {
+    ...card,
+    flexGrow: 1,
+    flexBasis: '45%',
+    gap: spacing.xxs,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.base,
+  },
+  metricLabel: { ...typography.labelSm, color: colors.component.stat.text },
+  metricValue: { ...typography.labelLg, color: colors.component.stat.textDark },
+  goal: {
+    ...card,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    padding: spacing.lg,
+  },
+  goalText: { flex: 1, gap: spacing.xxs },
+  goalTitle: { ...typography.labelXl, color: colors.text.heading },
+  goalLine: { ...typography.bodyCompact, color: colors.text.secondary },
+});

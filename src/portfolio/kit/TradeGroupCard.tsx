@@ -1,0 +1,80 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+
+import { formatAmount, formatMeta, isGain, type PortfolioTradeGroup } from '../portfolioRules';
+import { GainPill } from './GainPill';
+
+export function SymbolInitial({ symbol }: { symbol: string }) {
+  return (
+    <View style={styles.initial}>
+      <Text style={styles.initialText}>{symbol.charAt(0).toUpperCase()}</Text>
+    </View>
+  );
+}
+
+export function TradeGroupCard({
+  group,
+  onOpenDetail,
+}: {
+  group: PortfolioTradeGroup;
+  onOpenDetail(symbol: string): void;
+}) {
+  return (
+    <View style={styles.card}>
+      <SymbolInitial symbol={group.symbol} />
+      <View style={styles.names}>
+        <Text style={styles.symbol}>{group.symbol}</Text>
+        <Text style={styles.meta}>{formatMeta(group.type, group.volume)}</Text>
+      </View>
+      <View style={styles.figures}>
+        <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>
+        <GainPill gain={isGain(group.pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Detalle ${group.symbol}`}
+        onPress={() => onOpenDetail(group.symbol)}
+        style={({ pressed }) => [styles.detail, pressed && styles.pressed]}
+      >
+        <Text style={styles.detailText}>Detalle</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderRadius: radius.card,
+    borderWidth: 1,
+    borderColor: colors.border.card,
+    backgroundColor: colors.component.trade.itemBg,
+    ...shadows.cardSoft,
+  },
+  initial: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.component.insight.iconBg,
+  },
+  initialText: { ...typography.labelXl, color: colors.brand.primary },
+  names: { flex: 1, gap: spacing.xxxs },
+  symbol: { ...typography.labelLg, color: colors.component.trade.assetText },
+  meta: { ...typography.bodyBase, color: colors.component.trade.pairText },
+  figures: { alignItems: 'flex-end', gap: spacing.xxs },
+  amount: { ...typography.labelLg, color: colors.component.trade.priceText },
+  detail: {
+    paddingVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    borderRadius: radius.sm,
+    backgroundColor: colors.component.pill.bgActive,
+  },
+  detailText: { ...typography.labelBase, color: colors.component.pill.textActive },
+  pressed: { opacity: 0.92 },
+});

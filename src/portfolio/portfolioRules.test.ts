@@ -1,0 +1,206 @@
+import type { BrokerConnection } from '@/brokers/brokerRules';
+
+import {
+  buildStopsChange,
+  formatAmount,
+  formatCurrency,
+  formatMeta,
+  getAccountStripMetrics,
+  getDisplayName,
+  getMarginLevel,
+  getPortfolioFigures,
+  getPositionPriceLines,
+  groupPortfolioTrades,
+  type PortfolioTradeGroup,
+} from './portfolioRules';
+
+const position = (symbol: string, pnl: unknown, volume: unknown = 0.1, type?: unknown) => ({
+  symbol,
+  pnl,
+  volume,
+  type,
+});
+
+describe('grouping positions by instrument', () => {
+  it('adds up profit and volume per exact symbol and keeps the last type', () => {
+    const groups = groupPortfolioTrades([
+      position('EURUSD', 10, 0.1, 'BUY'),
+      position('GBPUSD', 5, 0.2, 'SELL'),
+      position('EURUSD', -4, 0.3, 'SELL'),
+      position('eurusd', 1, 1),
+    ]);
+    expect(groups).toEqual([
+      { symbol: 'EURUSD', pnl: 6, volume: expect.closeTo(0.4), type: 'SELL' },
+      { symbol: 'GBPUSD', pnl: 5, volume: 0.2, type: 'SELL' },
+      { symbol: 'eurusd', pnl: 1, volume: 1, type: undefined },
+    ]);
+  });
+
+  it.each<[string, ReturnType<typeof position>[], string[]]>([
+    [
+      'equal profits keep the order of first appearance',
+      [position('XAUUSD', 3), position('EURUSD', 7), position('GBPUSD', 3), position('USDJPY', 3)],
+      ['EURUSD', 'XAUUSD', 'GBPUSD', 'USDJPY'],
+    ],
+    [
+      'a tie reached by adding keeps first appearance too',
+      [position('GBPUSD', 2), position('EURUSD', 1), position('EURUSD', 1)],
+      ['GBPUSD', 'EURUSD'],
+    ],
+    [
+      'losses sort below zero',
+      [position('EURUSD', -1), position('GBPUSD', 0), position('XAUUSD', -0.5)],
+      ['GBPUSD', 'XAUUSD', 'EURUSD'],
+    ],
+  ])('%s', (_, records, order) => {
+    expect(groupPortfolioTrades(records).map((group) => group.symbol)).toEqual(order);
+  });
+
+  it('counts a profit or volume of the wrong kind as nothing, and reads numeric text', () => {
+    const [group] = groupPortfolioTrades([
+      position('EURUSD', 'abc', null),
+      position('EURUSD', ' 2.5 ', '0.2'),
+      position('EURUSD', { value: 1 }, 'x'),
+    ]);
+    expect(group).toMatchObject({ pnl: 2.5, volume: 0.2 });
+  });
+});
+
+describe('goal figures', () => {
+  const groupsWorth = (...pnls: number[]): PortfolioTradeGroup[] =>
+    pnls.map((pnl, index) => ({ symbol: `S${index}`, pnl, volume: 0.1, type: 'BUY' }));
+
+  it.each([
+    ['no positions', [], 0, 0, 3200, 0],
+    ['11 in two groups (0.34 % rounds to 0)', [6, 5], 11, 0, 3189, 2],
+    ['half a percent rounds up', [16], 16, 1, 3184, 1],
+    ['one and a half percent rounds up', [48], 48, 2, 3152, 1],
+    ['just under half a percent', [15.99], 15.99, 0, 3184.01, 1],
+    ['half the goal', [1000, 600], 1600, 50, 1600, 2],
+    ['past the goal', [4000], 4000, 100, 0, 1],
+    ['a loss', [-50], -50, 0, 3250, 1],
+  ])('%s', (_, pnls, total, goalPercent, remaining, tradeCount) => {
+    const figures = getPortfolioFigures(groupsWorth(...pnls));
+    expect(figures).toEqual({
+      total,
+      goalPercent,
+      remaining: expect.closeTo(remaining, 9),
+      tradeCount,
+    });
+  });
+});
+
+describe('display name', () => {
+  it.each([
+    ['first name only', { firstName: 'Ana', lastName: '', email: 'ana@example.com' }, 'Ana'],
+    ['both names', { firstName: 'Ana', lastName: 'Diaz', email: 'a@b.co' }, 'Ana Diaz'],
+    [
+      'names lose their full stops',
+      { firstName: 'J.', lastName: 'R. Diaz', email: '' },
+      'J R Diaz',
+    ],
+    [
+      'no names: the e-mail without dots',
+      { firstName: '', lastName: '', email: 'ana.diaz@mail.example.com' },
+      'anadiaz@mailexamplecom',
+    ],
+    ['nothing at all', { firstName: '', lastName: '', email: '' }, 'Usuario'],
+    ['full stops only', { firstName: '..', lastName: '', email: 'x@y.z' }, 'Usuario'],
+  ])('%s', (_, user, name) => {
+    expect(getDisplayName(user)).toBe(name);
+  });
+
+  it('names a missing user "Usuario"', () => {
+    expect(getDisplayName(null)).toBe('Usuario');
+  });
+});
+
+describe('text formats', () => {
+  it.each([
+    [12.5, '+12.50 USD', '$12.50'],
+    [-3.2, '-3.20 USD', '$-3.20'],
+    [0, '+0.00 USD', '$0.00'],
+    [0.125, '+0.13 USD', '$0.13'],
+    [-0.125, '-0.13 USD', '$-0.13'],
+    [1.005, '+1.00 USD', '$1.00'],
+    [-0.004, '-0.00 USD', '$-0.00'],
+    [-0, '+0.00 USD', '$0.00'],
+    [-50, '-50.00 USD', '$-50.00'],
+  ])('%p reads %p and %p', (value, amount, currency) => {
+    expect(formatAmount(value)).toBe(amount);
+    expect(formatCurrency(value)).toBe(currency);
+  });
+
+  it.each([
+    ['BUY', 0.1, 'BUY - 0.10 lot'],
+    [undefined, 1, 'Operacion - 1.00 lot'],
+    ['   ', 0.1, 'Operacion - 0.10 lot'],
+    [' SELL ', 0.125, ' SELL  - 0.13 lot'],
+    [7, 0.5, 'Operacion - 0.50 lot'],
+  ])('meta of type %p and volume %p is %p', (type, volume, meta) => {
+    expect(formatMeta(type, volume)).toBe(meta);
+  });
+});
+
+describe('account strip', () => {
+  const connected = (fields: Partial<BrokerConnection>): BrokerConnection => ({
+    broker: 'mt5',
+    connected: true,
+    currency: 'USD',
+    ...fields,
+  });
+
+  it.each([
+    ['equity over margin', { equity: 10_050, margin: 108.5 }, 9262.67],
+    ['margin 0', { equity: 10_000, margin: 0 }, undefined],
+    ['no margin', { equity: 10_000, margin: null }, undefined],
+    ['equity as text', { equity: '10000', margin: 100 }, undefined],
+  ])('margin level with %s', (_, fields, level) => {
+    const found = getMarginLevel(connected(fields));
+    if (level === undefined) expect(found).toBeUndefined();
+    else expect(found).toBeCloseTo(level, 2);
+  });
+
+  it('shows the figures held as numbers, the margin level only with margin in use', () => {
+    expect(
+      getAccountStripMetrics(
+        connected({ balance: 10_000, equity: 10_012.5, free_margin: 'n/a', margin: 200 }),
+      ),
+    ).toEqual([
+      { label: 'Balance', value: 'USD 10000.00' },
+      { label: 'Equity', value: 'USD 10012.50' },
+      { label: 'Margin level', value: '5006.25%' },
+    ]);
+  });
+
+  it.each([
+    ['not connected', { broker: 'mt5', connected: false, balance: 10_000 }],
+    ['no record', undefined],
+  ])('is empty when %s', (_, record) => {
+    expect(getAccountStripMetrics(record as BrokerConnection | undefined)).toEqual([]);
+  });
+});
+
+describe('a position row and its stop form', () => {
+  it('shows the entry price and only the stops that are set', () => {
+    expect(
+      getPositionPriceLines({ entry_price: 1.0845, stop_loss: null, take_profit: 1.1 }),
+    ).toEqual(['Entrada 1.08450', 'TP 1.10000']);
+    expect(getPositionPriceLines({ stop_loss: 0 })).toEqual(['Entrada --']);
+  });
+
+  const current = { stopLoss: 1.07, takeProfit: 1.1 };
+  it.each([
+    ['a moved stop loss only', { stopLoss: '1.075', takeProfit: '1.1' }, { stopLoss: 1.075 }],
+    [
+      'an emptied field removes that stop',
+      { stopLoss: ' ', takeProfit: '1.1' },
+      { stopLoss: null },
+    ],
+    ['text that is no number', { stopLoss: '1,07', takeProfit: '1.1' }, { stopLoss: NaN }],
+    ['nothing changed', { stopLoss: '1.07', takeProfit: '1.10' }, {}],
+    ['both changed', { stopLoss: '', takeProfit: '1.2' }, { stopLoss: null, takeProfit: 1.2 }],
+  ])('%s', (_, values, change) => {
+    expect(buildStopsChange('42', current, values)).toEqual({ orderId: '42', ...change });
+  });
+});
