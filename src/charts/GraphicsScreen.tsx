@@ -75,7 +75,12 @@ export function GraphicsScreen() {
 
   const quoteCells = [
     { label: 'Bid', value: formatQuoteValue(quote?.bid), color: colors.state.danger },
-    { label: 'Ask', value: formatQuoteValue(quote?.ask), color: colors.state.success },
+    // The gain pills' green: the brighter success green does not read as text on white.
+    {
+      label: 'Ask',
+      value: formatQuoteValue(quote?.ask),
+      color: colors.component.badge.successText,
+    },
     { label: 'Spread', value: formatQuoteValue(spread) },
   ];
 
