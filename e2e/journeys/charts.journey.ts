@@ -156,7 +156,14 @@ export const journeys: Journey[] = [
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
       await text(page, 'Swing High').waitFor();
       await shotAtBothWidths(page, shot, 'fibonacci');
-      await expectAccessible(page, 'the Fibonacci modal');
+      await expectAccessible(page, 'the Fibonacci modal', {
+        skip: {
+          // The instrument cards under the modal are named "Ver detalles de" and
+          // their symbol, the word a speech user says; the price and change they
+          // also show are figures, not their label.
+          'label-content-name-mismatch': 'instrument cards show figures beside their label',
+        },
+      });
 
       await button(page, 'BUY').click();
       await text(page, 'Trade executed').waitFor();

@@ -75,11 +75,10 @@ export function GraphicsScreen() {
 
   const quoteCells = [
     { label: 'Bid', value: formatQuoteValue(quote?.bid), color: colors.state.danger },
-    // The gain pills' green: the brighter success green does not read as text on white.
     {
       label: 'Ask',
       value: formatQuoteValue(quote?.ask),
-      color: colors.component.badge.successText,
+      color: colors.state.successStrong,
     },
     { label: 'Spread', value: formatQuoteValue(spread) },
   ];

@@ -30,6 +30,8 @@ export const colors = {
   },
   state: {
     success: '#16CC3A',
+    // The success green dark enough for text on white and for white text on it.
+    successStrong: '#027A48',
     danger: '#D53434',
   },
   border: {

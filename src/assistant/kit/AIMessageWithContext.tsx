@@ -53,8 +53,7 @@ export function AIMessageWithContext({ message, time, highlight, positive, chart
 const styles = StyleSheet.create({
   accent: { borderLeftWidth: 4, borderLeftColor: colors.brand.primary },
   highlight: { fontWeight: '700', color: colors.text.heading },
-  // The gain pills' green: the brighter success green does not read as text on white.
-  positive: { fontWeight: '700', color: colors.component.badge.successText },
+  positive: { fontWeight: '700', color: colors.state.successStrong },
   trendBox: {
     marginTop: spacing.sm,
     padding: spacing.sm,
