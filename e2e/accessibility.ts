@@ -12,6 +12,16 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
  */
 export const RULES_THAT_DO_NOT_FIT: Record<string, string> = {};
 
+/**
+ * Parts of the page left out of every check, each with the reason.
+ */
+const PARTS_LEFT_OUT: Record<string, string> = {
+  // react-native-web keeps aria-modal on a dialog that another dialog covers
+  // while it drops its role; what lies under the top dialog is inert, and each
+  // journey checks it while it is on top.
+  '[aria-modal="true"]:not([role])': 'a dialog covered by another dialog',
+};
+
 export interface AccessibilityCheckOptions {
   /**
    * Further rules left out on this one screen, each with the reason, for a
@@ -54,7 +64,9 @@ export async function expectAccessible(
   // A dialog fading in is not yet a dialog, and its colours are still blending.
   await settle(page);
   const disabled = [...Object.keys(RULES_THAT_DO_NOT_FIT), ...Object.keys(options.skip ?? {})];
-  const results = await new AxeBuilder({ page }).disableRules(disabled).analyze();
+  let builder = new AxeBuilder({ page }).disableRules(disabled);
+  for (const selector of Object.keys(PARTS_LEFT_OUT)) builder = builder.exclude(selector);
+  const results = await builder.analyze();
   const failing = results.violations.filter((v) => FAILING_IMPACTS.has(v.impact ?? ''));
   if (failing.length > 0) throw new Error(describeFindings(screen, failing));
 }
@@ -103,30 +115,37 @@ export async function atDoubleZoom(
     await page.waitForFunction((width) => window.innerWidth === width, ZOOMED.width);
     await settle(page);
     // Only anonymous functions in here: the page has none of the runner's naming helpers.
-    const clipped = await page.evaluate(() => {
-      const selector = [
-        'button, a, input, textarea, h1, h2',
-        '[role="button"], [role="link"], [role="tab"], [role="heading"]',
-      ].join(', ');
-      return Array.from(document.querySelectorAll(selector))
-        .filter((element) => {
-          const box = element.getBoundingClientRect();
-          if (box.width === 0 || box.height === 0) return false;
-          if (getComputedStyle(element).visibility === 'hidden') return false;
-          if (element.closest('[aria-hidden="true"]')) return false;
-          if (box.left >= -1 && box.right <= window.innerWidth + 1) return false;
-          // Rows that scroll sideways on purpose hold items beyond the edge.
-          for (let node = element.parentElement; node; node = node.parentElement) {
-            const overflow = getComputedStyle(node).overflowX;
-            const scrolls = overflow === 'auto' || overflow === 'scroll';
-            if (scrolls && node.scrollWidth > node.clientWidth) return false;
-          }
-          return true;
-        })
-        .map((element) =>
-          (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText).trim(),
-        );
-    });
+    const findClipped = () =>
+      page.evaluate(() => {
+        const selector = [
+          'button, a, input, textarea, h1, h2',
+          '[role="button"], [role="link"], [role="tab"], [role="heading"]',
+        ].join(', ');
+        return Array.from(document.querySelectorAll(selector))
+          .filter((element) => {
+            const box = element.getBoundingClientRect();
+            if (box.width === 0 || box.height === 0) return false;
+            if (getComputedStyle(element).visibility === 'hidden') return false;
+            if (element.closest('[aria-hidden="true"]')) return false;
+            if (box.left >= -1 && box.right <= window.innerWidth + 1) return false;
+            // Rows that scroll sideways on purpose hold items beyond the edge.
+            for (let node = element.parentElement; node; node = node.parentElement) {
+              const overflow = getComputedStyle(node).overflowX;
+              const scrolls = overflow === 'auto' || overflow === 'scroll';
+              if (scrolls && node.scrollWidth > node.clientWidth) return false;
+            }
+            return true;
+          })
+          .map((element) =>
+            (element.getAttribute('aria-label') ?? (element as HTMLElement).innerText).trim(),
+          );
+      });
+    // The screens lay themselves out again after the resize; give them a moment.
+    let clipped = await findClipped();
+    for (let attempt = 0; clipped.length > 0 && attempt < 10; attempt += 1) {
+      await page.waitForTimeout(200);
+      clipped = await findClipped();
+    }
     if (clipped.length > 0) {
       throw new Error(`at 200 % zoom these do not fit across the width: ${clipped.join(', ')}`);
     }
