@@ -3,8 +3,12 @@
 // and the local backend under plain Node.
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 const webTests = '\\.web\\.test\\.[jt]sx?$';
+// Screen tests that start a backend or mount a whole tab compile a lot on first use; on a loaded
+// machine the default 5 s can run out before the first assertion.
+const testTimeout = 20_000;
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

@@ -1,4 +1,5 @@
 import { BackendApiError } from '@/backend/BackendApiError';
+import { isJsonRecord, type JsonRecord } from '@/backend/wireValues';
 
 import type { ChatChartData, ChatContext, ChatResponse } from './assistantTypes';
 
@@ -7,12 +8,8 @@ export const NO_TEXT_MESSAGE = 'El endpoint del asistente respondio sin texto.';
 // Backends in the wild put the answer under different names; the first present one wins.
 const ANSWER_MEMBERS = ['response', 'reply', 'content', 'answer'] as const;
 
-type JsonObject = Record<string, unknown>;
-
-const asObject = (value: unknown): JsonObject | undefined =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as JsonObject)
-    : undefined;
+const asObject = (value: unknown): JsonRecord | undefined =>
+  isJsonRecord(value) ? value : undefined;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 

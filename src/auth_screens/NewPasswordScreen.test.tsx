@@ -17,7 +17,10 @@ const typePasswords = (password: string, repeated: string) => {
 };
 const pressSave = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
 
-beforeEach(resetAuthStore);
+beforeEach(() => {
+  resetAuthStore();
+  useAppAuthStore.setState({ pendingResetToken: 'rt-1' });
+});
 
 describe('choosing the new password', () => {
   it.each([
@@ -47,7 +50,6 @@ describe('choosing the new password', () => {
 
   it('sends it with the e-mail and the verified code’s token, then confirms on sign-in', async () => {
     const adapter = fakeAuthAdapter();
-    useAppAuthStore.setState({ pendingResetToken: 'rt-1' });
     const view = renderAuthFlow(NEW_PASSWORD_URL, adapter);
     typePasswords('brand new pass 9', 'brand new pass 9');
     pressSave();
@@ -105,5 +107,16 @@ describe('choosing the new password', () => {
     const view = renderAuthFlow(NEW_PASSWORD_URL);
     fireEvent.press(await screen.findByText('Volver al inicio de sesion'));
     await waitFor(() => expect(view.getPathname()).toBe('/signin'));
+  });
+});
+
+describe('the new-password screen without a verified recovery code', () => {
+  it('sends the trader back to the start of recovery', async () => {
+    useAppAuthStore.setState({ pendingResetToken: null });
+    const adapter = fakeAuthAdapter();
+    const view = renderAuthFlow(NEW_PASSWORD_URL, adapter);
+    expect(await screen.findByLabelText('Correo')).toBeTruthy();
+    expect(view.getPathname()).toBe('/forgot-password');
+    expect(screen.queryByLabelText('Nueva contrasena')).toBeNull();
   });
 });

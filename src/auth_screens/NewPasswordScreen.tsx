@@ -1,7 +1,8 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 
 import { ROUTES } from '@/navigation/routes';
+import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { useAuth } from '@/session/useAuth';
 
 import { recoveryFailureMessage } from './authErrorRules';
@@ -24,6 +25,8 @@ const PROBLEM_TEXT: Record<NewPasswordProblem, string> = {
 /**
  * The last step of recovery, after a "forgot" code was verified: the new
  * password, typed twice, goes to the backend with the proof the code earned.
+ * Without that proof (a direct visit, a reloaded page) the backend would
+ * refuse any password, so the trader is sent back to the start of recovery.
  */
 export function NewPasswordScreen() {
   const router = useRouter();
@@ -33,6 +36,8 @@ export function NewPasswordScreen() {
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // Read once: a successful reset spends the proof, and must not redirect on its way to sign-in.
+  const [hasVerifiedCode] = useState(() => useAppAuthStore.getState().pendingResetToken !== null);
 
   const onSave = async () => {
     const problem = newPasswordProblem(password, repeated);
@@ -49,6 +54,8 @@ export function NewPasswordScreen() {
     }
     router.replace({ pathname: ROUTES.signIn, params: { notice: PASSWORD_UPDATED_NOTICE } });
   };
+
+  if (!hasVerifiedCode) return <Redirect href={ROUTES.forgotPassword} />;
 
   return (
     <AuthScreenFrame>

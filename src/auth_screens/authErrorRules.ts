@@ -57,13 +57,10 @@ export const currentAuthFailure = (failures: readonly unknown[]): Error | null =
  * The text the error watch looks at: the message of the first failure that is
  * an error object, else the store's recorded error.
  */
-export function currentAuthErrorText(
+export const currentAuthErrorText = (
   failures: readonly unknown[],
   storeError: string | null,
-): string | null {
-  const failure = failures.find((candidate) => candidate instanceof Error);
-  return failure instanceof Error ? failure.message : storeError;
-}
+): string | null => currentAuthFailure(failures)?.message ?? storeError;
 
 export interface AuthErrorWatch {
   submitted: boolean;

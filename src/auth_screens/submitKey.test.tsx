@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import type { AuthAdapter } from '@/session/authTypes';
+import { useAppAuthStore } from '@/session/useAppAuthStore';
 import {
   fakeAuthAdapter,
   heldCall,
@@ -74,7 +75,11 @@ const fill = (fields: [string, string][]) => {
 const submitKeyIn = (fields: [string, string][]) =>
   fireEvent(screen.getByLabelText(fields[fields.length - 1][0]), 'submitEditing');
 
-beforeEach(resetAuthStore);
+beforeEach(() => {
+  resetAuthStore();
+  // The new-password form opens only after a verified recovery code.
+  useAppAuthStore.setState({ pendingResetToken: 'reset-token-1' });
+});
 
 describe('the keyboard’s submit key in the last field', () => {
   it.each(FORMS)('sends the %s form like its button', async (_, { url, fields, operation }) => {

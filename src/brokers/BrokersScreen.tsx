@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/platform/alert';
+import { tabBarClearance } from '@/shell/tabBarLayout';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { BrokerConnectedPanel } from './BrokerConnectedPanel';
@@ -32,9 +33,6 @@ const SETUP_STEPS = [
   'Use the bottom menu to continue through the app.',
 ];
 
-/** Room for the floating tab bar, so the last card can scroll above it. */
-const TAB_BAR_CLEARANCE = 64 + spacing.xl;
-
 /** The answer's `message` when it is a non-empty text. */
 const messageOf = (answer: unknown): string | undefined => {
   const message = (answer as { message?: unknown } | null)?.message;
@@ -58,13 +56,12 @@ export function BrokersScreen() {
   const connected = record?.connected === true;
   const canSubmit = canSubmitBrokerConnect(selectedId, credentials, isConnecting);
 
-  const connectBroker = async (brokerId: string) => {
+  const connectBroker = async () => {
     if (busy.current) return;
     busy.current = true;
+    const broker = selectedBroker;
     try {
-      const answer = await connect(buildConnectBrokerRequest(brokerId, credentials));
-      const broker = BROKERS.find((row) => row.id === brokerId) ?? selectedBroker;
-      if (broker.id !== selectedId) setSelectedId(broker.id);
+      const answer = await connect(buildConnectBrokerRequest(broker.id, credentials));
       showAlert('Broker connected', messageOf(answer) ?? `${broker.name} connected.`);
     } catch (failure) {
       showAlert('Connection failed', failureText(failure) ?? 'Could not connect the broker.');
@@ -92,7 +89,8 @@ export function BrokersScreen() {
       <ScrollView
         contentContainerStyle={[
           styles.scroll,
-          { paddingBottom: insets.bottom + TAB_BAR_CLEARANCE },
+          // The scroll's own padding again below the floating tab bar, so the last card clears it.
+          { paddingBottom: tabBarClearance(insets.bottom) + spacing.md },
         ]}
         keyboardShouldPersistTaps="handled"
       >
@@ -191,7 +189,7 @@ export function BrokersScreen() {
                 onChange={(field, value) => setCredentials((now) => ({ ...now, [field]: value }))}
                 canSubmit={canSubmit}
                 isConnecting={isConnecting}
-                onConnect={() => connectBroker(selectedBroker.id)}
+                onConnect={connectBroker}
               />
             )}
           </View>

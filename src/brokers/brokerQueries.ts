@@ -1,12 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
 
 import {
   authenticatedDelete,
   authenticatedGet,
   authenticatedPost,
 } from '@/backend/authenticatedRequest';
+import { isJsonRecord } from '@/backend/wireValues';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { useSecretMutation } from '@/session/useSecretMutation';
 
 import {
   buildBrokerConnectEndpoint,
@@ -52,19 +53,12 @@ export function useBrokerConnection(brokerId: string = DEFAULT_BROKER_ID) {
   });
 }
 
-const asAnswer = (answer: unknown): BrokerActionAnswer =>
-  typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-    ? (answer as BrokerActionAnswer)
-    : {};
+const asAnswer = (answer: unknown): BrokerActionAnswer => (isJsonRecord(answer) ? answer : {});
 
-/**
- * Connects with a login and password. The request, password included, is
- * held by the cache only while the call runs: the finished operation is
- * reset and, without observers, dropped at once.
- */
+/** Connects with a login and password, which the cache holds only while the call runs. */
 export function useConnectBroker() {
   const queryClient = useQueryClient();
-  const { mutateAsync, reset, isPending } = useMutation({
+  const { run: connect, isPending } = useSecretMutation({
     mutationFn: async (request: ConnectBrokerRequest) =>
       asAnswer(
         await authenticatedPost(buildBrokerConnectEndpoint(request.broker), { data: request }),
@@ -73,18 +67,7 @@ export function useConnectBroker() {
       // Not awaited: the call resolves with the POST, the status follows.
       void queryClient.invalidateQueries({ queryKey: brokerQueryKeys.connection(request.broker) });
     },
-    gcTime: 0,
   });
-  const connect = useCallback(
-    async (request: ConnectBrokerRequest) => {
-      try {
-        return await mutateAsync(request);
-      } finally {
-        reset();
-      }
-    },
-    [mutateAsync, reset],
-  );
   return { connect, isPending };
 }
 

@@ -42,6 +42,12 @@ describe('requests', () => {
     });
   });
 
+  it('keeps a hostile symbol inside its one path segment', async () => {
+    renderHookWithProviders(() => useChartData('../auth/me?x=1'));
+    await pass(0);
+    expect(get).toHaveBeenCalledWith('/api/v1/chart/..%2Fauth%2Fme%3Fx%3D1', expect.anything());
+  });
+
   it('sends nothing for chart data without a symbol', async () => {
     const { result } = renderHookWithProviders(() => useChartData(''));
     await pass(61_000);

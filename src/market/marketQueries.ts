@@ -45,7 +45,10 @@ export function useMarketOverview() {
   });
 }
 
-/** Callers pass trimmed upper-case tickers; an empty symbol asks for nothing. */
+/**
+ * Callers pass trimmed upper-case tickers; an empty symbol asks for nothing. The symbol is one path
+ * segment, encoded, so a symbol from a route can never name another endpoint.
+ */
 export function useChartData(
   symbol: string,
   period: string = DEFAULT_CHART_PERIOD,
@@ -55,7 +58,9 @@ export function useChartData(
     queryKey: marketQueryKeys.chart(symbol, period, interval),
     queryFn: async () =>
       toChartData(
-        await authenticatedGet(MARKET_ENDPOINTS.chart + symbol, { params: { period, interval } }),
+        await authenticatedGet(MARKET_ENDPOINTS.chart + encodeURIComponent(symbol), {
+          params: { period, interval },
+        }),
       ),
     enabled: symbol !== '',
     ...SLOW_FEED,

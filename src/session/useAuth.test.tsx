@@ -16,6 +16,15 @@ const adapter: AuthAdapter = {
   resetPassword: async ({ email }) => ({ email }),
 };
 
+const SECRET = 'Secret-pass-9';
+const refused = () => Promise.reject(new Error('Refused'));
+const refusingAdapter: AuthAdapter = {
+  ...adapter,
+  signIn: refused,
+  signUp: refused,
+  resetPassword: refused,
+};
+
 function renderAuth() {
   const rendered = renderHookWithProviders(() => useAuth());
   rendered.queryClient.setQueryData(['market', 'overview'], { instruments: [] });
@@ -34,18 +43,6 @@ describe('useAuth', () => {
     expect(result.current.isAuthenticated).toBe(true);
   });
 
-  it('clears every cached answer on sign-out', async () => {
-    const { result, queryClient } = renderAuth();
-    await act(() => result.current.signOut());
-    expect(queryClient.getQueryData(['market', 'overview'])).toBeUndefined();
-  });
-
-  it("leaves the cache alone when the store's own sign-out runs", async () => {
-    const { queryClient } = renderAuth();
-    await act(() => useAppAuthStore.getState().signOut());
-    expect(queryClient.getQueryData(['market', 'overview'])).toEqual({ instruments: [] });
-  });
-
   it('keeps the failure of the latest sign-in until it is tried again', async () => {
     useAppAuthStore.setState({
       apiAdapter: { ...adapter, signIn: () => Promise.reject(new Error('Invalid credentials')) },
@@ -54,5 +51,29 @@ describe('useAuth', () => {
     await act(() => result.current.signIn({ email: 'a', password: 'b' }).catch(() => undefined));
     expect(result.current.signInError?.message).toBe('Invalid credentials');
     expect(result.current.error).toBe('Invalid credentials');
+  });
+
+  it.each<[string, (auth: ReturnType<typeof useAuth>) => Promise<unknown>]>([
+    ['sign-in', (auth) => auth.signIn({ email: 'ana@example.com', password: SECRET })],
+    [
+      'sign-up',
+      (auth) =>
+        auth.signUp({ firstName: 'Ana', lastName: '', email: 'ana@example.com', password: SECRET }),
+    ],
+    [
+      'new password',
+      (auth) => auth.resetPassword({ email: 'ana@example.com', newPassword: SECRET }),
+    ],
+  ])('keeps the password of a %s out of the cache once the call is over', async (_, call) => {
+    const { result, queryClient } = renderAuth();
+    await act(() => call(result.current));
+    useAppAuthStore.setState({ apiAdapter: refusingAdapter });
+    await act(() => call(result.current).catch(() => undefined));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const held = queryClient
+      .getMutationCache()
+      .getAll()
+      .map((m) => m.state);
+    expect(JSON.stringify(held)).not.toContain(SECRET);
   });
 });

@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { authQueryKeys } from './authQueryKeys';
 import type { AuthUser, SignUpRequest, VerificationSource } from './authTypes';
 import { useAppAuthStore } from './useAppAuthStore';
+import { useSecretMutation } from './useSecretMutation';
 
 /** The session for screens: store values plus each action as a tracked operation. */
 export function useAuth() {
@@ -11,12 +12,13 @@ export function useAuth() {
   const status = useAppAuthStore((s) => s.status);
   const error = useAppAuthStore((s) => s.error);
 
-  const signIn = useMutation({
+  // The three operations that carry a password keep it no longer than the call.
+  const signIn = useSecretMutation({
     mutationFn: (credentials: { email: string; password: string }) =>
       useAppAuthStore.getState().signIn(credentials),
     onSuccess: (result) => queryClient.setQueryData(authQueryKeys.user(), result.user),
   });
-  const signUp = useMutation({
+  const signUp = useSecretMutation({
     mutationFn: (request: SignUpRequest) => useAppAuthStore.getState().signUp(request),
   });
   const requestPasswordReset = useMutation({
@@ -26,13 +28,12 @@ export function useAuth() {
     mutationFn: (input: { email: string; code: string; source?: VerificationSource }) =>
       useAppAuthStore.getState().verifyCode(input),
   });
-  const resetPassword = useMutation({
+  const resetPassword = useSecretMutation({
     mutationFn: (input: { email: string; newPassword: string }) =>
       useAppAuthStore.getState().resetPassword(input),
   });
   const signOut = useMutation({
     mutationFn: () => useAppAuthStore.getState().signOut(),
-    onSuccess: () => queryClient.clear(),
   });
 
   return {
@@ -40,11 +41,11 @@ export function useAuth() {
     status,
     error,
     isAuthenticated: status === 'authenticated',
-    signIn: signIn.mutateAsync,
-    signUp: signUp.mutateAsync,
+    signIn: signIn.run,
+    signUp: signUp.run,
     requestPasswordReset: requestPasswordReset.mutateAsync,
     verifyCode: verifyCode.mutateAsync,
-    resetPassword: resetPassword.mutateAsync,
+    resetPassword: resetPassword.run,
     signOut: () => signOut.mutateAsync(),
     isSigningIn: signIn.isPending,
     isSigningUp: signUp.isPending,

@@ -73,6 +73,9 @@ export function TabLayout() {
   return (
     <Tabs
       initialRouteName="index"
+      // Back returns to the tab the user came from: the market summary, opened
+      // from the desk or the portfolio, leads back there, not to the first tab.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.brand.tabActive,

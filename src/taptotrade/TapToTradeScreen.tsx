@@ -1,5 +1,168 @@
-import { TitledPlaceholder } from '@/shell/TitledPlaceholder';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ROUTES } from '@/navigation/routes';
+import { PrimaryButton } from '@/theme/PrimaryButton';
+import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+
+import { RiskSummaryModal } from './desk/RiskSummaryModal';
+import { TapToTradeContent } from './desk/TapToTradeContent';
+import {
+  DEFAULT_TAP_TO_TRADE_TAB,
+  getOrderRiskSummary,
+  getSelectedInstrument,
+  getTapToTradeViewState,
+  getTotalPositionsPnl,
+  normalizeSymbolParam,
+  resolveTapToTradeTab,
+  type TapToTradeTab,
+} from './flow/tapToTradeRules';
+import { useLivePrice } from './flow/useLivePrice';
+import { useTapToTradeData } from './flow/useTapToTradeData';
+import { useTapToTradeForm } from './flow/useTapToTradeForm';
+import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
+
+/** Space kept free under the content for the floating tab bar. */
+const TAB_BAR_CLEARANCE = 96;
+const CONTENT_MAX_WIDTH = 1120;
+
+/** The trading desk: live prices, one-tap and signal orders, the order form and open positions. */
 export function TapToTradeScreen() {
-  return <TitledPlaceholder title="TapToTrade" />;
+  const router = useRouter();
+  const params = useLocalSearchParams<{ symbol?: string | string[] }>();
+  const form = useTapToTradeForm(params.symbol);
+  const data = useTapToTradeData();
+  const order = useTapToTradeOrder({ ...form, ...data });
+  const [activeTab, setActiveTab] = useState<TapToTradeTab>(DEFAULT_TAP_TO_TRADE_TAB);
+  // Arriving with a symbol ("Operar" on the market summary) means trading it:
+  // the trade tab, where its order form is, comes to the front.
+  const routeSymbol = normalizeSymbolParam(params.symbol);
+  const [routeSymbolSeen, setRouteSymbolSeen] = useState(routeSymbol);
+  if (routeSymbol !== routeSymbolSeen) {
+    setRouteSymbolSeen(routeSymbol);
+    if (routeSymbol !== '') setActiveTab(DEFAULT_TAP_TO_TRADE_TAB);
+  }
+
+  const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
+  const entryPrice = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
+  const risk = getOrderRiskSummary(entryPrice ?? 0, form.stopLoss, form.takeProfit);
+  const viewState = getTapToTradeViewState(
+    data.isLoadingMarket,
+    data.isLoadingSignals,
+    data.marketError,
+  );
+
+  const openInstrument = (symbol: string) => {
+    form.setSelectedSymbol(symbol);
+    router.push({ pathname: ROUTES.marketQuick, params: { symbol } });
+  };
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <View style={styles.header}>
+            <View style={styles.headerTexts}>
+              <Text accessibilityRole="header" style={styles.title}>
+                Tap to Trade
+              </Text>
+              <Text style={styles.subtitle}>Live market and fast execution</Text>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Refresh"
+              onPress={data.refreshLiveData}
+              style={styles.refresh}
+            >
+              <MaterialIcons name="refresh" size={22} color={colors.brand.primary} />
+            </Pressable>
+          </View>
+
+          {viewState === 'loading' ? (
+            <View style={styles.state}>
+              <ActivityIndicator size="large" color={colors.brand.primary} />
+              <Text style={styles.stateText}>Loading...</Text>
+            </View>
+          ) : null}
+          {viewState === 'error' ? (
+            <View style={styles.state}>
+              <Text style={styles.errorText}>Error not data</Text>
+              <PrimaryButton label="Reintentar" size="small" onPress={data.refreshLiveData} />
+            </View>
+          ) : null}
+          {viewState === 'ready' ? (
+            <TapToTradeContent
+              activeTab={activeTab}
+              onTabChange={(key) => setActiveTab(resolveTapToTradeTab(key))}
+              instruments={data.instruments}
+              positions={data.positions}
+              totalPnl={getTotalPositionsPnl(data.positions)}
+              activeSignal={data.activeSignal}
+              oldSignals={data.oldSignals}
+              isLoadingSignalHistory={data.isLoadingSignalHistory}
+              canQuickTrade={order.canQuickTrade}
+              quickTradeBlockReason={order.quickTradeBlockReason}
+              isCheckingBroker={data.isCheckingBroker}
+              isSubmitting={data.isSubmittingMarketOrder}
+              onOpenInstrument={openInstrument}
+              onQuickTrade={order.handleQuickTrade}
+              onTradeSignal={order.handleSignalTrade}
+              onConnect={order.openBrokerSetup}
+              order={{
+                selectedSymbol: form.selectedSymbol,
+                side: form.side,
+                volume: form.volume,
+                stopLoss: form.stopLoss,
+                takeProfit: form.takeProfit,
+                entryPrice,
+                risk,
+                placeDisabled:
+                  !order.canSubmitSelectedOrder ||
+                  data.isSubmittingMarketOrder ||
+                  data.isCheckingBroker,
+                isSubmitting: data.isSubmittingMarketOrder,
+                onSideChange: form.setSide,
+                onVolumeChange: form.setVolume,
+                onStopLossChange: form.setStopLoss,
+                onTakeProfitChange: form.setTakeProfit,
+                onOpenRisk: form.openRiskModal,
+                onPlaceOrder: order.handlePlaceOrder,
+              }}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+      <RiskSummaryModal
+        visible={form.showRiskModal}
+        symbol={form.selectedSymbol}
+        risk={risk}
+        onClose={form.closeRiskModal}
+      />
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.bg.page },
+  scroll: { padding: spacing.md, paddingBottom: TAB_BAR_CLEARANCE },
+  column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  headerTexts: { flexShrink: 1, gap: spacing.xxxs },
+  title: { ...typography.titleLg, color: colors.text.heading },
+  subtitle: { ...typography.bodyMd, color: colors.text.secondary },
+  refresh: {
+    width: 44,
+    height: 44,
+    borderRadius: radius.pill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.bg.card,
+    ...shadows.cardSoft,
+  },
+  state: { alignItems: 'center', gap: spacing.md, paddingVertical: spacing.xxl },
+  stateText: { ...typography.bodyLg, color: colors.text.secondary },
+  errorText: { ...typography.labelXl, color: colors.state.danger },
+});

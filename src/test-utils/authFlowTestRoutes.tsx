@@ -34,10 +34,12 @@ export function fakeAuthAdapter(overrides: Partial<AuthAdapter> = {}) {
       email,
     })),
     requestPasswordReset: jest.fn(async (email: string) => ({ email })),
+    // As the backend does, a verified recovery code earns the proof the new password needs.
     verifyCode: jest.fn(
       async ({ email, source = 'signup' }: { email: string; source?: string }) => ({
         email,
         source: source as 'signup' | 'forgot',
+        ...(source === 'forgot' ? { resetToken: 'reset-token-1' } : {}),
       }),
     ),
     resetPassword: jest.fn(async ({ email }: { email: string }) => ({ email })),

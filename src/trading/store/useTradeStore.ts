@@ -34,6 +34,8 @@ export interface TradeState {
   openTrade(accessToken: string, request: TradeOpenRequest): Promise<unknown>;
   closeTrade(accessToken: string, ticket: string | number): Promise<unknown>;
   fetchPerformance(accessToken: string): Promise<TradePerformance>;
+  /** Forgets the positions and statistics of a session that ended. */
+  clear(): void;
 }
 
 const messageOf = (failure: unknown, fallback: string): string =>
@@ -88,5 +90,7 @@ export const useTradeStore = create<TradeState>()((set, get) => {
         throw failure;
       }
     },
+
+    clear: () => set({ positions: [], performance: null, status: 'idle', error: null }),
   };
 });

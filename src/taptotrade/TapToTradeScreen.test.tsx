@@ -1,0 +1,407 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import { useWsHubStore } from '@/hub/useWsHubStore';
+import { showAlert } from '@/platform/alert';
+import { useAppAuthStore } from '@/session/useAppAuthStore';
+import {
+  deferred,
+  installFakeBackend,
+  type FakeAnswer,
+  type FakeBackend,
+} from '@/test-utils/fakeBackend';
+import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
+
+import { TapToTradeScreen } from './TapToTradeScreen';
+
+jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
+
+const EURUSD = { symbol: 'EURUSD', price: 1.0845, changePct: 0.12 };
+const XAUUSD = { symbol: 'XAUUSD', price: 2650.5, changePct: -0.42 };
+const ACTIVE_SIGNAL = {
+  id: 1,
+  symbol: 'EURUSD',
+  action: 'buy',
+  price: 1.0845,
+  sl: 1.08,
+  tp: 1.09,
+  confidence: 0.857,
+  status: 'ACTIVE',
+  timeframe: 'M15',
+};
+const CLOSED_SIGNAL = { id: 2, symbol: 'XAUUSD', action: 'SELL', price: 2650, status: 'CLOSED' };
+const LOSING_POSITION = {
+  ticket: 501,
+  symbol: 'EURUSD',
+  side: 'LONG',
+  volume: 0.1,
+  entry_price: 1.08,
+  current_price: 1.0787,
+  pnl: -12.5,
+};
+const CONNECTED = { connected: true, account_id: '5123456', balance: 10000, currency: 'USD' };
+const NOT_CONNECTED = { connected: false, account_id: null, balance: null };
+const FILLED = { id: 900, ticket: 900, status: 'FILLED', executed_price: 1.0846 };
+
+let backend: FakeBackend;
+
+function serve({
+  instruments = [EURUSD, XAUUSD] as unknown[],
+  broker = CONNECTED as object,
+  signals = [ACTIVE_SIGNAL] as object[],
+  history = [ACTIVE_SIGNAL, CLOSED_SIGNAL] as object[],
+  positions = [LOSING_POSITION] as object[],
+} = {}) {
+  backend.on('GET', '/api/v1/market/overview', [200, { instruments }]);
+  backend.on('GET', '/api/v1/broker/mt5/balance', [200, broker]);
+  backend.on('GET', '/api/v1/signals/db', [200, signals]);
+  backend.on('GET', '/api/v1/signals/history', [200, history]);
+  backend.on('GET', '/api/v1/trading/positions', [200, positions]);
+  backend.on('POST', '/api/v1/trading/orders', [201, FILLED]);
+}
+
+function renderDesk(initialUrl = '/taptotrade') {
+  const queryClient = createTestQueryClient();
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <TestProviders queryClient={queryClient}>{children}</TestProviders>
+  );
+  return renderRouter(
+    {
+      '(tabs)/taptotrade': TapToTradeScreen,
+      '(tabs)/market-quick': () => <Text>Market quick screen</Text>,
+      '(tabs)/brokers': () => <Text>Brokers screen</Text>,
+    },
+    { initialUrl, wrapper },
+  );
+}
+
+const ready = () => screen.findByText('Fast Market');
+const lastAlert = () => alerts.mock.calls[alerts.mock.calls.length - 1];
+const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+const isDisabled = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
+
+beforeAll(() => MaterialIcons.loadFont());
+beforeEach(() => {
+  backend = installFakeBackend();
+  useWsHubStore.getState().reset();
+  useAppAuthStore.setState({ accessToken: 'token', status: 'authenticated' });
+});
+afterEach(() => backend.restore());
+
+describe('view states', () => {
+  it('shows the loading view until both the overview and the active signals arrive', async () => {
+    serve();
+    const signals = deferred<FakeAnswer>();
+    backend.on('GET', '/api/v1/signals/db', () => signals.promise);
+    renderDesk();
+    expect(screen.getByText('Tap to Trade')).toBeTruthy();
+    await waitFor(() => expect(backend.sent('GET', '/api/v1/market/overview')).toHaveLength(1));
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    await act(async () => signals.resolve([200, []]));
+    await ready();
+    expect(screen.queryByText('Loading...')).toBeNull();
+  });
+
+  it('replaces older data by the error view, and Reintentar brings it back', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    backend.on('GET', '/api/v1/market/overview', [500, { detail: 'down' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await screen.findByText('Error not data');
+    expect(screen.queryByText('Fast Market')).toBeNull();
+    expect(screen.getByText('Tap to Trade')).toBeTruthy();
+
+    serve();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await ready();
+    expect(backend.sent('GET', '/api/v1/broker/mt5/balance').length).toBeGreaterThan(1);
+  });
+
+  it('stays ready when the signal queries fail, with their empty texts', async () => {
+    serve();
+    backend.on('GET', '/api/v1/signals/db', [500]);
+    backend.on('GET', '/api/v1/signals/history', [500]);
+    renderDesk();
+    await ready();
+    expect(screen.getByText('No Signals')).toBeTruthy();
+    openTab('Signals');
+    expect(screen.getByText('No active signals at the moment')).toBeTruthy();
+    expect(screen.getByText('No past signals to display')).toBeTruthy();
+  });
+});
+
+describe('the trade tab', () => {
+  it('shows the P&L, the featured signal and the instrument rows', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    expect(await screen.findByText('$-12.50')).toBeTruthy();
+    expect(screen.getByText('1 Open positions')).toBeTruthy();
+    expect(screen.getByText('Confidence 86%')).toBeTruthy();
+    expect(screen.getByText('2 Intruments')).toBeTruthy();
+    expect(screen.getByText('Subiendo')).toBeTruthy();
+    expect(screen.getByText('Bajando')).toBeTruthy();
+    expect(screen.getByText('+0.12%')).toBeTruthy();
+    expect(screen.getByText('-0.42%')).toBeTruthy();
+    expect(screen.getByText('2650.50000')).toBeTruthy();
+    expect(screen.queryByText('MT5 not connected')).toBeNull();
+  });
+
+  it('lists the first 8 of 12 instruments and counts all of them', async () => {
+    const twelve = Array.from({ length: 12 }, (_, i) => ({
+      symbol: `SYM${String(i).padStart(3, '0')}`,
+      price: i + 1,
+      changePct: 0,
+    }));
+    serve({ instruments: twelve });
+    renderDesk();
+    await ready();
+    expect(screen.getByText('12 Intruments')).toBeTruthy();
+    expect(screen.getByText('SYM007')).toBeTruthy();
+    expect(screen.queryByText('SYM008')).toBeNull();
+  });
+
+  it('shows the fallbacks for instruments that lack fields', async () => {
+    serve({ instruments: [{ symbol: 'GBPUSD' }, { symbol: '' }, { price: 1 }, 'junk'] });
+    renderDesk();
+    await ready();
+    expect(screen.getByText('2 Intruments')).toBeTruthy();
+    // Price and change of both rows, and the four order figures with nothing selected.
+    expect(screen.getAllByText('--')).toHaveLength(8);
+    expect(screen.getAllByText('Subiendo')).toHaveLength(2);
+  });
+
+  it('prices a row and the entry by the live quote while the hub is connected', async () => {
+    serve();
+    renderDesk('/taptotrade?symbol=%20xauusd%20');
+    await ready();
+    expect(screen.getAllByText('2650.50000')).toHaveLength(2);
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      useWsHubStore.getState().setMarketQuotes([{ symbol: 'XAUUSD', price: 2651.25 }]);
+    });
+    expect(screen.getAllByText('2651.25000')).toHaveLength(2);
+    expect(screen.queryByText('2650.50000')).toBeNull();
+
+    // A quote kept from a lost connection gives way to the overview again.
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    expect(screen.getAllByText('2650.50000')).toHaveLength(2);
+  });
+
+  it('opens the market quick screen of a row with its symbol', async () => {
+    serve();
+    const view = renderDesk();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'XAUUSD' }));
+    await screen.findByText('Market quick screen');
+    expect(view.getPathname()).toBe('/market-quick');
+    expect(view.getSearchParams()).toEqual({ symbol: 'XAUUSD' });
+  });
+});
+
+describe('the route symbol', () => {
+  it.each([
+    ['a blank', '?symbol=%20%20', 'Sin instrumento'],
+    ['a repeated', '?symbol=EURUSD&symbol=XAUUSD', 'Sin instrumento'],
+    ['a lower-case', '?symbol=%20gbpusd%20', 'GBPUSD'],
+    ['a hostile', '?symbol=%3Cimg%20src%3Dx%3E', '<IMG SRC=X>'],
+  ])('selects %s symbol as %p', async (_, query, shown) => {
+    serve();
+    renderDesk(`/taptotrade${query}`);
+    await ready();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+});
+
+describe('arriving with a symbol', () => {
+  it('brings the trade tab to the front with the symbol selected', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    openTab('Positions');
+    act(() => router.setParams({ symbol: 'xauusd' }));
+    expect(await screen.findByText('Fast Market')).toBeTruthy();
+    // Its row, and the order section that names the selected symbol.
+    expect(screen.getAllByText('XAUUSD')).toHaveLength(2);
+  });
+});
+
+describe('MT5 not connected', () => {
+  it('shows the guard with its reason and keeps every order button off', async () => {
+    serve({ broker: NOT_CONNECTED });
+    const view = renderDesk('/taptotrade?symbol=EURUSD');
+    await ready();
+    expect(screen.getByText('MT5 not connected')).toBeTruthy();
+    expect(screen.getByText('Connect your real MT5 account to place orders.')).toBeTruthy();
+    expect(screen.getByText('Conecta MT5 real antes de operar.')).toBeTruthy();
+    expect(isDisabled('BUY EURUSD')).toBe(true);
+    expect(isDisabled('SELL XAUUSD')).toBe(true);
+    expect(isDisabled('Colocar orden')).toBe(true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Connect MT5' }));
+    await screen.findByText('Brokers screen');
+    expect(view.getPathname()).toBe('/brokers');
+    expect(backend.sent('POST', '/api/v1/trading/orders')).toHaveLength(0);
+  });
+
+  it('says the status is being checked while it first loads', async () => {
+    serve();
+    const status = deferred<FakeAnswer>();
+    backend.on('GET', '/api/v1/broker/mt5/balance', () => status.promise);
+    renderDesk();
+    await ready();
+    expect(screen.getByText('Verificando conexion real con MT5...')).toBeTruthy();
+    expect(isDisabled('BUY EURUSD')).toBe(true);
+    openTab('Signals');
+    expect(screen.getByText('Checking MT5 connection...')).toBeTruthy();
+    await act(async () => status.resolve([200, CONNECTED]));
+    await waitFor(() => expect(screen.queryByText('Checking MT5 connection...')).toBeNull());
+    expect(isDisabled('Operate BUY')).toBe(false);
+  });
+});
+
+describe('an order in flight', () => {
+  it('turns the buttons off and shows why until the answer arrives', async () => {
+    serve();
+    const answer = deferred<FakeAnswer>();
+    backend.on('POST', '/api/v1/trading/orders', () => answer.promise);
+    renderDesk();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'BUY EURUSD' }));
+    await screen.findByText('La orden anterior todavia se esta enviando.');
+    expect(screen.getByText('MT5 not connected')).toBeTruthy();
+    expect(isDisabled('SELL EURUSD')).toBe(true);
+    expect(backend.sent('POST', '/api/v1/trading/orders')[0].body).toEqual({
+      symbol: 'EURUSD',
+      side: 'BUY',
+      volume: 0.1,
+      type: 'MARKET',
+    });
+
+    await act(async () => answer.resolve([201, FILLED]));
+    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para EURUSD']);
+    await waitFor(() => expect(screen.queryByText('MT5 not connected')).toBeNull());
+    expect(isDisabled('SELL EURUSD')).toBe(false);
+  });
+
+  it('labels the signal button while its order is sent', async () => {
+    serve();
+    const answer = deferred<FakeAnswer>();
+    backend.on('POST', '/api/v1/trading/orders', () => answer.promise);
+    renderDesk();
+    await ready();
+    openTab('Signals');
+    fireEvent.press(screen.getByRole('button', { name: 'Operate BUY' }));
+    await screen.findByText('Sending order...');
+    expect(backend.sent('POST', '/api/v1/trading/orders')[0].body).toMatchObject({
+      symbol: 'EURUSD',
+      side: 'BUY',
+      stop_loss: 1.08,
+      take_profit: 1.09,
+    });
+    await act(async () => answer.resolve([409, { detail: 'Market closed' }]));
+    expect(lastAlert()).toEqual(['Error', 'No se pudo ejecutar la orden: Market closed']);
+    expect(await screen.findByText('Operate BUY')).toBeTruthy();
+  });
+});
+
+describe('the order form', () => {
+  it('sends the typed order after the missing-stops confirmation and clears it', async () => {
+    serve();
+    renderDesk('/taptotrade?symbol=XAUUSD');
+    await ready();
+    fireEvent.press(screen.getByRole('radio', { name: 'SHORT' }));
+    fireEvent.changeText(screen.getByLabelText('Volumen'), '0,25');
+    fireEvent.changeText(screen.getByLabelText('Stop Loss'), '2660.5');
+    expect(screen.getByText('10.00000')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Colocar orden' }));
+    const [title, message, buttons] = lastAlert();
+    expect([title, message]).toEqual(['Advertencia', 'Operar sin Stop Loss o Take Profit?']);
+    await act(async () => buttons?.find((b) => b.text === 'Continuar')?.onPress?.());
+
+    await waitFor(() =>
+      expect(lastAlert()).toEqual(['Exito', 'Orden VENDER ejecutada para XAUUSD']),
+    );
+    expect(backend.sent('POST', '/api/v1/trading/orders')[0].body).toEqual({
+      symbol: 'XAUUSD',
+      side: 'SELL',
+      volume: 0.25,
+      type: 'MARKET',
+      stop_loss: 2660.5,
+    });
+    expect(screen.getByLabelText('Stop Loss').props.value).toBe('');
+    expect(screen.getByLabelText('Volumen').props.value).toBe('0,25');
+    expect(screen.getAllByText('Sin instrumento').length).toBeGreaterThan(0);
+  });
+
+  it('shows the risk summary of the form in its dialog', async () => {
+    serve();
+    renderDesk('/taptotrade?symbol=EURUSD');
+    await ready();
+    fireEvent.changeText(screen.getByLabelText('Stop Loss'), '1.0795');
+    fireEvent.changeText(screen.getByLabelText('Take Profit'), 'abc');
+    fireEvent.press(screen.getByRole('button', { name: 'Ver resumen de riesgo' }));
+    const dialog = within(screen.getByText('Resumen de riesgo').parent!.parent!);
+    expect(dialog.getByText('EURUSD')).toBeTruthy();
+    expect(dialog.getByText('0.00500')).toBeTruthy();
+    expect(dialog.getByText('1.07950')).toBeTruthy();
+    expect(dialog.getByText('--')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('Resumen de riesgo')).toBeNull();
+  });
+});
+
+describe('the other tabs', () => {
+  it('lists the active and previous signals', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    openTab('Signals');
+    expect(screen.getByText('Price: 1.08450')).toBeTruthy();
+    expect(screen.getByText('SL: 1.08000 | TP: 1.09000')).toBeTruthy();
+    expect(screen.getByText('Timeframe: M15')).toBeTruthy();
+    expect(screen.getByText('Operate on: 15 minutes')).toBeTruthy();
+    expect(screen.getByText('Confidence: 86%')).toBeTruthy();
+    expect(screen.getByText('OLD - CLOSED')).toBeTruthy();
+    expect(screen.getByText('SL: -- | TP: --')).toBeTruthy();
+    expect(screen.getAllByText('Date: No date')).toHaveLength(2);
+  });
+
+  it('shows a signal that lacks every field with its fallbacks', async () => {
+    serve({ signals: [{}], history: [] });
+    renderDesk();
+    await ready();
+    openTab('Signals');
+    expect(screen.getByText('Price: --')).toBeTruthy();
+    expect(screen.getByText('Timeframe: 30m')).toBeTruthy();
+    expect(screen.getByText('Confidence: --')).toBeTruthy();
+    expect(screen.getByText('Operate SELL')).toBeTruthy();
+  });
+
+  it('shows the open positions under the same overview grid', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    openTab('Positions');
+    expect(await screen.findByText('LONG | Vol: 0.1 | Entry: 1.08000')).toBeTruthy();
+    expect(screen.getByText('PnL -12.50')).toBeTruthy();
+    expect(screen.getByText('Loss')).toBeTruthy();
+    expect(screen.getByText('$-12.50')).toBeTruthy();
+    expect(screen.queryByText('Fast Market')).toBeNull();
+  });
+
+  it('says when there are no positions', async () => {
+    serve({ positions: [] });
+    renderDesk();
+    await ready();
+    openTab('Positions');
+    expect(await screen.findByText('No trades positions have been made yet')).toBeTruthy();
+  });
+});

@@ -1,0 +1,144 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPrice } from '@/market/signalRules';
+import { PrimaryButton } from '@/theme/PrimaryButton';
+import { colors, radius, spacing, typography } from '@/theme/tokens';
+import type { PositionSide } from '@/trading/tradingTypes';
+
+import type { OrderRiskSummary } from '../flow/tapToTradeRules';
+import { DecimalField } from './DecimalField';
+import { deskStyles } from './deskStyles';
+
+const SIDES: readonly { side: PositionSide; label: string }[] = [
+  { side: 'LONG', label: 'LONG' },
+  { side: 'SHORT', label: 'SHORT' },
+];
+
+interface OrderSectionProps {
+  selectedSymbol: string;
+  side: PositionSide;
+  volume: number;
+  stopLoss: number;
+  takeProfit: number;
+  entryPrice: number | undefined;
+  risk: OrderRiskSummary;
+  placeDisabled: boolean;
+  isSubmitting: boolean;
+  onSideChange: (side: PositionSide) => void;
+  onVolumeChange: (volume: number) => void;
+  onStopLossChange: (price: number) => void;
+  onTakeProfitChange: (price: number) => void;
+  onOpenRisk: () => void;
+  onPlaceOrder: () => void;
+}
+
+/** The form order: symbol, side, lots and stops, its risk figures and the place-order button. */
+export function OrderSection(props: OrderSectionProps) {
+  const { selectedSymbol, side, risk } = props;
+  const figures = [
+    ['Entrada', formatPrice(props.entryPrice)],
+    ['Riesgo', risk.riskValue],
+    ['SL', risk.slValue],
+    ['TP', risk.tpValue],
+  ] as const;
+
+  return (
+    <View style={deskStyles.section}>
+      <View style={deskStyles.sectionHeader}>
+        <Text accessibilityRole="header" style={deskStyles.sectionTitle}>
+          Nueva orden
+        </Text>
+        <Text style={deskStyles.sectionMeta}>{selectedSymbol || 'Sin instrumento'}</Text>
+      </View>
+      <View style={[deskStyles.card, styles.card]}>
+        <View accessibilityRole="radiogroup" accessibilityLabel="Direccion" style={styles.sides}>
+          {SIDES.map((option) => {
+            const checked = option.side === side;
+            const tint = option.side === 'LONG' ? colors.state.success : colors.state.danger;
+            return (
+              <Pressable
+                key={option.side}
+                accessibilityRole="radio"
+                accessibilityState={{ checked }}
+                onPress={() => props.onSideChange(option.side)}
+                style={[styles.side, checked && { backgroundColor: tint, borderColor: tint }]}
+              >
+                <Text style={[styles.sideText, checked && styles.sideTextChecked]}>
+                  {option.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.fields}>
+          <DecimalField label="Volumen" value={props.volume} onChange={props.onVolumeChange} />
+          <DecimalField
+            label="Stop Loss"
+            value={props.stopLoss}
+            onChange={props.onStopLossChange}
+          />
+          <DecimalField
+            label="Take Profit"
+            value={props.takeProfit}
+            onChange={props.onTakeProfitChange}
+          />
+        </View>
+        <View style={styles.figures}>
+          {figures.map(([label, value]) => (
+            <View key={label} style={styles.figure}>
+              <Text style={styles.figureLabel}>{label}</Text>
+              <Text style={styles.figureValue}>{value}</Text>
+            </View>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={props.onOpenRisk} style={styles.link}>
+            <Text style={styles.linkText}>Ver resumen de riesgo</Text>
+          </Pressable>
+          <PrimaryButton
+            label={props.isSubmitting ? 'Enviando orden...' : 'Colocar orden'}
+            size="small"
+            disabled={props.placeDisabled}
+            onPress={props.onPlaceOrder}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: spacing.md },
+  sides: { flexDirection: 'row', gap: spacing.xs },
+  side: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    borderWidth: 1,
+    borderColor: colors.border.subtle,
+  },
+  sideText: { ...typography.labelLg, color: colors.text.secondary },
+  sideTextChecked: { color: colors.text.inverse },
+  fields: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  figures: { flexDirection: 'row', gap: spacing.xs },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+    gap: spacing.xxxs,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.base,
+    backgroundColor: colors.component.stat.bg,
+  },
+  figureLabel: { ...typography.labelSm, color: colors.component.stat.text },
+  figureValue: { ...typography.labelMd, color: colors.component.stat.textDark },
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+  },
+  link: { paddingVertical: spacing.xs },
+  linkText: { ...typography.labelLg, color: colors.brand.primary },
+});

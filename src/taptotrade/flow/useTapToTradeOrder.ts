@@ -1,0 +1,163 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useLayoutEffect, useRef } from 'react';
+
+import { ROUTES } from '@/navigation/routes';
+import { showAlert } from '@/platform/alert';
+import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';
+
+import {
+  buildQuickMarketOrder,
+  buildSignalMarketOrder,
+  canSubmitLiveMarketOrder,
+  CHECKING_BROKER_REASON,
+  describeOrderFailure,
+  describeOrderResult,
+  getLiveMarketOrderBlockReason,
+  getQuickTradeSymbol,
+  getSignalTradingSide,
+  normalizeSymbolParam,
+  toOrderSide,
+  toPositionSide,
+  type InstrumentLike,
+  type SignalLike,
+} from './tapToTradeRules';
+
+export interface TapToTradeOrderInputs {
+  instruments: readonly InstrumentLike[];
+  selectedSymbol: string;
+  side: PositionSide;
+  volume: number;
+  stopLoss: number;
+  takeProfit: number;
+  isMt5Connected: boolean;
+  isCheckingBroker: boolean;
+  isSubmittingMarketOrder: boolean;
+  submitMarketOrder: (order: OrderRequest) => Promise<OrderResult>;
+  setSelectedSymbol: (symbol: string) => void;
+  setSide: (side: PositionSide) => void;
+  resetOrderForm: () => void;
+}
+
+export const NO_SYMBOL_SELECTED = 'Selecciona un instrumento primero';
+
+/** Turns taps on the desk into market orders, one at a time, and reports each outcome. */
+export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
+  const router = useRouter();
+  // Handlers read the inputs of the latest redraw, so a confirmation answered
+  // later still checks the MT5 status and the form as they are then.
+  const latest = useRef(inputs);
+  useLayoutEffect(() => {
+    latest.current = inputs;
+  });
+  // Set the moment an order is handed over, so taps that come before the next
+  // redraw are refused as well.
+  const inFlight = useRef(false);
+
+  const openBrokerSetup = useCallback(() => router.push(ROUTES.brokers), [router]);
+
+  const assertCanTrade = useCallback(
+    (symbol: string): boolean => {
+      const now = latest.current;
+      const reason = getLiveMarketOrderBlockReason({
+        symbol,
+        volume: now.volume,
+        isSubmitting: inFlight.current || now.isSubmittingMarketOrder,
+        isMt5Connected: now.isMt5Connected,
+      });
+      if (reason === undefined) return true;
+      showAlert('MT5 requerido', reason, [
+        { text: 'Cerrar', style: 'cancel' },
+        { text: 'Conectar MT5', onPress: openBrokerSetup },
+      ]);
+      return false;
+    },
+    [openBrokerSetup],
+  );
+
+  const submit = useCallback(
+    async (order: OrderRequest, resetAfterSuccess: boolean) => {
+      if (!assertCanTrade(order.symbol)) return;
+      inFlight.current = true;
+      try {
+        const result = await latest.current.submitMarketOrder(order);
+        inFlight.current = false;
+        const outcome = describeOrderResult(order, result);
+        showAlert(outcome.title, outcome.message);
+        if (outcome.ok && resetAfterSuccess) latest.current.resetOrderForm();
+      } catch (error) {
+        inFlight.current = false;
+        showAlert('Error', describeOrderFailure(error));
+      }
+    },
+    [assertCanTrade],
+  );
+
+  const handleQuickTrade = useCallback(
+    (symbol: string, side: OrderSide) => {
+      const now = latest.current;
+      now.setSelectedSymbol(normalizeSymbolParam(symbol));
+      now.setSide(toPositionSide(side));
+      void submit(
+        buildQuickMarketOrder(symbol, side, now.volume, now.stopLoss, now.takeProfit),
+        false,
+      );
+    },
+    [submit],
+  );
+
+  const handleSignalTrade = useCallback(
+    (signal: SignalLike) => {
+      const now = latest.current;
+      const side = getSignalTradingSide(signal);
+      now.setSelectedSymbol(normalizeSymbolParam(signal.symbol));
+      now.setSide(toPositionSide(side));
+      void submit(buildSignalMarketOrder(signal, now.volume), false);
+    },
+    [submit],
+  );
+
+  const handlePlaceOrder = useCallback(() => {
+    const form = latest.current;
+    if (form.selectedSymbol.trim() === '') {
+      showAlert('Error', NO_SYMBOL_SELECTED);
+      return;
+    }
+    if (!assertCanTrade(form.selectedSymbol)) return;
+    const order = buildQuickMarketOrder(
+      form.selectedSymbol,
+      toOrderSide(form.side),
+      form.volume,
+      form.stopLoss,
+      form.takeProfit,
+    );
+    // A stop that is not above 0 is not sent, so it counts as missing.
+    if (order.stopLoss !== undefined && order.takeProfit !== undefined) {
+      void submit(order, true);
+      return;
+    }
+    showAlert('Advertencia', 'Operar sin Stop Loss o Take Profit?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Continuar', onPress: () => void submit(order, true) },
+    ]);
+  }, [assertCanTrade, submit]);
+
+  const quickTradeSymbol = getQuickTradeSymbol(inputs.instruments);
+  const contextFor = (symbol: string) => ({
+    symbol,
+    volume: inputs.volume,
+    isSubmitting: inputs.isSubmittingMarketOrder,
+    isMt5Connected: inputs.isMt5Connected,
+  });
+
+  return {
+    canSubmitSelectedOrder: canSubmitLiveMarketOrder(contextFor(inputs.selectedSymbol)),
+    canQuickTrade: canSubmitLiveMarketOrder(contextFor(quickTradeSymbol)),
+    quickTradeBlockReason: inputs.isCheckingBroker
+      ? CHECKING_BROKER_REASON
+      : getLiveMarketOrderBlockReason(contextFor(quickTradeSymbol)),
+    openBrokerSetup,
+    handleQuickTrade,
+    handleSignalTrade,
+    handlePlaceOrder,
+  };
+}
