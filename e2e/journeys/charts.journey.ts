@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { expectAccessible } from '../accessibility';
+import { expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
@@ -18,14 +18,6 @@ import {
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 
-/** Checks of dialogs opened over the instrument list. */
-const UNDER_THE_INSTRUMENT_LIST = {
-  skip: {
-    // An instrument card is named "Ver detalles de" and its symbol, the word a
-    // speech user says; the price and change it also shows are figures, not its label.
-    'label-content-name-mismatch': 'instrument cards show figures beside their label',
-  },
-};
 const MT5_LOGIN = '7300441';
 
 interface Signal {
@@ -165,13 +157,13 @@ export const journeys: Journey[] = [
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
       await text(page, 'Swing High').waitFor();
       await shotAtBothWidths(page, shot, 'fibonacci');
-      await expectAccessible(page, 'the Fibonacci modal', UNDER_THE_INSTRUMENT_LIST);
+      await expectAccessible(page, 'the Fibonacci modal', INSTRUMENT_LISTS);
 
       await button(page, 'BUY').click();
       await text(page, 'Trade executed').waitFor();
       await text(page, 'Order BUY sent for XAUUSD').waitFor();
       await shot('trade-executed');
-      await expectAccessible(page, 'the trade alert', UNDER_THE_INSTRUMENT_LIST);
+      await expectAccessible(page, 'the trade alert', INSTRUMENT_LISTS);
       await button(page, 'OK').click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor({ state: 'detached' });
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getPrimaryButtonLabel, type BrokerCredentials } from './brokerRules';
@@ -60,7 +61,7 @@ export function BrokerConnectForm({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={getPrimaryButtonLabel(isConnecting)}
-        accessibilityState={{ disabled: !canSubmit, busy: isConnecting }}
+        {...announcedState({ disabled: !canSubmit, busy: isConnecting })}
         disabled={!canSubmit}
         onPress={onConnect}
         style={({ pressed }) => [

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getConnectedMetrics, getLogoutButtonLabel, type BrokerConnection } from './brokerRules';
@@ -29,7 +30,7 @@ export function BrokerConnectedPanel({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={getLogoutButtonLabel(isDisconnecting)}
-        accessibilityState={{ disabled: isDisconnecting, busy: isDisconnecting }}
+        {...announcedState({ disabled: isDisconnecting, busy: isDisconnecting })}
         disabled={isDisconnecting}
         onPress={onDisconnect}
         style={({ pressed }) => [

@@ -5,6 +5,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { showAlert } from '@/platform/alert';
 import { tabBarClearance } from '@/shell/tabBarLayout';
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { BrokerConnectedPanel } from './BrokerConnectedPanel';
@@ -114,7 +115,7 @@ export function BrokersScreen() {
                 <Pressable
                   key={broker.id}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected }}
+                  {...announcedState({ selected })}
                   onPress={() => setSelectedId(broker.id)}
                   style={[styles.brokerTab, selected && styles.brokerTabSelected]}
                 >

@@ -7,6 +7,7 @@ import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
+import { announcedState } from '@/theme/announcedState';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useTrades } from '@/trading/store/useTrades';
@@ -160,7 +161,7 @@ export function GraphicsScreen() {
                 <Pressable
                   key={timeframe.value}
                   accessibilityRole="button"
-                  accessibilityState={{ selected }}
+                  {...announcedState({ selected })}
                   onPress={() => setChartInterval(timeframe.value)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >

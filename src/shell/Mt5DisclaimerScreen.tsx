@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { announcedState } from '@/theme/announcedState';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, layout, radius, shadows, spacing, typography } from '@/theme/tokens';
 
@@ -131,7 +132,7 @@ export function Mt5DisclaimerScreen() {
           <Pressable
             accessibilityRole="link"
             disabled={accepting}
-            accessibilityState={{ disabled: accepting }}
+            {...announcedState({ disabled: accepting })}
             onPress={() => router.replace(ROUTES.signIn)}
             style={styles.secondaryLink}
           >

@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { announcedState } from './announcedState';
 import { primaryButtonMetrics, type PrimaryButtonSize } from './primaryButtonMetrics';
 import { colors, spacing } from './tokens';
 
@@ -70,7 +71,7 @@ export function PrimaryButton({
       ref={ref}
       {...focusHandlers}
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      {...announcedState({ disabled: inactive, busy: loading })}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { formatFibonacciPrice, getFibonacciLabel, getFibonacciLabelColor } from './fibonacciRules';
@@ -19,7 +20,7 @@ export function FibonacciLevel({ level, price, isActive, onPress }: FibonacciLev
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityState={{ selected: isActive }}
+      {...announcedState({ selected: isActive })}
       disabled={!onPress}
       onPress={onPress}
       style={[styles.row, isActive && styles.active]}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
@@ -129,12 +130,12 @@ function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${side} ${symbol}`}
-      accessibilityState={{ disabled }}
+      {...announcedState({ disabled })}
       disabled={disabled}
       onPress={() => onTrade(symbol, side)}
       style={[
         styles.chip,
-        { backgroundColor: side === 'BUY' ? colors.state.success : colors.state.danger },
+        { backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
         disabled && deskStyles.inactive,
       ]}
     >
