@@ -7,7 +7,6 @@ import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
-import { announcedState } from '@/theme/announcedState';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useTrades } from '@/trading/store/useTrades';
@@ -161,7 +160,8 @@ export function GraphicsScreen() {
                 <Pressable
                   key={timeframe.value}
                   accessibilityRole="button"
-                  {...announcedState({ selected })}
+                  // Browsers allow no "selected" on a button, so only phones are told.
+                  accessibilityState={{ selected }}
                   onPress={() => setChartInterval(timeframe.value)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >

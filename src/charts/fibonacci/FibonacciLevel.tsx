@@ -1,6 +1,5 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { formatFibonacciPrice, getFibonacciLabel, getFibonacciLabelColor } from './fibonacciRules';
@@ -20,7 +19,8 @@ export function FibonacciLevel({ level, price, isActive, onPress }: FibonacciLev
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : undefined}
-      {...announcedState({ selected: isActive })}
+      // Browsers allow no "selected" on a button, so only phones are told.
+      accessibilityState={{ selected: isActive }}
       disabled={!onPress}
       onPress={onPress}
       style={[styles.row, isActive && styles.active]}

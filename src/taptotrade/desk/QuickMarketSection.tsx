@@ -145,8 +145,15 @@ function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minWidth: 0 },
+  // On a narrow or zoomed window the price and the trade chips move to a line of their own.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minWidth: 120 },
   badge: {
     width: 36,
     height: 36,
@@ -170,6 +177,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
     borderRadius: radius.chip,
     minWidth: 48,
+    minHeight: 44,
+    justifyContent: 'center',
     alignItems: 'center',
   },
   chipText: { ...typography.labelBase, color: colors.text.inverse },
