@@ -8,7 +8,10 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
  * Rules that do not fit a React Native web page, each with the reason. Every
- * other rule of axe runs on every screen a journey checks.
+ * other rule of axe runs on every screen a journey checks. None is left out
+ * today: of what does not fit, only moderate findings remain (react-native-web
+ * draws no landmarks, so "region" reports all content outside them), and
+ * moderate findings do not fail a journey.
  */
 export const RULES_THAT_DO_NOT_FIT: Record<string, string> = {};
 
