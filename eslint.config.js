@@ -42,6 +42,24 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**'],
+    ignores: ['src/theme/AppIcon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message:
+                'Use AppIcon from src/theme/AppIcon: a full icon set ships its whole font and glyph map.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Nothing imports a test, so a test cannot close a cycle; skipping them halves the rule's cost.
     ignores: tests,
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },

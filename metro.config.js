@@ -9,4 +9,11 @@ const { readBuildSettings } = require('./buildSettings');
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = JSON.stringify(readBuildSettings());
 
+// A module runs when its first binding is used, not when the bundle loads: a
+// signed-out trader's landing paints without running the query cache, the
+// HTTP clients or the hub code that only the signed-in screens need.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: true, inlineRequires: true },
+});
+
 module.exports = config;

@@ -115,6 +115,16 @@ describe('channels and frames', () => {
     hub.close();
   });
 
+  it('sends every frame as text, which is all a browser socket hands to the app as a string', async () => {
+    const { token } = await server.signUp();
+    const hub = await server.subscribedHub(token, ['market']);
+    const kinds: boolean[] = [];
+    hub.socket.on('message', (_data, isBinary) => kinds.push(isBinary));
+    await hub.next(() => kinds.length >= 2);
+    expect(kinds.slice(0, 2)).toEqual([false, false]);
+    hub.close();
+  });
+
   it('delivers only the channels a socket subscribed to', async () => {
     const { token } = await server.signUp();
     const marketOnly = await server.subscribedHub(token, ['market']);

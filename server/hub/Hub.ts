@@ -83,9 +83,10 @@ export class Hub {
   }
 
   broadcastMarket(frame: string): void {
-    const bytes = Buffer.byteLength(frame);
+    // Encoded once per tick: a text sent as a string is encoded again for every socket.
+    const encoded = Buffer.from(frame);
     for (const client of this.clients) {
-      if (client.channels.has('market')) this.send(client, frame, bytes);
+      if (client.channels.has('market')) this.send(client, encoded);
     }
   }
 
@@ -235,13 +236,15 @@ export class Hub {
    * Queues a frame, unless the socket has stopped reading: past the bound it is closed, so one
    * client that does not read can never make the server hold more than the bound for it.
    */
-  private send(client: Client, frame: string, bytes = Buffer.byteLength(frame)): void {
+  private send(client: Client, frame: string | Buffer): void {
+    const bytes = typeof frame === 'string' ? Buffer.byteLength(frame) : frame.length;
     const { socket } = client;
     if (socket.readyState !== WebSocket.OPEN) return;
     if (socket.bufferedAmount + bytes > this.maxBufferedBytes) {
       return this.end(client, CLOSE_BACKLOG_FULL, 'Client is not reading');
     }
-    socket.send(frame);
+    // Encoded bytes go out as a text frame too: a browser hands only text to the app as a string.
+    socket.send(frame, { binary: false });
   }
 
   /** Closes with a code and cuts the connection if the peer does not take the close in time. */

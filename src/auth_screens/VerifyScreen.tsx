@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ROUTES } from '@/navigation/routes';
 import { useAuth } from '@/session/useAuth';
+import { AppIcon } from '@/theme/AppIcon';
 
 import { recoveryFailureMessage } from './authErrorRules';
 import {
@@ -50,7 +50,7 @@ export function VerifyScreen() {
           onPress={() => router.back()}
           style={styles.back}
         >
-          <MaterialIcons name="arrow-back" size={28} color={authKitColors.inputText} aria-hidden />
+          <AppIcon name="arrow-back" size={28} color={authKitColors.inputText} aria-hidden />
         </Pressable>
       </View>
       <VerifyAccountCard

@@ -53,3 +53,15 @@ export function toFriendlyError(failure: unknown): string {
       return failure.message;
   }
 }
+
+/** The server's error text of an answer body, if it has one. */
+export function extractDetail(body: unknown): string | undefined {
+  if (!body) return undefined;
+  if (typeof body === 'string') return body;
+  if (typeof body === 'object' && !Array.isArray(body)) {
+    const { detail, message } = body as { detail?: unknown; message?: unknown };
+    if (typeof detail === 'string') return detail;
+    if (typeof message === 'string') return message;
+  }
+  return undefined;
+}

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import {
   BackendApiError,
+  extractDetail,
   FORBIDDEN_MESSAGE,
   httpErrorMessage,
   isBackendApiError,
@@ -23,18 +24,6 @@ export interface RequestOptions {
 export interface HttpAnswer {
   status: number;
   data: unknown;
-}
-
-/** The server's error text of an answer body, if it has one. */
-export function extractDetail(body: unknown): string | undefined {
-  if (!body) return undefined;
-  if (typeof body === 'string') return body;
-  if (typeof body === 'object' && !Array.isArray(body)) {
-    const { detail, message } = body as { detail?: unknown; message?: unknown };
-    if (typeof detail === 'string') return detail;
-    if (typeof message === 'string') return message;
-  }
-  return undefined;
 }
 
 /**

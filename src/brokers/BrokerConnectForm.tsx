@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { announcedState } from '@/theme/announcedState';
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getPrimaryButtonLabel, type BrokerCredentials } from './brokerRules';
@@ -70,7 +70,7 @@ export function BrokerConnectForm({
           pressed && canSubmit && styles.pressed,
         ]}
       >
-        <MaterialIcons name="login" size={20} color={colors.text.inverse} />
+        <AppIcon name="login" size={20} color={colors.text.inverse} />
         <Text style={styles.buttonText}>{getPrimaryButtonLabel(isConnecting)}</Text>
       </Pressable>
     </View>

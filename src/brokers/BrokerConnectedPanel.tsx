@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { announcedState } from '@/theme/announcedState';
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getConnectedMetrics, getLogoutButtonLabel, type BrokerConnection } from './brokerRules';
@@ -39,7 +39,7 @@ export function BrokerConnectedPanel({
           pressed && !isDisconnecting && styles.pressed,
         ]}
       >
-        <MaterialIcons name="link-off" size={20} color={colors.state.danger} />
+        <AppIcon name="link-off" size={20} color={colors.state.danger} />
         <Text style={styles.buttonText}>{getLogoutButtonLabel(isDisconnecting)}</Text>
       </Pressable>
     </View>

@@ -1,11 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useRef, useState, type ComponentProps } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/platform/alert';
 import { tabBarClearance } from '@/shell/tabBarLayout';
 import { announcedState } from '@/theme/announcedState';
+import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { BrokerConnectedPanel } from './BrokerConnectedPanel';
@@ -21,7 +21,7 @@ import {
   type BrokerCredentials,
 } from './brokerRules';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type IconName = AppIconName;
 
 const BROKER_ICONS: Record<string, IconName> = { mt5: 'hub' };
 const brokerIcon = (brokerId: string): IconName => BROKER_ICONS[brokerId] ?? 'hub';
@@ -119,7 +119,7 @@ export function BrokersScreen() {
                   onPress={() => setSelectedId(broker.id)}
                   style={[styles.brokerTab, selected && styles.brokerTabSelected]}
                 >
-                  <MaterialIcons name={brokerIcon(broker.id)} size={22} color={tone} aria-hidden />
+                  <AppIcon name={brokerIcon(broker.id)} size={22} color={tone} aria-hidden />
                   {/* One text in two lines, so a screen reader says both with a pause. */}
                   <Text style={[styles.brokerTabName, { color: tone }]}>
                     {broker.name}
@@ -141,7 +141,7 @@ export function BrokersScreen() {
           <View style={styles.card}>
             <View style={styles.summaryHead}>
               <View style={styles.iconTile}>
-                <MaterialIcons
+                <AppIcon
                   name={connected ? 'verified' : brokerIcon(selectedBroker.id)}
                   size={26}
                   color={connected ? colors.component.badge.successText : colors.brand.primary}

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppIcon } from '@/theme/AppIcon';
 
 import type { HubSignal } from './hubTypes';
 import { SignalNotificationBanner } from './SignalNotificationBanner';
@@ -46,7 +47,7 @@ const bannerTitle = () => screen.queryByText(/^Nueva señal: /)?.props.children;
 
 // Icons load their font once, on first use; loading it up front keeps that
 // late update out of the tests.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => AppIcon.loadFont());
 beforeEach(() => {
   jest.useFakeTimers();
   useWsHubStore.getState().reset();

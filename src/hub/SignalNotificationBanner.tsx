@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import type { HubSignal } from './hubTypes';
@@ -82,7 +82,7 @@ export function SignalNotificationBanner() {
           style={styles.close}
         >
           <View style={styles.closeCircle}>
-            <MaterialIcons name="close" size={16} color={colors.text.secondary} aria-hidden />
+            <AppIcon name="close" size={16} color={colors.text.secondary} aria-hidden />
           </View>
         </Pressable>
       </View>

@@ -82,6 +82,50 @@ describe('market frames', () => {
   });
 });
 
+describe('market frames as store changes', () => {
+  const frame = (bid: number) =>
+    JSON.stringify({
+      channel: 'market',
+      data: [
+        { symbol: 'EURUSD', bid, ask: bid + 0.0002, price: bid + 0.0001, timestamp: 't' },
+        { symbol: 'XAUUSD', bid: 2000, ask: 2000.5, price: 2000.25, timestamp: 't' },
+      ],
+    });
+
+  it('counts and stores a frame in one change', () => {
+    const watcher = jest.fn();
+    const stop = useWsHubStore.subscribe(watcher);
+    handleHubMessage(frame(1.1), hub());
+    stop();
+    expect(watcher).toHaveBeenCalledTimes(1);
+    expect(hub().channelVersions.market).toBe(1);
+    expect(Object.keys(hub().marketQuotes)).toEqual(['EURUSD', 'XAUUSD']);
+  });
+
+  it('keeps the stored quotes and map for an identical frame, yet counts it', () => {
+    handleHubMessage(frame(1.1), hub());
+    const before = hub();
+    handleHubMessage(frame(1.1), hub());
+    expect(hub().marketQuotes).toBe(before.marketQuotes);
+    expect(hub().channelVersions.market).toBe(2);
+  });
+
+  it('replaces only the quote that moved', () => {
+    handleHubMessage(frame(1.1), hub());
+    const before = hub().marketQuotes;
+    handleHubMessage(frame(1.2), hub());
+    expect(hub().marketQuotes).not.toBe(before);
+    expect(hub().marketQuotes.EURUSD.bid).toBe(1.2);
+    expect(hub().marketQuotes.XAUUSD).toBe(before.XAUUSD);
+  });
+
+  it('keeps earlier fields a partial quote lacks', () => {
+    handleHubMessage(frame(1.1), hub());
+    receive({ channel: 'market', data: [{ symbol: 'EURUSD', bid: 1.3 }] });
+    expect(hub().marketQuotes.EURUSD).toMatchObject({ bid: 1.3, price: 1.1001, timestamp: 't' });
+  });
+});
+
 describe('signal frames', () => {
   it('keeps the signal object exactly as received', () => {
     const signal = { id: 9, symbol: 'eurusd', extra: { nested: true }, eventVersion: 3 };

@@ -6,7 +6,7 @@ import type { WsHubState } from './useWsHubStore';
 
 export type HubStoreWriter = Pick<
   WsHubState,
-  'bumpChannel' | 'setLatestSignal' | 'setMarketQuotes'
+  'bumpChannel' | 'setLatestSignal' | 'receiveMarketQuotes'
 >;
 
 /**
@@ -21,13 +21,15 @@ export function handleHubMessage(frame: unknown, hub: HubStoreWriter): void {
     const message = JSON.parse(frame);
     const { channel, data } = message;
     if (!isHubChannel(channel)) return;
+    if (channel === 'market' && Array.isArray(data)) {
+      // A quote list carries no event version: it always counts.
+      hub.receiveMarketQuotes(normalizeMarketData(data));
+      return;
+    }
     const eventVersion = eventVersionOf(data);
     hub.bumpChannel(channel, eventVersion);
     if (channel === 'signals') {
       if (isJsonRecord(data)) hub.setLatestSignal(data);
-    } else if (channel === 'market') {
-      const quotes = normalizeMarketData(data);
-      if (quotes.length > 0) hub.setMarketQuotes(quotes);
     } else if (channel === 'portfolio') {
       for (const derived of portfolioEventChannels(message)) hub.bumpChannel(derived, eventVersion);
     }

@@ -5,27 +5,62 @@ export type MarketQuoteMap = Readonly<Record<string, MarketQuote>>;
 /** The key every symbol from the hub, a route or a signal is compared by. */
 export const normalizeSymbol = (symbol: string): string => symbol.trim().toUpperCase();
 
+const sameQuote = (a: MarketQuote, b: MarketQuote): boolean =>
+  a.bid === b.bid &&
+  a.ask === b.ask &&
+  a.price === b.price &&
+  a.spread === b.spread &&
+  a.timestamp === b.timestamp;
+
+const isComplete = (quote: MarketQuote): boolean =>
+  quote.bid !== undefined &&
+  quote.ask !== undefined &&
+  quote.price !== undefined &&
+  quote.spread !== undefined &&
+  quote.timestamp !== undefined;
+
+function overlay(stored: MarketQuote, quote: MarketQuote): MarketQuote {
+  const merged: MarketQuote = { ...stored };
+  if (quote.bid !== undefined) merged.bid = quote.bid;
+  if (quote.ask !== undefined) merged.ask = quote.ask;
+  if (quote.price !== undefined) merged.price = quote.price;
+  if (quote.spread !== undefined) merged.spread = quote.spread;
+  if (quote.timestamp !== undefined) merged.timestamp = quote.timestamp;
+  return merged;
+}
+
 /**
- * Applies quotes in list order over the stored ones, field by field: a field
- * an update lacks keeps its earlier value. The map is copied once per call.
+ * Applies quotes whose symbols are already keys (trimmed, upper case, not
+ * empty), in list order, over the stored ones: a field an update lacks keeps
+ * its earlier value. The store takes ownership of the quotes it is given. A
+ * quote that changes nothing keeps the stored object and a list that changes
+ * nothing keeps the stored map, so a watcher comparing by identity sees no
+ * change; otherwise the map is copied once per call.
  */
 export function mergeMarketQuotes(
   stored: MarketQuoteMap,
   quotes: readonly MarketQuote[],
 ): MarketQuoteMap {
-  const next: Record<string, MarketQuote> = { ...stored };
+  let next: Record<string, MarketQuote> | undefined;
+  for (const quote of quotes) {
+    const current = (next ?? stored)[quote.symbol] as MarketQuote | undefined;
+    // A complete quote replaces the stored one whole; the overlay is for partial updates.
+    const merged = current === undefined || isComplete(quote) ? quote : overlay(current, quote);
+    if (current !== undefined && sameQuote(current, merged)) continue;
+    next ??= { ...stored };
+    next[quote.symbol] = merged;
+  }
+  return next ?? stored;
+}
+
+/** Quotes from elsewhere than the hub's reader, keyed and copied; those with a blank symbol are dropped. */
+export function toKeyedQuotes(quotes: readonly MarketQuote[]): MarketQuote[] {
+  const keyed: MarketQuote[] = [];
   for (const quote of quotes) {
     const key = normalizeSymbol(quote.symbol);
-    if (key === '') continue;
-    const merged: MarketQuote = { ...next[key], symbol: key };
-    if (quote.bid !== undefined) merged.bid = quote.bid;
-    if (quote.ask !== undefined) merged.ask = quote.ask;
-    if (quote.price !== undefined) merged.price = quote.price;
-    if (quote.spread !== undefined) merged.spread = quote.spread;
-    if (quote.timestamp !== undefined) merged.timestamp = quote.timestamp;
-    next[key] = merged;
+    if (key !== '') keyed.push({ ...quote, symbol: key });
   }
-  return next;
+  return keyed;
 }
 
 /**

@@ -2,7 +2,7 @@ import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireVal
 
 import type { HubChannel, MarketQuote } from './hubTypes';
 import { isHubChannel, SUBSCRIBABLE_CHANNELS } from './hubTypes';
-import { deriveQuoteSpread, normalizeSymbol } from './marketQuoteRules';
+import { normalizeSymbol } from './marketQuoteRules';
 
 /** The server's version of a change: the numeric `eventVersion` of an object payload. */
 export function eventVersionOf(data: unknown): number | undefined {
@@ -11,11 +11,34 @@ export function eventVersionOf(data: unknown): number | undefined {
   return typeof version === 'number' ? version : undefined;
 }
 
+// Hot path: quote frames arrive many times a second, so the common cases (a
+// symbol under "symbol", prices as JSON numbers) are read inline first.
+
 const SYMBOL_KEYS = ['symbol', 'ticker', 'instrument', 'asset'] as const;
 
+// The hub names the same dozen instruments in every frame: their keys are
+// remembered rather than trimmed and upper-cased again. Bounded, so a stream
+// of ever-new names cannot grow it without end.
+const knownKeys = new Map<string, string>();
+const KNOWN_KEYS_LIMIT = 512;
+
+function symbolKey(text: string): string {
+  let key = knownKeys.get(text);
+  if (key === undefined) {
+    key = normalizeSymbol(text);
+    if (knownKeys.size < KNOWN_KEYS_LIMIT) knownKeys.set(text, key);
+  }
+  return key;
+}
+
 function quoteSymbolOf(element: JsonRecord): string | undefined {
-  for (const key of SYMBOL_KEYS) {
-    const value = element[key];
+  const first = element.symbol;
+  if (typeof first === 'string') {
+    const symbol = symbolKey(first);
+    if (symbol !== '') return symbol;
+  }
+  for (let k = 1; k < SYMBOL_KEYS.length; k += 1) {
+    const value = element[SYMBOL_KEYS[k]];
     if (typeof value !== 'string') continue;
     const symbol = normalizeSymbol(value);
     if (symbol !== '') return symbol;
@@ -23,17 +46,26 @@ function quoteSymbolOf(element: JsonRecord): string | undefined {
   return undefined;
 }
 
+const wireNumber = (value: unknown): number | undefined =>
+  typeof value === 'number' ? (Number.isFinite(value) ? value : undefined) : readWireNumber(value);
+
 function toMarketQuote(element: JsonRecord): MarketQuote | undefined {
   const symbol = quoteSymbolOf(element);
   if (symbol === undefined) return undefined;
   const quote: MarketQuote = { symbol };
-  const bid = readWireNumber(element.bid);
-  const ask = readWireNumber(element.ask);
-  const price = readWireNumber(element.price) ?? readWireNumber(element.last);
+  const bid = wireNumber(element.bid);
+  const ask = wireNumber(element.ask);
+  let price = wireNumber(element.price);
+  if (price === undefined) price = wireNumber(element.last);
   if (bid !== undefined) quote.bid = bid;
   if (ask !== undefined) quote.ask = ask;
   if (price !== undefined) quote.price = price;
-  const spread = readWireNumber(element.spread) ?? deriveQuoteSpread(quote);
+  let spread = wireNumber(element.spread);
+  if (spread === undefined && bid !== undefined && ask !== undefined) {
+    // Signed: a crossed book shows as negative. Too large a difference is no spread.
+    const difference = ask - bid;
+    if (Number.isFinite(difference)) spread = difference;
+  }
   if (spread !== undefined) quote.spread = spread;
   if (typeof element.timestamp === 'string') quote.timestamp = element.timestamp;
   return quote;

@@ -49,6 +49,9 @@ it('refreshes for its own symbol and the status only', () => {
   expect(renders).toBe(afterMount + 1);
   expect(result.current.quote?.bid).toBe(1.1);
 
+  act(() => hub().setMarketQuotes([{ symbol: 'EURUSD', bid: 1.1 }]));
+  expect(renders).toBe(afterMount + 1);
+
   act(() => hub().setStatus('connected'));
   expect(renders).toBe(afterMount + 2);
   expect(result.current.wsStatus).toBe('connected');

@@ -73,6 +73,16 @@ describe('quote merge', () => {
     expect(before).toEqual({});
   });
 
+  it("keeps the stored quote and map when an update changes nothing, and never holds the caller's object", () => {
+    const given = { symbol: 'EURUSD', bid: 1.1, ask: 1.2 };
+    hub().setMarketQuotes([given]);
+    const before = hub().marketQuotes;
+    hub().setMarketQuotes([{ symbol: 'eurusd', bid: 1.1 }]);
+    expect(hub().marketQuotes).toBe(before);
+    given.bid = 9;
+    expect(hub().marketQuotes.EURUSD.bid).toBe(1.1);
+  });
+
   it('changes nothing and tells no one for an empty list', () => {
     const watcher = jest.fn();
     const stop = useWsHubStore.subscribe(watcher);

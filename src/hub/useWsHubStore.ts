@@ -1,7 +1,7 @@
 import { create } from 'zustand';
 
 import type { ChannelCounters, HubChannel, HubSignal, HubStatus, MarketQuote } from './hubTypes';
-import { mergeMarketQuotes, type MarketQuoteMap } from './marketQuoteRules';
+import { mergeMarketQuotes, toKeyedQuotes, type MarketQuoteMap } from './marketQuoteRules';
 
 export interface WsHubState {
   status: HubStatus;
@@ -18,6 +18,8 @@ export interface WsHubState {
   setStatus(status: HubStatus): void;
   bumpChannel(channel: HubChannel, eventVersion?: number): void;
   setMarketQuotes(quotes: readonly MarketQuote[]): void;
+  /** Counts one "market" change and merges its quotes, as one state change. */
+  receiveMarketQuotes(quotes: readonly MarketQuote[]): void;
   setLatestSignal(signal: HubSignal): void;
   bumpResyncVersion(): void;
   reset(): void;
@@ -63,7 +65,16 @@ export const useWsHubStore = create<WsHubState>()((set, get) => ({
 
   setMarketQuotes(quotes) {
     if (quotes.length === 0) return;
-    set({ marketQuotes: mergeMarketQuotes(get().marketQuotes, quotes) });
+    set({ marketQuotes: mergeMarketQuotes(get().marketQuotes, toKeyedQuotes(quotes)) });
+  },
+
+  receiveMarketQuotes(quotes) {
+    // One write per frame: quote frames arrive many times a second.
+    const { channelVersions, marketQuotes } = get();
+    set({
+      channelVersions: { ...channelVersions, market: channelVersions.market + 1 },
+      marketQuotes: quotes.length === 0 ? marketQuotes : mergeMarketQuotes(marketQuotes, quotes),
+    });
   },
 
   setLatestSignal: (signal) => set({ latestSignal: signal }),

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { tabBarClearance } from '@/shell/tabBarLayout';
 import { announcedState } from '@/theme/announcedState';
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
 import { useTrades } from '@/trading/store/useTrades';
@@ -87,7 +87,7 @@ export function PortfolioScreen() {
               {isSigningOut ? (
                 <ActivityIndicator size="small" color={colors.brand.primary} />
               ) : (
-                <MaterialIcons name="logout" size={22} color={colors.text.heading} />
+                <AppIcon name="logout" size={22} color={colors.text.heading} />
               )}
             </Pressable>
           </View>

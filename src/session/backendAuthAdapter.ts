@@ -1,8 +1,13 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
-import { extractDetail } from '@/backend/authenticatedRequest';
-import { BackendApiError, httpErrorMessage, networkErrorMessage } from '@/backend/BackendApiError';
+import {
+  BackendApiError,
+  extractDetail,
+  httpErrorMessage,
+  networkErrorMessage,
+} from '@/backend/BackendApiError';
 import { AUTH_API_PREFIX, resolveBackendBaseUrl } from '@/backend/backendConfig';
+import { createdOnFirstUse } from '@/backend/createdOnFirstUse';
 import { getBuildSettings } from '@/platform/buildSettings';
 
 import type { AuthAdapter, AuthUser } from './authTypes';
@@ -69,19 +74,21 @@ export function toAuthFailure(path: string, failure: unknown): unknown {
 }
 
 export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
-  const http: AxiosInstance = axios.create({
-    baseURL: withHttpScheme(baseUrl),
-    timeout: AUTH_HTTP_TIMEOUT_MS,
-    headers: { 'Content-Type': 'application/json' },
-  });
+  const http = createdOnFirstUse<AxiosInstance>(() =>
+    axios.create({
+      baseURL: withHttpScheme(baseUrl),
+      timeout: AUTH_HTTP_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
   const coded = <T>(path: string, sent: Promise<T>): Promise<T> =>
     sent.catch((failure: unknown) => {
       throw toAuthFailure(path, failure);
     });
   const client = {
-    get: (path: string, config: AxiosRequestConfig) => coded(path, http.get(path, config)),
+    get: (path: string, config: AxiosRequestConfig) => coded(path, http().get(path, config)),
     post: (path: string, body: unknown, config?: AxiosRequestConfig) =>
-      coded(path, http.post(path, body, config)),
+      coded(path, http().post(path, body, config)),
   };
 
   const fetchProfile = async (token: string): Promise<AuthUser> => {

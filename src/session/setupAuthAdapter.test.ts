@@ -22,6 +22,16 @@ function loadRun() {
 beforeEach(() => jest.spyOn(console, 'info').mockImplementation(() => undefined));
 
 describe('setupAuthAdapter', () => {
+  it('builds no HTTP client at start-up: a signed-out landing needs none', () => {
+    mockSettings.authAdapterMode = 'backend';
+    jest.isolateModules(() => {
+      const create = jest.spyOn(require('axios').default, 'create');
+      require('./backendAuthAdapter').setupAuthAdapter();
+      require('@/trading/store/backendTradeAdapter').setupTradeAdapter();
+      expect(create).not.toHaveBeenCalled();
+    });
+  });
+
   it('installs the backend adapter once per run', () => {
     mockSettings.authAdapterMode = ' Backend ';
     const { setupAuthAdapter, store } = loadRun();

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { announcedState } from '@/theme/announcedState';
+import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, layout, radius, shadows, spacing, typography } from '@/theme/tokens';
 
@@ -79,12 +79,7 @@ export function Mt5DisclaimerScreen() {
       >
         <View style={styles.card}>
           <View style={styles.iconTile}>
-            <MaterialIcons
-              name="verified-user"
-              size={30}
-              color={colors.brand.primary}
-              aria-hidden
-            />
+            <AppIcon name="verified-user" size={30} color={colors.brand.primary} aria-hidden />
           </View>
           <Text style={styles.overline}>MetaTrader 5 requerido</Text>
           <Text accessibilityRole="header" style={styles.title}>
@@ -97,12 +92,7 @@ export function Mt5DisclaimerScreen() {
           <View style={styles.commitments}>
             {COMMITMENTS.map((line) => (
               <View key={line} style={styles.commitment}>
-                <MaterialIcons
-                  name="check-circle"
-                  size={20}
-                  color={colors.state.success}
-                  aria-hidden
-                />
+                <AppIcon name="check-circle" size={20} color={colors.state.success} aria-hidden />
                 <Text style={styles.commitmentText}>{line}</Text>
               </View>
             ))}

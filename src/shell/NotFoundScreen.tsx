@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/navigation/routes';
+import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, layout, radius, shadows, spacing, typography } from '@/theme/tokens';
 
@@ -14,7 +14,7 @@ export function NotFoundScreen() {
     <SafeAreaView style={styles.page}>
       <View style={styles.card}>
         <View style={styles.iconTile}>
-          <MaterialIcons name="explore-off" size={30} color={colors.brand.primary} />
+          <AppIcon name="explore-off" size={30} color={colors.brand.primary} />
         </View>
         <Text accessibilityRole="header" style={styles.title}>
           Pagina no encontrada

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { useEffect, type ComponentProps } from 'react';
 import { Platform, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing } from '@/theme/tokens';
 
 import { FullScreenLoader } from './FullScreenLoader';
@@ -12,17 +12,16 @@ import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT } from './tabBarLayout';
 import { getMt5DisclaimerRedirect, getTabsAuthRedirect } from './tabRedirects';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type TabOptions = ComponentProps<typeof Tabs.Screen>['options'];
 
-function tabButton(title: string, icon: IconName): TabOptions {
+function tabButton(title: string, icon: AppIconName): TabOptions {
   return {
     title,
     // Named by their title also where the bar shows icons alone. iOS keeps its
     // own default, which adds "tab, 1 of 5" to buttons that are tabs.
     tabBarAccessibilityLabel: Platform.OS === 'ios' ? undefined : title,
     tabBarIcon: function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-      return <MaterialIcons name={icon} color={color} size={size} />;
+      return <AppIcon name={icon} color={color} size={size} />;
     },
   };
 }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -8,6 +7,7 @@ import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
+import { AppIcon } from '@/theme/AppIcon';
 
 import { MarketQuickScreen } from './MarketQuickScreen';
 
@@ -47,7 +47,7 @@ const settled = () =>
   });
 const chartRequests = () => backend.requests.filter((r) => r.path.startsWith('/api/v1/chart/'));
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => AppIcon.loadFont());
 beforeEach(() => {
   backend = installFakeBackend();
   backend.on('GET', '/api/v1/market/overview', [200, OVERVIEW]);

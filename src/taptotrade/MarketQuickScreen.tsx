@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { ROUTES } from '@/navigation/routes';
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { getSelectedInstrument, isRisingChange } from './flow/tapToTradeRules';
@@ -53,7 +53,7 @@ export function MarketQuickScreen() {
             onPress={() => (router.canGoBack() ? router.back() : router.replace(ROUTES.tapToTrade))}
             style={styles.back}
           >
-            <MaterialIcons name="arrow-back" size={22} color={colors.text.heading} />
+            <AppIcon name="arrow-back" size={22} color={colors.text.heading} />
           </Pressable>
 
           <View style={styles.hero}>
@@ -107,7 +107,7 @@ export function MarketQuickScreen() {
               style={[styles.button, styles.primaryButton]}
             >
               <Text style={styles.primaryButtonText}>Operar {symbol}</Text>
-              <MaterialIcons name="arrow-forward" size={20} color={colors.text.inverse} />
+              <AppIcon name="arrow-forward" size={20} color={colors.text.inverse} />
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -115,7 +115,7 @@ export function MarketQuickScreen() {
               onPress={() => router.push({ pathname: ROUTES.graphics, params: { symbol } })}
               style={[styles.button, styles.secondaryButton]}
             >
-              <MaterialIcons name="show-chart" size={20} color={colors.brand.primary} />
+              <AppIcon name="show-chart" size={20} color={colors.brand.primary} />
               <Text style={styles.secondaryButtonText}>Ver graficas</Text>
             </Pressable>
           </View>

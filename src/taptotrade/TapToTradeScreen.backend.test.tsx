@@ -1,5 +1,4 @@
 /** @jest-environment node */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticatedGet } from '@/backend/authenticatedRequest';
@@ -8,6 +7,7 @@ import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert } from '@/platform/alert';
 import { MARKET_OPEN_AT, startLocalBackend } from '@/test-utils/localBackend';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
+import { AppIcon } from '@/theme/AppIcon';
 
 import { TapToTradeScreen } from './TapToTradeScreen';
 
@@ -37,7 +37,7 @@ let orderRequests = 0;
 let interceptor: number;
 
 beforeAll(async () => {
-  await MaterialIcons.loadFont();
+  await AppIcon.loadFont();
   backend = await startLocalBackend();
   interceptor = httpClient.interceptors.request.use((config) => {
     if (config.method === 'post' && config.url === '/api/v1/trading/orders') orderRequests += 1;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ReactNode } from 'react';
@@ -14,6 +13,7 @@ import {
   type FakeBackend,
 } from '@/test-utils/fakeBackend';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
+import { AppIcon } from '@/theme/AppIcon';
 
 import { TapToTradeScreen } from './TapToTradeScreen';
 
@@ -85,7 +85,7 @@ const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { nam
 const isDisabled = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.disabled === true;
 
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => AppIcon.loadFont());
 beforeEach(() => {
   backend = installFakeBackend();
   useWsHubStore.getState().reset();

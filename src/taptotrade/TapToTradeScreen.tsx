@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/navigation/routes';
+import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
@@ -77,7 +77,7 @@ export function TapToTradeScreen() {
               onPress={data.refreshLiveData}
               style={styles.refresh}
             >
-              <MaterialIcons name="refresh" size={22} color={colors.brand.primary} />
+              <AppIcon name="refresh" size={22} color={colors.brand.primary} />
             </Pressable>
           </View>
 

@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 
 import { authKitColors } from './authKitColors';
@@ -40,7 +40,7 @@ export function AuthErrorModal({ visible, title, message, onClose }: AuthErrorMo
         >
           <View style={styles.badge}>
             <View style={styles.amberDot} />
-            <MaterialIcons name="auto-awesome" size={12} color="#FFFFFF" aria-hidden />
+            <AppIcon name="auto-awesome" size={12} color="#FFFFFF" aria-hidden />
             <Text style={styles.badgeText}>Error</Text>
           </View>
           <Text accessibilityRole="header" style={styles.title}>

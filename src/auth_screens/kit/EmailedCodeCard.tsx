@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { clampByWidth } from '@/theme/clampByWidth';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 
@@ -11,7 +11,7 @@ import { AuthTitle } from './AuthTitle';
 import { InlineError } from './InlineError';
 
 export interface EmailedCodeCardProps {
-  illustration: ComponentProps<typeof MaterialIcons>['name'];
+  illustration: AppIconName;
   illustrationSize: number;
   title: string;
   hint: string;
@@ -48,11 +48,7 @@ export function EmailedCodeCard({
   const { width } = useWindowDimensions();
   return (
     <AuthCardShell>
-      <MaterialIcons
-        name={illustration}
-        size={illustrationSize}
-        color={authKitColors.illustration}
-      />
+      <AppIcon name={illustration} size={illustrationSize} color={authKitColors.illustration} />
       <AuthTitle>{title}</AuthTitle>
       <Text style={[styles.hint, { fontSize: clampByWidth(12, 14, width, hintSizeFactor) }]}>
         {hint}

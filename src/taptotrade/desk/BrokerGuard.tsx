@@ -1,6 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 interface BrokerGuardProps {
@@ -14,7 +14,7 @@ interface BrokerGuardProps {
 export function BrokerGuard({ title, text, reason, onConnect }: BrokerGuardProps) {
   return (
     <View style={styles.box}>
-      <MaterialIcons name="link-off" size={22} color={colors.state.danger} />
+      <AppIcon name="link-off" size={22} color={colors.state.danger} />
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.text}>{text}</Text>

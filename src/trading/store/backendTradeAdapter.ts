@@ -1,6 +1,7 @@
 import axios from 'axios';
 
 import { resolveBackendBaseUrl } from '@/backend/backendConfig';
+import { createdOnFirstUse } from '@/backend/createdOnFirstUse';
 import { isJsonRecord } from '@/backend/wireValues';
 
 import { compactBody } from '../request/compactBody';
@@ -31,19 +32,18 @@ export function buildOpenTradeBody(request: TradeOpenRequest): Record<string, un
 
 /** Talks to the backend with a client of its own; failures are the HTTP client's errors. */
 export function createBackendTradeAdapter(baseUrl: string): TradeAdapter {
-  const client = axios.create({
-    baseURL: baseUrl,
-    headers: { 'Content-Type': 'application/json' },
-  });
+  const client = createdOnFirstUse(() =>
+    axios.create({ baseURL: baseUrl, headers: { 'Content-Type': 'application/json' } }),
+  );
   const auth = (accessToken: string) => ({ headers: { Authorization: `Bearer ${accessToken}` } });
 
   return {
     async getPositions(accessToken) {
-      const answer = await client.get(TRADING_ENDPOINTS.positions, auth(accessToken));
+      const answer = await client().get(TRADING_ENDPOINTS.positions, auth(accessToken));
       return toPositionRecords(answer.data);
     },
     async openTrade(accessToken, request) {
-      const answer = await client.post(
+      const answer = await client().post(
         TRADING_ENDPOINTS.orders,
         buildOpenTradeBody(request),
         auth(accessToken),
@@ -52,11 +52,11 @@ export function createBackendTradeAdapter(baseUrl: string): TradeAdapter {
     },
     async closeTrade(accessToken, ticket) {
       const path = fillPathSegment(TRADING_ENDPOINTS.close, 'orderId', ticket);
-      const answer = await client.post(path, {}, auth(accessToken));
+      const answer = await client().post(path, {}, auth(accessToken));
       return answer.data;
     },
     async getPerformance(accessToken) {
-      const answer = await client.get(TRADING_ENDPOINTS.performance, auth(accessToken));
+      const answer = await client().get(TRADING_ENDPOINTS.performance, auth(accessToken));
       return answer.data;
     },
   };
