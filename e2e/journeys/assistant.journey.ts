@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { atDoubleZoom, expectAccessible } from '../accessibility';
 import { PHONE_VIEWPORT, type Journey } from '../harness';
 import {
   acceptDisclaimer,
@@ -87,6 +88,8 @@ export const journeys: Journey[] = [
         await page.setViewportSize(PHONE_VIEWPORT);
       };
       await bothWidths('empty');
+      await expectAccessible(page, 'the assistant');
+      await atDoubleZoom(page, () => shot('empty-zoomed'));
 
       await button(page, 'Gold Price').click();
       await conversation(page).getByText('Gold Price', { exact: true }).waitFor();
@@ -98,6 +101,7 @@ export const journeys: Journey[] = [
         .getByText(/^Visualización de tendencia (ascendente|descendente)$/)
         .waitFor();
       await bothWidths('gold-answer');
+      await expectAccessible(page, "the assistant's answer with its trend box");
 
       const { ticket } = await openPositionOverHttp(backendUrl, email);
       await field(page, 'Mensaje').fill('What are my open positions?');

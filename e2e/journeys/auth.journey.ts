@@ -1,5 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 
+import {
+  atDoubleZoom,
+  expectAccessible,
+  expectTabOrder,
+  expectTouchTarget,
+} from '../accessibility';
 import type { Journey } from '../harness';
 import { PHONE_VIEWPORT } from '../harness';
 import {
@@ -11,6 +17,7 @@ import {
   heading,
   openSignIn,
   PASSWORD,
+  settle,
   settledShot,
   shown,
   signInThroughForm,
@@ -57,10 +64,14 @@ export const journeys: Journey[] = [
       await page.goto(appUrl);
       await button(page, 'Comenzar').waitFor();
       await shot('landing');
+      await expectAccessible(page, 'the landing screen');
+      await atDoubleZoom(page, () => shot('landing-zoomed'));
 
       await button(page, 'Comenzar').click();
       await heading(page, 'Login').waitFor();
       await shot('sign-in');
+      await expectAccessible(page, 'the sign-in screen');
+      await atDoubleZoom(page, () => shot('sign-in-zoomed'));
 
       await shown(page.getByText('Create account?', { exact: true })).click();
       await heading(page, 'Create account').waitFor();
@@ -69,11 +80,15 @@ export const journeys: Journey[] = [
       await field(page, 'Email').fill(uniqueEmail('signup'));
       await field(page, 'Password').fill(PASSWORD);
       await shot('sign-up-filled');
+      await expectAccessible(page, 'the sign-up screen');
+      await atDoubleZoom(page, () => shot('sign-up-zoomed'));
 
       await button(page, 'Create account').click();
       await heading(page, 'Conecta solo una cuenta MT5').waitFor();
       await waitForPath(page, '/mt5-disclaimer');
       await shot('disclaimer');
+      await expectAccessible(page, 'the disclaimer screen');
+      await atDoubleZoom(page, () => shot('disclaimer-zoomed'));
 
       // Typing keeps the field focused; its border must still show the state of the text.
       const acceptance = field(page, 'Escribe ACEPTO para continuar');
@@ -84,10 +99,12 @@ export const journeys: Journey[] = [
       await acceptance.fill('acepto');
       await expectBorder(page, acceptance, 'success');
       await shot('disclaimer-typed');
+      await expectAccessible(page, 'the disclaimer screen with its acceptance typed');
       await button(page, 'Aceptar y conectar broker').click();
       await heading(page, 'Connect your broker').waitFor();
       await waitForPath(page, '/brokers');
       await shot('brokers');
+      await expectAccessible(page, 'the brokers tab');
 
       await shown(page.getByRole('tab', { name: /Portfolio/ })).click();
       await heading(page, 'Ana Diaz').waitFor();
@@ -111,6 +128,7 @@ export const journeys: Journey[] = [
       await message.waitFor();
       await expectCount(message, 1, 'error message');
       await shot('first-failure');
+      await expectAccessible(page, 'the sign-in error dialog');
 
       await button(page, 'Cerrar').click();
       await message.waitFor({ state: 'hidden' });
@@ -127,6 +145,36 @@ export const journeys: Journey[] = [
       await button(page, 'Login').click();
       await acceptDisclaimer(page);
       await shot('brokers');
+    },
+  },
+  {
+    name: 'the sign-in screen and its error dialog work from the keyboard alone',
+    async run({ page, appUrl, shot: rawShot }) {
+      const shot = settledShot(page, rawShot);
+      await page.goto(appUrl);
+      await button(page, 'Comenzar').waitFor();
+      await expectTabOrder(page, ['Comenzar']);
+      await page.keyboard.press('Enter');
+      await heading(page, 'Login').waitFor();
+
+      await field(page, 'Email').focus();
+      await page.keyboard.type(uniqueEmail('keyboard'));
+      await expectTabOrder(page, ['Password', 'Forgot password?', 'Login', 'Create account?']);
+      await field(page, 'Password').focus();
+      await page.keyboard.type('not-the-password');
+      await expectTabOrder(page, ['Forgot password?', 'Login']);
+      await page.keyboard.press('Space');
+      await text(page, FIXED_MESSAGE).waitFor();
+      await settle(page);
+      await shot('dialog-from-keyboard');
+
+      // Focus stays inside the dialog however often Tab is pressed.
+      await expectTabOrder(page, ['Cerrar']);
+      await expectTabOrder(page, ['Cerrar']);
+      await page.keyboard.press('Enter');
+      await text(page, FIXED_MESSAGE).waitFor({ state: 'hidden' });
+      // Closed, the dialog gives the focus back to the button that opened it.
+      await page.waitForFunction(() => document.activeElement?.textContent === 'Login');
     },
   },
   {
@@ -178,6 +226,11 @@ export const journeys: Journey[] = [
       await shown(page.getByText('Forgot password?', { exact: true })).click();
       await heading(page, 'Ingrese su correo').waitFor();
       await waitForPath(page, '/forgot-password');
+      // The refusal of an empty address is shown inline: its red must read on white.
+      await button(page, 'Siguientes').click();
+      await text(page, 'Por favor ingrese su correo').waitFor();
+      await expectAccessible(page, 'the recovery screen with its inline error');
+      await atDoubleZoom(page, () => shot('recovery-zoomed'));
       await field(page, 'Correo').fill(email);
       await shot('recovery-filled');
 
@@ -185,6 +238,11 @@ export const journeys: Journey[] = [
       await heading(page, 'Verifica tu correo').waitFor();
       await waitForPath(page, '/verify');
       await shot('verify');
+      await button(page, 'Siguientes').click();
+      await text(page, 'Por favor ingrese el codigo de 4 digitos').waitFor();
+      await expectAccessible(page, 'the verification screen with its inline error');
+      await expectTouchTarget(button(page, 'Volver'), "the verification screen's back arrow");
+      await atDoubleZoom(page, () => shot('verify-zoomed'));
 
       // Pasted as a mail shows it, with a label: the digits are kept, then the first four.
       const code = await readLatestCode(email);
@@ -204,6 +262,8 @@ export const journeys: Journey[] = [
       await field(page, 'Nueva contrasena').fill(newPassword);
       await field(page, 'Repite la contrasena').fill(newPassword);
       await shot('new-password');
+      await expectAccessible(page, 'the new-password screen');
+      await atDoubleZoom(page, () => shot('new-password-zoomed'));
       await page.setViewportSize(DESKTOP_VIEWPORT);
       await shot('new-password-desktop');
       await page.setViewportSize(PHONE_VIEWPORT);
@@ -213,6 +273,7 @@ export const journeys: Journey[] = [
       await heading(page, 'Login').waitFor();
       await waitForPath(page, '/signin');
       await shot('password-updated');
+      await expectAccessible(page, 'the sign-in screen with its confirmation');
 
       await signInThroughForm(page, email, PASSWORD);
       await text(page, FIXED_MESSAGE).waitFor();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
 import type { Journey } from '../harness';
 import {
   acceptDisclaimer,
@@ -65,9 +66,17 @@ export const journeys: Journey[] = [
 
       await expectEmptyForm(page);
       await shot('form-phone');
-      await connectMt5(page);
+      await expectAccessible(page, 'the brokers form');
+      await field(page, 'Account number').fill(MT5_LOGIN);
+      await field(page, 'MT5 password').fill(MT5_PASSWORD);
+      await button(page, 'Connect MT5').click();
+      await text(page, 'Broker connected').waitFor();
+      await expectAccessible(page, 'the connected alert');
+      await dismissAlert(page, 'Broker connected', `MT5 account ${MT5_LOGIN} connected.`);
+      await text(page, 'Connected').waitFor();
       await expectConnectedAccount(page);
       await shot('connected-phone');
+      await expectAccessible(page, 'the connected account');
 
       await button(page, 'Log out').click();
       await dismissAlert(page, 'Broker logged out', 'MT5 session removed.');

@@ -1,5 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
+import { expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
@@ -16,6 +17,7 @@ import {
 } from '../steps';
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
+
 const MT5_LOGIN = '7300441';
 
 interface Signal {
@@ -103,6 +105,7 @@ export const journeys: Journey[] = [
         throw new Error(`quote panel reads ${panel}`);
       }
       await shotAtBothWidths(page, shot, 'graphics');
+      await expectAccessible(page, 'the graphics tab');
 
       // The page's script runs in an opaque origin: it can read neither the
       // app's storage, where the session lives on web, nor the app's page.
@@ -154,11 +157,13 @@ export const journeys: Journey[] = [
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
       await text(page, 'Swing High').waitFor();
       await shotAtBothWidths(page, shot, 'fibonacci');
+      await expectAccessible(page, 'the Fibonacci modal', INSTRUMENT_LISTS);
 
       await button(page, 'BUY').click();
       await text(page, 'Trade executed').waitFor();
       await text(page, 'Order BUY sent for XAUUSD').waitFor();
       await shot('trade-executed');
+      await expectAccessible(page, 'the trade alert', INSTRUMENT_LISTS);
       await button(page, 'OK').click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor({ state: 'detached' });
 

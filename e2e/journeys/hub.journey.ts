@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible, expectTouchTarget } from '../accessibility';
 import type { Journey, JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
@@ -62,6 +63,8 @@ export const journeys: Journey[] = [
       const first = await emitUntilShown(ctx, { symbol: 'EURUSD', action: 'BUY' });
       await text(page, `Entrada ${first.price} | SL ${first.sl} | TP ${first.tp}`).waitFor();
       await shot('banner');
+      await expectAccessible(page, 'the signal banner over the brokers tab');
+      await expectTouchTarget(button(page, 'Cerrar notificacion'), "the banner's close control");
       await button(page, 'Cerrar notificacion').click();
       await text(page, 'Nueva señal: EURUSD BUY').waitFor({ state: 'detached' });
       await waitForPath(page, '/brokers');

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { expectAccessible } from '../accessibility';
 import type { Journey } from '../harness';
 import {
   acceptDisclaimer,
@@ -71,6 +72,7 @@ export const journeys: Journey[] = [
         await heading(page, 'Pagina no encontrada').waitFor();
       }
       await shot('unknown-path-phone');
+      await expectAccessible(page, 'the unknown-path page');
       await page.setViewportSize(DESKTOP_VIEWPORT);
       await shot('unknown-path-desktop');
 

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { atDoubleZoom, expectAccessible } from '../accessibility';
 import { PHONE_VIEWPORT, type Journey } from '../harness';
 import {
   acceptDisclaimer,
@@ -92,6 +93,8 @@ export const journeys: Journey[] = [
       await text(page, 'COMPLETED').waitFor();
       await text(page, 'Margin level').waitFor();
       await shotBoth('list');
+      await expectAccessible(page, 'the portfolio');
+      await atDoubleZoom(page, () => shot('list-zoomed'));
 
       await button(page, 'Detalle EURUSD').click();
       await heading(page, 'Trade Detail').waitFor();
@@ -100,6 +103,7 @@ export const journeys: Journey[] = [
       await text(page, '0.30 lot').waitFor();
       await expectCount(button(page, 'Cerrar operacion'), 2, 'close button');
       await shotBoth('detail');
+      await expectAccessible(page, 'the trade detail');
 
       // A stop loss a little under the bid, and a take profit a little over it.
       const { instruments } = await api<{ instruments: { symbol: string; bid: number }[] }>(
@@ -113,6 +117,7 @@ export const journeys: Journey[] = [
       await field(page, 'Stop loss').fill(stopLoss);
       await field(page, 'Take profit').fill(takeProfit);
       await shotBoth('stop-form');
+      await expectAccessible(page, 'the stop form');
       await button(page, 'Guardar').click();
       await text(page, `SL ${stopLoss}`).waitFor();
       await text(page, `TP ${takeProfit}`).waitFor();
@@ -122,6 +127,7 @@ export const journeys: Journey[] = [
       const confirm = dialog(page, 'Cerrar operacion');
       await confirm.getByText(`Cerrar trade #${first.ticket}?`, { exact: true }).waitFor();
       await shotBoth('close-dialog');
+      await expectAccessible(page, 'the close confirmation');
       await confirm.getByRole('button', { name: 'Cerrar', exact: true }).click();
       const closed = dialog(page, 'Operacion cerrada');
       await closed.getByText(`Trade #${first.ticket} cerrada correctamente.`).waitFor();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { atDoubleZoom, expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
 import type { Journey, JourneyContext } from '../harness';
 import { PHONE_VIEWPORT } from '../harness';
 import {
@@ -94,6 +95,7 @@ export const journeys: Journey[] = [
         .waitFor();
       await button(page, 'Operate SELL').waitFor();
       await shotBothWidths(page, shot, 'signals');
+      await expectAccessible(page, 'the signals segment');
       await shown(page.getByRole('tab', { name: 'Trade', exact: true })).click();
 
       const buy = orderButton(page, 'BUY');
@@ -103,6 +105,8 @@ export const journeys: Journey[] = [
       );
       const symbol = (await buy.getAttribute('aria-label'))!.replace('BUY ', '');
       await shotBothWidths(page, shot, 'desk');
+      await expectAccessible(page, 'the desk', INSTRUMENT_LISTS);
+      await atDoubleZoom(page, () => shot('desk-zoomed'));
 
       await buy.click();
       await dismissAlert(page, 'Exito', `Orden COMPRAR ejecutada para ${symbol}`);
@@ -112,6 +116,7 @@ export const journeys: Journey[] = [
       await shown(page.getByText(/^LONG \| Vol: 0\.1 \| Entry: \d+\.\d{5}$/)).waitFor();
       await text(page, '1 Open positions').waitFor();
       await shotBothWidths(page, shot, 'positions');
+      await expectAccessible(page, 'the positions segment');
 
       // The one-tap order selected its symbol for the form.
       await shown(page.getByRole('tab', { name: 'Trade', exact: true })).click();
@@ -136,6 +141,7 @@ export const journeys: Journey[] = [
         .waitFor();
       await summary.getByText('--', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'risk-summary');
+      await expectAccessible(page, 'the risk summary', INSTRUMENT_LISTS);
       await button(page, 'Cerrar').click();
       await heading(page, 'Resumen de riesgo').waitFor({ state: 'detached' });
 
@@ -143,6 +149,7 @@ export const journeys: Journey[] = [
       const warning = shown(page.getByRole('alert', { name: 'Advertencia' }));
       await warning.getByText('Operar sin Stop Loss o Take Profit?', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'stops-warning');
+      await expectAccessible(page, 'the stops warning', INSTRUMENT_LISTS);
       await warning.getByRole('button', { name: 'Continuar', exact: true }).click();
       await dismissAlert(page, 'Exito', `Orden COMPRAR ejecutada para ${symbol}`);
       // A form order that went through clears the symbol and the stops.
@@ -170,6 +177,8 @@ export const journeys: Journey[] = [
       await text(page, 'Actualizando datos...').waitFor({ state: 'detached' });
       await shown(page.getByText('RSI', { exact: true })).waitFor();
       await shotBothWidths(page, shot, 'market-quick');
+      await expectAccessible(page, 'the market quick screen');
+      await atDoubleZoom(page, () => shot('market-quick-zoomed'));
 
       await button(page, 'Volver').click();
       await waitForPath(page, '/taptotrade');
@@ -207,6 +216,7 @@ export const journeys: Journey[] = [
         throw new Error('BUY is offered without MT5');
       }
       await shotBothWidths(page, shot, 'desk-without-mt5');
+      await expectAccessible(page, 'the desk without MT5', INSTRUMENT_LISTS);
 
       await button(page, 'Connect MT5').click();
       await waitForPath(page, '/brokers');

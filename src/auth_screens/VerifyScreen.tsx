@@ -47,10 +47,10 @@ export function VerifyScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Volver"
-          hitSlop={10}
           onPress={() => router.back()}
+          style={styles.back}
         >
-          <AppIcon name="arrow-back" size={28} color={authKitColors.inputText} />
+          <AppIcon name="arrow-back" size={28} color={authKitColors.inputText} aria-hidden />
         </Pressable>
       </View>
       <VerifyAccountCard
@@ -66,5 +66,7 @@ export function VerifyScreen() {
 }
 
 const styles = StyleSheet.create({
-  backRow: { position: 'absolute', top: 16, left: 16, zIndex: 1 },
+  // The arrow is drawn at 28 but takes touches, on every platform, over 48 points.
+  backRow: { position: 'absolute', top: 6, left: 6, zIndex: 1 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

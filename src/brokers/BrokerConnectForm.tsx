@@ -1,5 +1,6 @@
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
@@ -60,7 +61,7 @@ export function BrokerConnectForm({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={getPrimaryButtonLabel(isConnecting)}
-        accessibilityState={{ disabled: !canSubmit, busy: isConnecting }}
+        {...announcedState({ disabled: !canSubmit, busy: isConnecting })}
         disabled={!canSubmit}
         onPress={onConnect}
         style={({ pressed }) => [

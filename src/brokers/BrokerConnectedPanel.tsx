@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
@@ -29,7 +30,7 @@ export function BrokerConnectedPanel({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={getLogoutButtonLabel(isDisconnecting)}
-        accessibilityState={{ disabled: isDisconnecting, busy: isDisconnecting }}
+        {...announcedState({ disabled: isDisconnecting, busy: isDisconnecting })}
         disabled={isDisconnecting}
         onPress={onDisconnect}
         style={({ pressed }) => [

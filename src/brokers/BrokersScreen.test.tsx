@@ -86,7 +86,7 @@ describe('panels', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByRole('header', { name: 'Connect your broker' })).toBeTruthy();
     expect(screen.getByText('Credentials required')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'MT5, Live account', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: /^MT5\s+Live account$/, selected: true })).toBeTruthy();
     const password = screen.getByPlaceholderText('Investor or trading password');
     expect(password.props).toMatchObject({ secureTextEntry: true, autoComplete: 'off' });
     expect(screen.getByText('Connect MT5 with login and password only.')).toBeTruthy();

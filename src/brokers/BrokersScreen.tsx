@@ -4,6 +4,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { showAlert } from '@/platform/alert';
 import { tabBarClearance } from '@/shell/tabBarLayout';
+import { announcedState } from '@/theme/announcedState';
 import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
@@ -114,14 +115,15 @@ export function BrokersScreen() {
                 <Pressable
                   key={broker.id}
                   accessibilityRole="tab"
-                  accessibilityLabel={`${broker.name}, ${kind}`}
-                  accessibilityState={{ selected }}
+                  {...announcedState({ selected })}
                   onPress={() => setSelectedId(broker.id)}
                   style={[styles.brokerTab, selected && styles.brokerTabSelected]}
                 >
-                  <AppIcon name={brokerIcon(broker.id)} size={22} color={tone} />
-                  <View>
-                    <Text style={[styles.brokerTabName, { color: tone }]}>{broker.name}</Text>
+                  <AppIcon name={brokerIcon(broker.id)} size={22} color={tone} aria-hidden />
+                  {/* One text in two lines, so a screen reader says both with a pause. */}
+                  <Text style={[styles.brokerTabName, { color: tone }]}>
+                    {broker.name}
+                    {'\n'}
                     <Text
                       style={[
                         styles.brokerTabKind,
@@ -130,7 +132,7 @@ export function BrokersScreen() {
                     >
                       {kind}
                     </Text>
-                  </View>
+                  </Text>
                 </Pressable>
               );
             })}

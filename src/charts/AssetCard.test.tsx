@@ -1,12 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { colors } from '@/theme/tokens';
+
 import { AssetCard } from './AssetCard';
 
 describe('instrument card', () => {
   it.each([
-    [-0.5, '🔴 0.50%', '#E53935'],
-    [0, '🟢 0.00%', '#43A047'],
-    [1.234, '🟢 1.23%', '#43A047'],
+    [-0.5, '🔴 0.50%', colors.state.danger],
+    [0, '🟢 0.00%', colors.state.successStrong],
+    [1.234, '🟢 1.23%', colors.state.successStrong],
   ])('shows a change of %p as %j in its colour', (changePct, text, colour) => {
     render(<AssetCard symbol="EURUSD" price={1.0845} changePct={changePct} onPress={jest.fn()} />);
     expect(screen.getByText(text)).toHaveStyle({ color: colour });

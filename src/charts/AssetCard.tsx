@@ -11,8 +11,8 @@ export interface AssetCardProps {
   onQuickTrade?: (side: OrderSide) => void;
 }
 
-const RISE_COLOR = '#43A047';
-const FALL_COLOR = '#E53935';
+const RISE_COLOR = colors.state.successStrong;
+const FALL_COLOR = colors.state.danger;
 
 /** One instrument: symbol and price, the session change, and optional quick-trade buttons. */
 export function AssetCard({ symbol, price, changePct, onPress, onQuickTrade }: AssetCardProps) {
@@ -39,7 +39,7 @@ export function AssetCard({ symbol, price, changePct, onPress, onQuickTrade }: A
                 accessibilityRole="button"
                 accessibilityLabel={`Compra rápida ${symbol}`}
                 onPress={() => onQuickTrade('BUY')}
-                style={[styles.quick, { backgroundColor: colors.state.success }]}
+                style={[styles.quick, { backgroundColor: colors.state.successStrong }]}
               >
                 <Text style={styles.quickLabel}>B</Text>
               </Pressable>

@@ -42,7 +42,13 @@ export function FibonacciModal({
 }: FibonacciModalProps) {
   const blocked = blockReason !== undefined;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label="Fibonacci"
+    >
       <View style={styles.backdrop}>
         <View style={styles.sheet}>
           <View style={styles.header}>
@@ -82,7 +88,7 @@ export function FibonacciModal({
                 onPress={() => onTrade('BUY')}
                 loading={isOpening}
                 disabled={blocked}
-                style={[styles.tradeButton, { backgroundColor: colors.state.success }]}
+                style={[styles.tradeButton, { backgroundColor: colors.state.successStrong }]}
               />
             </View>
           </ScrollView>

@@ -88,7 +88,7 @@ export function GraphicsScreen() {
     {
       label: 'Ask',
       value: formatQuoteValue(quote?.ask),
-      color: liveFigureColor(freshness, colors.state.success),
+      color: liveFigureColor(freshness, colors.state.successStrong),
     },
     {
       label: 'Spread',
@@ -184,6 +184,7 @@ export function GraphicsScreen() {
                 <Pressable
                   key={timeframe.value}
                   accessibilityRole="button"
+                  // Browsers allow no "selected" on a button, so only phones are told.
                   accessibilityState={{ selected }}
                   onPress={() => setChartInterval(timeframe.value)}
                   style={[styles.chip, selected && styles.chipSelected]}

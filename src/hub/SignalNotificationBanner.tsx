@@ -16,7 +16,10 @@ import {
 import { useWsHubStore } from './useWsHubStore';
 
 const CLOSE_SIZE = 28;
+// The touch area reaches this far beyond the drawn circle on every side; it is
+// part of the control's own box because browsers know no hit slop.
 const CLOSE_HIT_SLOP = 10;
+const CLOSE_TOUCH = CLOSE_SIZE + 2 * CLOSE_HIT_SLOP;
 
 /** Shows each new complete signal over every screen for a while; a tap opens its chart. */
 export function SignalNotificationBanner() {
@@ -55,7 +58,10 @@ export function SignalNotificationBanner() {
   const sideColor = notification.data.action === 'BUY' ? colors.state.success : colors.state.danger;
 
   return (
-    <View style={[styles.overlay, { top: insets.top + spacing.sm }]}>
+    <View
+      accessibilityLiveRegion="polite"
+      style={[styles.overlay, { top: insets.top + spacing.sm }]}
+    >
       <View style={styles.cardFrame}>
         <Pressable
           accessibilityRole="button"
@@ -72,11 +78,12 @@ export function SignalNotificationBanner() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar notificacion"
-          hitSlop={CLOSE_HIT_SLOP}
           onPress={() => setNotification(null)}
           style={styles.close}
         >
-          <AppIcon name="close" size={16} color={colors.text.secondary} />
+          <View style={styles.closeCircle}>
+            <AppIcon name="close" size={16} color={colors.text.secondary} aria-hidden />
+          </View>
         </Pressable>
       </View>
     </View>
@@ -108,8 +115,14 @@ const styles = StyleSheet.create({
   body: { ...typography.bodyMd, color: colors.text.secondary },
   close: {
     position: 'absolute',
-    top: spacing.xs,
-    right: spacing.xs,
+    top: spacing.xs - CLOSE_HIT_SLOP,
+    right: spacing.xs - CLOSE_HIT_SLOP,
+    width: CLOSE_TOUCH,
+    height: CLOSE_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeCircle: {
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
     borderRadius: radius.pill,

@@ -16,6 +16,7 @@ import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { tabBarClearance } from '@/shell/tabBarLayout';
+import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
@@ -78,7 +79,7 @@ export function PortfolioScreen() {
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Cerrar sesion"
-              accessibilityState={{ disabled: isSigningOut, busy: isSigningOut }}
+              {...announcedState({ disabled: isSigningOut, busy: isSigningOut })}
               disabled={isSigningOut}
               onPress={handleSignOut}
               style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
@@ -103,7 +104,7 @@ export function PortfolioScreen() {
                   <Pressable
                     key={entry}
                     accessibilityRole="tab"
-                    accessibilityState={{ selected }}
+                    {...announcedState({ selected })}
                     onPress={() => setCategory(entry)}
                     style={[styles.pill, selected && styles.pillSelected]}
                   >

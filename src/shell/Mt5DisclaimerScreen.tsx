@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, layout, radius, shadows, spacing, typography } from '@/theme/tokens';
@@ -78,7 +79,7 @@ export function Mt5DisclaimerScreen() {
       >
         <View style={styles.card}>
           <View style={styles.iconTile}>
-            <AppIcon name="verified-user" size={30} color={colors.brand.primary} />
+            <AppIcon name="verified-user" size={30} color={colors.brand.primary} aria-hidden />
           </View>
           <Text style={styles.overline}>MetaTrader 5 requerido</Text>
           <Text accessibilityRole="header" style={styles.title}>
@@ -91,7 +92,7 @@ export function Mt5DisclaimerScreen() {
           <View style={styles.commitments}>
             {COMMITMENTS.map((line) => (
               <View key={line} style={styles.commitment}>
-                <AppIcon name="check-circle" size={20} color={colors.state.success} />
+                <AppIcon name="check-circle" size={20} color={colors.state.success} aria-hidden />
                 <Text style={styles.commitmentText}>{line}</Text>
               </View>
             ))}
@@ -121,7 +122,7 @@ export function Mt5DisclaimerScreen() {
           <Pressable
             accessibilityRole="link"
             disabled={accepting}
-            accessibilityState={{ disabled: accepting }}
+            {...announcedState({ disabled: accepting })}
             onPress={() => router.replace(ROUTES.signIn)}
             style={styles.secondaryLink}
           >
@@ -188,6 +189,11 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   buttonLabel: { fontSize: 16 },
-  secondaryLink: { alignSelf: 'center', paddingVertical: spacing.xs },
+  secondaryLink: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingVertical: spacing.xs,
+  },
   secondaryLinkText: { ...typography.labelLg, color: colors.brand.primary },
 });

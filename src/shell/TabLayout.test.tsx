@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 
 import type { AuthUser } from '@/session/authTypes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
@@ -139,5 +139,30 @@ describe('signed in with the acceptance stored', () => {
     expect(currentPath()).toBe('/market-quick');
     expect(screen.getByRole('button', { name: /^Brokers, tab/ })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /market/i })).toBeNull();
+  });
+});
+
+describe('the tab bar on a narrow window', () => {
+  const setWindowWidth = (width: number) =>
+    act(() => {
+      const metrics = { width, height: 844, scale: 2, fontScale: 1 };
+      Dimensions.set({ window: metrics, screen: metrics });
+    });
+
+  beforeEach(() => {
+    storeAcceptance(ana);
+    signIn(ana);
+  });
+  afterEach(() => setWindowWidth(390));
+
+  it('shows the icons alone, each tab still named by its title', async () => {
+    setWindowWidth(195);
+    openTabs();
+    await screen.findByText('Brokers screen');
+    expect(screen.queryByText('TradingView')).toBeNull();
+    expect(screen.getByRole('button', { name: /^TradingView, tab/ })).toBeTruthy();
+
+    setWindowWidth(390);
+    expect(await screen.findByText('TradingView')).toBeTruthy();
   });
 });

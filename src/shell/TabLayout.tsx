@@ -1,6 +1,6 @@
 import { Tabs, usePathname, useRouter } from 'expo-router';
 import { useEffect, type ComponentProps } from 'react';
-import type { ColorValue } from 'react-native';
+import { Platform, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
@@ -17,6 +17,9 @@ type TabOptions = ComponentProps<typeof Tabs.Screen>['options'];
 function tabButton(title: string, icon: AppIconName): TabOptions {
   return {
     title,
+    // Named by their title also where the bar shows icons alone. iOS keeps its
+    // own default, which adds "tab, 1 of 5" to buttons that are tabs.
+    tabBarAccessibilityLabel: Platform.OS === 'ios' ? undefined : title,
     tabBarIcon: function TabIcon({ color, size }: { color: ColorValue; size: number }) {
       return <AppIcon name={icon} color={color} size={size} />;
     },
@@ -33,8 +36,15 @@ const TAB_SCREENS: readonly { name: string; options: TabOptions }[] = [
   { name: 'brokers', options: tabButton('Brokers', 'group-work') },
 ];
 
+/**
+ * Below this window width (a phone at twice the text size, or zoomed in) the
+ * titles would be cut to a letter or two, so the bar shows its icons alone.
+ */
+const TAB_TITLES_MIN_WIDTH = 320;
+
 export function TabLayout() {
   const router = useRouter();
+  const { width } = useWindowDimensions();
   const pathname = usePathname();
   const insets = useSafeAreaInsets();
   const status = useAppAuthStore((s) => s.status);
@@ -70,6 +80,7 @@ export function TabLayout() {
         tabBarActiveTintColor: colors.brand.tabActive,
         tabBarInactiveTintColor: colors.brand.tabInactive,
         tabBarLabelPosition: 'below-icon',
+        tabBarShowLabel: width >= TAB_TITLES_MIN_WIDTH,
         tabBarStyle: {
           position: 'absolute',
           left: spacing.sm,

@@ -41,7 +41,7 @@ export function MarketQuickScreen() {
   const changeText = formatPct(change);
   const latest = getLatestChartPoint(chart.data?.data);
   const momentum = getMomentumTexts(symbol, rising, changeText);
-  const trendColor = rising ? colors.state.success : colors.state.danger;
+  const trendColor = rising ? colors.state.successStrong : colors.state.danger;
   const isUpdating = overview.isLoading || chart.isLoading;
 
   return (

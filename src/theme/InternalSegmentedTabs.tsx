@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announcedState } from './announcedState';
 import { colors, radius, spacing, typography } from './tokens';
 
 export interface SegmentedTabItem<K extends string = string> {
@@ -27,7 +28,7 @@ export function InternalSegmentedTabs<K extends string = string>({
           <Pressable
             key={item.key}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...announcedState({ selected })}
             onPress={() => onChange(item.key)}
             style={[styles.segment, selected && styles.segmentSelected]}
           >
@@ -53,6 +54,7 @@ const styles = StyleSheet.create({
   },
   segment: {
     flex: 1,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: spacing.xs,

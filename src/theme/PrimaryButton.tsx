@@ -1,13 +1,17 @@
+import { useEffect, useRef, type RefObject } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
   type StyleProp,
   type TextStyle,
+  type View,
   type ViewStyle,
 } from 'react-native';
 
+import { announcedState } from './announcedState';
 import { primaryButtonMetrics, type PrimaryButtonSize } from './primaryButtonMetrics';
 import { colors, spacing } from './tokens';
 
@@ -23,6 +27,30 @@ export interface PrimaryButtonProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
+/**
+ * A browser drops the focus of a button that becomes disabled. A button that
+ * had the focus when it went busy takes it back once usable, unless the user
+ * has moved on, so keyboard users stay in place and a dialog opened by the
+ * outcome returns the focus here when it closes.
+ */
+function useFocusKeptWhileInactive(button: RefObject<View | null>, inactive: boolean) {
+  const focused = useRef(false);
+  useEffect(() => {
+    if (Platform.OS !== 'web' || inactive || !focused.current) return;
+    const now = typeof document === 'undefined' ? null : document.activeElement;
+    if (now === null || now === document.body) button.current?.focus();
+  }, [button, inactive]);
+  return {
+    onFocus: () => {
+      focused.current = true;
+    },
+    // A blur caused by going busy keeps the mark; only a move while usable clears it.
+    onBlur: () => {
+      if (!inactive) focused.current = false;
+    },
+  };
+}
+
 export function PrimaryButton({
   label,
   onPress,
@@ -35,11 +63,15 @@ export function PrimaryButton({
   const { width: windowWidth } = useWindowDimensions();
   const metrics = primaryButtonMetrics(size, windowWidth);
   const inactive = disabled || loading;
+  const ref = useRef<View>(null);
+  const focusHandlers = useFocusKeptWhileInactive(ref, inactive);
 
   return (
     <Pressable
+      ref={ref}
+      {...focusHandlers}
       accessibilityRole="button"
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      {...announcedState({ disabled: inactive, busy: loading })}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -64,6 +96,7 @@ export function PrimaryButton({
 const styles = StyleSheet.create({
   button: {
     alignSelf: 'center',
+    maxWidth: '100%',
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,

@@ -14,8 +14,8 @@ export const colors = {
     primary: '#0C1220',
     heading: '#101828',
     secondary: '#5B6472',
-    muted: '#98A2B3',
-    mutedStrong: '#7C8899',
+    muted: '#667085',
+    mutedStrong: '#566173',
     inverse: '#FFFFFF',
     onBrand: '#F5F9FF',
     ink: '#000000',
@@ -25,11 +25,13 @@ export const colors = {
     primaryDark: '#173A66',
     accent: '#00C7F2',
     textStrong: '#253D75',
-    tabActive: '#00C7F2',
-    tabInactive: '#6F6FBB',
+    tabActive: '#007C99',
+    tabInactive: '#6767B5',
   },
   state: {
     success: '#16CC3A',
+    // The success green dark enough for text on white and for white text on it.
+    successStrong: '#027A48',
     danger: '#D53434',
     /** A live figure that stopped updating: drawn muted, with this mark. */
     delayed: '#B54708',
@@ -66,7 +68,7 @@ export const colors = {
       textActive: '#101828',
       border: '#E4E7EC',
     },
-    badge: { successBg: '#ECFDF3', successText: '#00B55F' },
+    badge: { successBg: '#ECFDF3', successText: '#027A48' },
     card: { bg: '#FFFFFF', lightBg: '#F8FAFC', darkBg: '#0F1B2D' },
     chartUi: {
       wrapBg: '#FFFFFF',
@@ -115,8 +117,8 @@ export const colors = {
     auth: {
       inputBg: '#C8CDD6',
       inputPlaceholder: '#8E96A1',
-      inlineError: '#FF4D4F',
-      inlineNotice: '#0DA15A',
+      inlineError: '#D92D20',
+      inlineNotice: '#027A48',
       backdrop: 'rgba(9, 14, 24, 0.62)',
       errorBadgeBg: '#0E2240',
       errorBadgeDot: '#F5B300',

@@ -53,7 +53,7 @@ export function AIMessageWithContext({ message, time, highlight, positive, chart
 const styles = StyleSheet.create({
   accent: { borderLeftWidth: 4, borderLeftColor: colors.brand.primary },
   highlight: { fontWeight: '700', color: colors.text.heading },
-  positive: { fontWeight: '700', color: colors.state.success },
+  positive: { fontWeight: '700', color: colors.state.successStrong },
   trendBox: {
     marginTop: spacing.sm,
     padding: spacing.sm,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 interface Props {
@@ -19,7 +20,7 @@ export function ChatInput({ value, onChangeText, onSend, onAddPress, isLoading }
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Adjuntar"
-        accessibilityState={{ disabled: isLoading }}
+        {...announcedState({ disabled: isLoading })}
         disabled={isLoading}
         onPress={onAddPress}
         style={[styles.round, styles.add, isLoading && styles.dimmed]}
@@ -41,7 +42,7 @@ export function ChatInput({ value, onChangeText, onSend, onAddPress, isLoading }
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Enviar"
-        accessibilityState={{ disabled: sendDisabled }}
+        {...announcedState({ disabled: sendDisabled })}
         disabled={sendDisabled}
         onPress={onSend}
         style={[styles.round, sendDisabled ? styles.sendDisabled : styles.send]}

@@ -51,6 +51,8 @@ export function AuthCardShell({
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'center',
+    // Narrower than the card's least width only at large zoom; the card then fits the window.
+    maxWidth: '100%',
     alignItems: 'center',
     gap: 18,
     overflow: 'hidden',

@@ -19,11 +19,18 @@ export interface AuthErrorModalProps {
 export function AuthErrorModal({ visible, title, message, onClose }: AuthErrorModalProps) {
   const { width } = useWindowDimensions();
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      aria-label={title || AUTH_ERROR_DEFAULT_TITLE}
+    >
       <View style={styles.overlay}>
         <Pressable
           testID="auth-error-backdrop"
           accessible={false}
+          focusable={false}
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
@@ -33,7 +40,7 @@ export function AuthErrorModal({ visible, title, message, onClose }: AuthErrorMo
         >
           <View style={styles.badge}>
             <View style={styles.amberDot} />
-            <AppIcon name="auto-awesome" size={12} color="#FFFFFF" />
+            <AppIcon name="auto-awesome" size={12} color="#FFFFFF" aria-hidden />
             <Text style={styles.badgeText}>Error</Text>
           </View>
           <Text accessibilityRole="header" style={styles.title}>

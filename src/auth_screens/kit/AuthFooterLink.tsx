@@ -13,7 +13,8 @@ export function AuthFooterLink({ label, onPress }: { label: string; onPress: () 
 }
 
 const styles = StyleSheet.create({
-  link: { alignSelf: 'center' },
+  // 44 points high, a finger's width, although the text is smaller.
+  link: { alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
   label: {
     ...typography.footerLink,
     color: authKitColors.inputText,

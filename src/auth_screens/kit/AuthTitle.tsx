@@ -7,7 +7,9 @@ import { authKitColors } from './authKitColors';
 
 export function AuthTitle({ children }: { children: string }) {
   const { width } = useWindowDimensions();
-  const fontSize = clampByWidth(34, 44, width, 0.11);
+  // Below the least size's window (about 310 wide: a phone zoomed to twice its
+  // text) the title keeps shrinking, so its longest word still fits the card.
+  const fontSize = Math.min(clampByWidth(34, 44, width, 0.11), width * 0.11);
   return (
     <Text
       accessibilityRole="header"

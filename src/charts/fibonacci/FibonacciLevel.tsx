@@ -19,6 +19,7 @@ export function FibonacciLevel({ level, price, isActive, onPress }: FibonacciLev
   return (
     <Pressable
       accessibilityRole={onPress ? 'button' : undefined}
+      // Browsers allow no "selected" on a button, so only phones are told.
       accessibilityState={{ selected: isActive }}
       disabled={!onPress}
       onPress={onPress}

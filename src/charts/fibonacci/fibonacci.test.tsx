@@ -36,11 +36,11 @@ describe('retracement prices', () => {
   });
 
   it.each([
-    [0, '#6E72A7'],
-    [0.382, '#6E72A7'],
+    [0, '#5F6399'],
+    [0.382, '#5F6399'],
     [0.5, '#131823'],
-    [0.618, '#00AFE1'],
-    [1, '#00AFE1'],
+    [0.618, '#00708A'],
+    [1, '#00708A'],
   ])('colours the %p label %s', (ratio, colour) => {
     expect(getFibonacciLabelColor(ratio)).toBe(colour);
   });

@@ -3,8 +3,9 @@ export const FIBONACCI_LEVELS: readonly number[] = [0, 0.236, 0.382, 0.5, 0.618,
 
 export const FIBONACCI_VALIDATION_MESSAGE = 'High debe ser mayor que Low';
 
-const DEEP_LEVEL_COLOR = '#00AFE1';
-const SHALLOW_LEVEL_COLOR = '#6E72A7';
+// Cyan and grey-violet dark enough to read on the rows, the highlighted one too.
+const DEEP_LEVEL_COLOR = '#00708A';
+const SHALLOW_LEVEL_COLOR = '#5F6399';
 const MIDDLE_LEVEL_COLOR = '#131823';
 
 /** How far back from the high a ratio sits; the same formula for rising and falling swings. */

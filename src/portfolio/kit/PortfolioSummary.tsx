@@ -98,6 +98,8 @@ const styles = StyleSheet.create({
     ...card,
     flexGrow: 1,
     flexBasis: '45%',
+    // Stacked where two would squeeze their amounts onto two lines.
+    minWidth: 140,
     gap: spacing.xxs,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.md,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { TradePositionRecord } from '@/trading/store/tradeTypes';
 import type { StopsUpdate } from '@/trading/tradingTypes';
@@ -59,7 +60,7 @@ export function PositionRow({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: isChangingStops, expanded: form !== null }}
+          {...announcedState({ disabled: isChangingStops, expanded: form !== null })}
           disabled={isChangingStops}
           onPress={() => setForm(form ? null : toStopsFormValues(readPositionStops(record)))}
           style={({ pressed }) => [
@@ -74,7 +75,7 @@ export function PositionRow({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar operacion"
-          accessibilityState={{ disabled: isClosing, busy: isClosing }}
+          {...announcedState({ disabled: isClosing, busy: isClosing })}
           disabled={isClosing}
           onPress={() => onClose(ticket)}
           style={({ pressed }) => [
@@ -142,7 +143,7 @@ function StopsForm({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ disabled: saving }}
+          {...announcedState({ disabled: saving })}
           disabled={saving}
           onPress={onCancel}
           style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
@@ -152,7 +153,7 @@ function StopsForm({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Guardar"
-          accessibilityState={{ disabled: saving, busy: saving }}
+          {...announcedState({ disabled: saving, busy: saving })}
           disabled={saving}
           onPress={onSave}
           style={({ pressed }) => [

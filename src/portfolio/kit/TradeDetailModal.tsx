@@ -44,6 +44,7 @@ export function TradeDetailModal({
       animationType="fade"
       visible={visible && group !== undefined}
       onRequestClose={onDismiss}
+      aria-label="Trade Detail"
     >
       <View style={styles.backdrop}>
         {/* A sibling behind the card, so taps inside the card never reach it. */}

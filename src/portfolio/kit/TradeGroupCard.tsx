@@ -46,6 +46,8 @@ export function TradeGroupCard({
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
+    // On a narrow or zoomed window the figures and the button move to a line of their own.
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.sm,
     padding: spacing.md,
@@ -64,12 +66,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.component.insight.iconBg,
   },
   initialText: { ...typography.labelXl, color: colors.brand.primary },
-  names: { flex: 1, gap: spacing.xxxs },
+  names: { flex: 1, minWidth: 72, gap: spacing.xxxs },
   symbol: { ...typography.labelLg, color: colors.component.trade.assetText },
   meta: { ...typography.bodyBase, color: colors.component.trade.pairText },
   figures: { alignItems: 'flex-end', gap: spacing.xxs },
   amount: { ...typography.labelLg, color: colors.component.trade.priceText },
   detail: {
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: spacing.xs,
     paddingHorizontal: spacing.sm,
     borderRadius: radius.sm,

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/market/signalRules';
+import { announcedState } from '@/theme/announcedState';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { PositionSide } from '@/trading/tradingTypes';
@@ -54,12 +55,12 @@ export function OrderSection(props: OrderSectionProps) {
         <View accessibilityRole="radiogroup" accessibilityLabel="Direccion" style={styles.sides}>
           {SIDES.map((option) => {
             const checked = option.side === side;
-            const tint = option.side === 'LONG' ? colors.state.success : colors.state.danger;
+            const tint = option.side === 'LONG' ? colors.state.successStrong : colors.state.danger;
             return (
               <Pressable
                 key={option.side}
                 accessibilityRole="radio"
-                accessibilityState={{ checked }}
+                {...announcedState({ checked })}
                 onPress={() => props.onSideChange(option.side)}
                 style={[styles.side, checked && { backgroundColor: tint, borderColor: tint }]}
               >

@@ -37,8 +37,9 @@ export function OverviewGrid({ totalPnl, positionsCount, activeSignal }: Overvie
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', gap: spacing.sm },
-  cell: { flex: 1, minWidth: 0 },
+  // Side by side on a phone; stacked where two would not fit their figures.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  cell: { flex: 1, minWidth: 150 },
   label: {
     ...typography.labelSm,
     color: colors.text.muted,

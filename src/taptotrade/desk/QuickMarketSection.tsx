@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
@@ -138,12 +139,12 @@ function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${side} ${symbol}`}
-      accessibilityState={{ disabled }}
+      {...announcedState({ disabled })}
       disabled={disabled}
       onPress={() => onTrade(symbol, side)}
       style={[
         styles.chip,
-        { backgroundColor: side === 'BUY' ? colors.state.success : colors.state.danger },
+        { backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
         disabled && deskStyles.inactive,
       ]}
     >
@@ -153,8 +154,15 @@ function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.sm },
-  identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minWidth: 0 },
+  // On a narrow or zoomed window the price and the trade chips move to a line of their own.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.sm,
+  },
+  identity: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, minWidth: 120 },
   badge: {
     width: 36,
     height: 36,
@@ -178,6 +186,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
     borderRadius: radius.chip,
     minWidth: 48,
+    minHeight: 44,
+    justifyContent: 'center',
     alignItems: 'center',
   },
   chipText: { ...typography.labelBase, color: colors.text.inverse },

@@ -19,7 +19,13 @@ export function RiskSummaryModal({ visible, symbol, risk, onClose }: RiskSummary
     ['TP', risk.tpValue],
   ] as const;
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onClose}
+      aria-label="Resumen de riesgo"
+    >
       <View style={styles.backdrop}>
         <View style={styles.card}>
           <Text accessibilityRole="header" style={styles.title}>

@@ -7,6 +7,7 @@ import {
   formatSignalTradeTimeframe,
   getOldSignalBadge,
 } from '@/market/signalRules';
+import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { getSignalTradingSide } from '../flow/tapToTradeRules';
@@ -94,12 +95,14 @@ function ActiveSignalCard({
           {canQuickTrade ? null : <ConnectMt5Button onPress={onConnect} />}
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: tradeDisabled }}
+            {...announcedState({ disabled: tradeDisabled })}
             disabled={tradeDisabled}
             onPress={() => onTradeSignal(signal)}
             style={[
               styles.tradeButton,
-              { backgroundColor: side === 'BUY' ? colors.state.success : colors.state.danger },
+              {
+                backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger,
+              },
               tradeDisabled && deskStyles.inactive,
             ]}
           >
@@ -130,7 +133,7 @@ function OldSignalCard({ signal }: { signal: TradingSignal }) {
       <Text
         style={[
           styles.oldSide,
-          { color: side === 'BUY' ? colors.state.success : colors.state.danger },
+          { color: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
         ]}
       >
         {side}
