@@ -26,10 +26,10 @@ function timed(command: string, args: string[], cwd: string, env = process.env) 
   return { seconds, output: `${result.stdout}\n${result.stderr}` };
 }
 
-function installAlone(dir: string, spec: string): number {
+function installAlone(dir: string, pkg: string): number {
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'driver', private: true }));
-  return timed('npm', ['install', spec, '--no-audit', '--no-fund'], dir).seconds;
+  return timed('npm', ['install', pkg, '--no-audit', '--no-fund'], dir).seconds;
 }
 
 /** A module that stands in for better-sqlite3 with the candidate driver. */
