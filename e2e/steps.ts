@@ -2,6 +2,44 @@ import type { Locator, Page } from 'playwright-core';
 
 export const PASSWORD = 'Secret-pass-1';
 
+/** The trader's own requests to the backend, as another device of theirs would send them. */
+export function traderApi(backendUrl: string, token?: string) {
+  return async <T = unknown>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(`${backendUrl}${path}`, {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const answer = await res.text();
+    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${answer}`);
+    return JSON.parse(answer) as T;
+  };
+}
+
+/** Signs the trader in over HTTP; gives the bearer token. */
+export async function signInOverHttp(backendUrl: string, email: string): Promise<string> {
+  const answer = await traderApi(backendUrl)<{ access_token: string }>('POST', '/auth/login', {
+    email,
+    password: PASSWORD,
+  });
+  return answer.access_token;
+}
+
+/** Signs the trader in over HTTP and connects the MT5 account `login`; gives the bearer token. */
+export async function connectMt5OverHttp(
+  backendUrl: string,
+  email: string,
+  login: string,
+  password = 'mt5-pass',
+): Promise<string> {
+  const token = await signInOverHttp(backendUrl, email);
+  await traderApi(backendUrl, token)('POST', '/api/v1/broker/mt5/connect', { login, password });
+  return token;
+}
+
 let accounts = 0;
 /** A fresh address per use, so journeys never share an account. */
 export const uniqueEmail = (label: string) => `${label}.${Date.now()}.${++accounts}@example.com`;

@@ -5,6 +5,7 @@ import { PHONE_VIEWPORT, type Journey } from '../harness';
 import {
   acceptDisclaimer,
   button,
+  connectMt5OverHttp,
   field,
   heading,
   openSignIn,
@@ -13,44 +14,21 @@ import {
   shown,
   signInThroughForm,
   text,
+  traderApi,
   uniqueEmail,
 } from '../steps';
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 const GREETING = "Hi Ana, I'm your Olvanta Trade assistant. How can I help you today?";
 
-async function postAs<T>(backendUrl: string, path: string, body: unknown, token?: string) {
-  const res = await fetch(`${backendUrl}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST ${path} answered ${res.status}: ${await res.text()}`);
-  return (await res.json()) as T;
-}
-
 /** Opens a market position for the user over HTTP, as another device of theirs would. */
 async function openPositionOverHttp(backendUrl: string, email: string) {
-  const { access_token: token } = await postAs<{ access_token: string }>(
-    backendUrl,
-    '/auth/login',
-    { email, password: PASSWORD },
-  );
-  await postAs(
-    backendUrl,
-    '/api/v1/broker/mt5/connect',
-    { login: '5123456', password: 'mt5-pw' },
-    token,
-  );
-  return postAs<{ ticket: number }>(
-    backendUrl,
-    '/api/v1/trading/orders',
-    { symbol: 'EURUSD', side: 'BUY', volume: 0.1 },
-    token,
-  );
+  const token = await connectMt5OverHttp(backendUrl, email, '5123456', 'mt5-pw');
+  return traderApi(backendUrl, token)<{ ticket: number }>('POST', '/api/v1/trading/orders', {
+    symbol: 'EURUSD',
+    side: 'BUY',
+    volume: 0.1,
+  });
 }
 
 const conversation = (page: Page) => shown(page.getByLabel('Conversacion', { exact: true }));

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
+  connectMt5OverHttp,
   countSockets,
   openSignIn,
   PASSWORD,
@@ -21,33 +22,12 @@ const BACK_OFF_LIMIT_MS = 19_000;
 const DESKTOP = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
 
-async function call(url: string, body: unknown, token?: string): Promise<unknown> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST ${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
-
 /** A trader with a connected MT5 account, signed in through the screens, on the graphics tab with a live hub. */
 async function openGraphicsLive(ctx: JourneyContext, label: string) {
   const { page } = ctx;
   const email = uniqueEmail(label);
   await ctx.registerUser({ email, password: PASSWORD, username: 'Live Trader' });
-  const { access_token: token } = (await call(`${ctx.backendUrl}/auth/login`, {
-    email,
-    password: PASSWORD,
-  })) as { access_token: string };
-  await call(
-    `${ctx.backendUrl}/api/v1/broker/mt5/connect`,
-    { login: '7009876', password: 'mt5-pass' },
-    token,
-  );
+  await connectMt5OverHttp(ctx.backendUrl, email, '7009876');
   await openSignIn(page, ctx.appUrl);
   await signInThroughForm(page, email, PASSWORD);
   await acceptDisclaimer(page);

@@ -3,12 +3,14 @@ import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
+  connectMt5OverHttp,
   heading,
   openSignIn,
   PASSWORD,
   settle,
   shown,
   signInThroughForm,
+  traderApi,
   uniqueEmail,
   waitForPath,
 } from '../steps';
@@ -17,33 +19,11 @@ const OFFLINE_TEXT = 'Sin conexion con el servidor. Reintentando...';
 const NETWORK_ERROR_TEXT =
   'No se pudo ejecutar la orden: No fue posible conectar con el backend en /api/v1/trading/orders. Revisa red, SSL y ORBA_PUBLIC_API_BASE_URL.';
 
-async function call(url: string, method: string, body?: unknown, token?: string) {
-  const res = await fetch(url, {
-    method,
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${await res.text()}`);
-  return res.json() as Promise<unknown>;
-}
-
 /** A new trader with a connected MT5 account, signed in through the screens; gives a token of its own. */
 async function signInWithMt5(ctx: JourneyContext): Promise<string> {
   const email = uniqueEmail('cut');
   await ctx.registerUser({ email, password: PASSWORD, username: 'Cut Trader' });
-  const { access_token: token } = (await call(`${ctx.backendUrl}/auth/login`, 'POST', {
-    email,
-    password: PASSWORD,
-  })) as { access_token: string };
-  await call(
-    `${ctx.backendUrl}/api/v1/broker/mt5/connect`,
-    'POST',
-    { login: '7005678', password: 'mt5-pass' },
-    token,
-  );
+  const token = await connectMt5OverHttp(ctx.backendUrl, email, '7005678');
   await openSignIn(ctx.page, ctx.appUrl);
   await signInThroughForm(ctx.page, email, PASSWORD);
   await acceptDisclaimer(ctx.page);
@@ -109,12 +89,10 @@ export const journeys: Journey[] = [
       await success.getByText(`Orden COMPRAR ejecutada para ${symbol}`, { exact: true }).waitFor();
       await shot('sent-again');
 
-      const positions = (await call(
-        `${ctx.backendUrl}/api/v1/trading/positions`,
+      const positions = await traderApi(ctx.backendUrl, token)<{ symbol: string }[]>(
         'GET',
-        undefined,
-        token,
-      )) as { symbol: string }[];
+        '/api/v1/trading/positions',
+      );
       const held = positions.filter((p) => p.symbol === symbol).length;
       if (held !== 1) throw new Error(`the backend holds ${held} ${symbol} positions, expected 1`);
     },

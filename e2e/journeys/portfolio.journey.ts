@@ -13,37 +13,15 @@ import {
   settle,
   settledShot,
   shown,
+  signInOverHttp,
   signInThroughForm,
   text,
+  traderApi,
   uniqueEmail,
   waitForPath,
 } from '../steps';
 
 const WIDE_VIEWPORT = { width: 1280, height: 800 };
-
-/** The trader's own requests to the backend, as another device of theirs would send them. */
-function traderApi(backendUrl: string, token: string) {
-  return async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(`${backendUrl}${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const answer = await res.text();
-    if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${answer}`);
-    return JSON.parse(answer) as T;
-  };
-}
-
-async function signInOverHttp(backendUrl: string, email: string): Promise<string> {
-  const res = await fetch(`${backendUrl}/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (!res.ok) throw new Error(`sign-in answered ${res.status}`);
-  return ((await res.json()) as { access_token: string }).access_token;
-}
 
 /** Each state is shot on a phone and on a wide window. */
 function bothWidths(page: Page, shot: (step: string) => Promise<void>) {

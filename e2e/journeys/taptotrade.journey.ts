@@ -6,6 +6,7 @@ import { PHONE_VIEWPORT } from '../harness';
 import {
   acceptDisclaimer,
   button,
+  connectMt5OverHttp,
   heading,
   openSignIn,
   PASSWORD,
@@ -19,32 +20,11 @@ import {
 
 const DESKTOP_VIEWPORT = { width: 1280, height: 900 };
 
-async function postJson(url: string, body: unknown, token?: string): Promise<unknown> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`POST ${url} answered ${res.status}: ${await res.text()}`);
-  return res.json();
-}
-
 /** A new trader, signed in through the screens, whose MT5 account is connected over HTTP. */
 async function signInWithMt5(ctx: JourneyContext) {
   const email = uniqueEmail('desk');
   await ctx.registerUser({ email, password: PASSWORD, username: 'Desk Trader' });
-  const { access_token: token } = (await postJson(`${ctx.backendUrl}/auth/login`, {
-    email,
-    password: PASSWORD,
-  })) as { access_token: string };
-  await postJson(
-    `${ctx.backendUrl}/api/v1/broker/mt5/connect`,
-    { login: '7001234', password: 'mt5-pass' },
-    token,
-  );
+  await connectMt5OverHttp(ctx.backendUrl, email, '7001234');
   await openSignIn(ctx.page, ctx.appUrl);
   await signInThroughForm(ctx.page, email, PASSWORD);
   await acceptDisclaimer(ctx.page);
