@@ -10,7 +10,7 @@ import { authRoutes, profileRoutes } from './auth/authRoutes';
 import { Outbox } from './auth/Outbox';
 import { devRoutes } from './dev/devRoutes';
 import { HTTP_LIMITS } from './http/httpLimits';
-import { installHttpBasics } from './http/installHttpBasics';
+import { installHttpBasics, refusalOptions } from './http/installHttpBasics';
 import { limitConnections } from './http/limitConnections';
 import { Hub, HUB_PATH } from './hub/Hub';
 import { marketRoutes } from './market/marketRoutes';
@@ -97,6 +97,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const requestTimeoutMs = options.requestTimeoutMs ?? HTTP_LIMITS.requestTimeoutMs;
   const app = fastify({
     logger: options.quiet ? false : { level: 'info' },
+    ...refusalOptions,
     bodyLimit: HTTP_LIMITS.bodyLimitBytes,
     requestTimeout: requestTimeoutMs,
     connectionTimeout: HTTP_LIMITS.idleTimeoutMs,

@@ -1,3 +1,6 @@
+import { once } from 'node:events';
+import net from 'node:net';
+
 import { setupTestServer } from '../testing/setupTestServer';
 
 const { server, user } = setupTestServer({
@@ -6,7 +9,8 @@ const { server, user } = setupTestServer({
 });
 
 const nested = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
-const deeplyNested = nested(100_000);
+// Just within the chat body limit.
+const deeplyNested = nested(40_000);
 
 describe('hostile bodies', () => {
   it.each([
@@ -80,14 +84,58 @@ describe('hostile bodies', () => {
     expect(answer.status).toBe(200);
   });
 
-  it('drops prototype keys instead of letting them reach an object', async () => {
+  it.each([
+    ['Application/JSON'],
+    ['APPLICATION/JSON; charset=UTF-8'],
+    ['application/json ; charset=utf-8'],
+  ])('refuses deep nesting sent as %s before reading it whole', async (contentType) => {
+    const answer = await server.request('POST', '/api/v1/chat', {
+      token: user.token,
+      rawBody: deeplyNested,
+      headers: { 'content-type': contentType },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body.detail).toBe('Request body is nested too deeply');
+  });
+
+  it('accepts an order whose media type is spelt in capitals with parameters', async () => {
     const answer = await server.request('POST', '/api/v1/trading/orders', {
       token: user.token,
-      rawBody:
-        '{"symbol":"EURUSD","side":"BUY","volume":0.1,"__proto__":{"volume":40},"constructor":{"prototype":{"isAdmin":true}}}',
+      body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1 },
+      headers: { 'content-type': 'Application/JSON; Charset=UTF-8' },
     });
     expect(answer.status).toBe(201);
-    expect(answer.body.volume).toBe(0.1);
+  });
+
+  it('refuses a chat body far larger than a conversation needs', async () => {
+    const answer = await server.request('POST', '/api/v1/chat', {
+      token: user.token,
+      body: { message: 'EURUSD?', history: [{ role: 'user', content: 'x'.repeat(300 * 1024) }] },
+    });
+    expect(answer.status).toBe(413);
+  });
+
+  it.each([
+    ['__proto__', '"__proto__":{"volume":40}', ['body', '__proto__']],
+    ['constructor', '"constructor":{"prototype":{"isAdmin":true}}', ['body', 'constructor']],
+    ['prototype', '"prototype":1', ['body', 'prototype']],
+  ])('refuses an order carrying %s as an unknown field', async (_key, extra, loc) => {
+    const answer = await server.request('POST', '/api/v1/trading/orders', {
+      token: user.token,
+      rawBody: `{"symbol":"EURUSD","side":"BUY","volume":0.1,${extra}}`,
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.body.detail).toEqual([{ loc, msg: 'Unknown field', type: 'extra_forbidden' }]);
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+  });
+
+  it('drops prototype keys on a route that ignores unknown fields', async () => {
+    const answer = await server.request('POST', '/api/v1/chat', {
+      token: user.token,
+      rawBody:
+        '{"message":"EURUSD?","__proto__":{"isAdmin":true},"history":[{"role":"user","content":"hi","constructor":{}}]}',
+    });
+    expect(answer.status).toBe(200);
     expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
   });
 
@@ -109,6 +157,26 @@ describe('routes and methods', () => {
     const answer = await server.request(method, path, { token: user.token });
     expect(answer.status).toBe(404);
     expect(answer.body.detail).toBe('Not Found');
+  });
+
+  it.each([
+    ['a path segment of 3000 characters', `/api/v1/chart/${'A'.repeat(3000)}`, 414],
+    ['a path that does not decode', '/api/v1/chart/%E0%A4%A', 400],
+  ])('answer %s with a detail', async (_name, path, status) => {
+    const answer = await server.request('GET', path, { token: user.token });
+    expect(answer.status).toBe(status);
+    expect(typeof answer.body.detail).toBe('string');
+  });
+
+  it('answers a request line that is not HTTP with a detail', async () => {
+    const socket = net.connect(server.port, '127.0.0.1');
+    socket.write('NOT A REQUEST\r\n\r\n');
+    const chunks: Buffer[] = [];
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    await once(socket, 'close');
+    const [head, body] = Buffer.concat(chunks).toString().split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 400/);
+    expect(JSON.parse(body).detail).toEqual(expect.any(String));
   });
 });
 

@@ -14,8 +14,11 @@ export const HTTP_LIMITS = {
   maxConnectionsPerAddress: 1024,
   /** Every route's body limit unless it sets its own; the longest order or sign-up is far below. */
   bodyLimitBytes: 8 * 1024,
-  /** The chat carries the whole conversation. */
-  chatBodyLimitBytes: 1024 * 1024,
+  /**
+   * The chat carries the whole conversation: a question of at most 4000 characters (16 KiB in
+   * UTF-8 at worst) and a few hundred earlier turns.
+   */
+  chatBodyLimitBytes: 256 * 1024,
   /** No request of this API nests deeper than a few levels. */
   maxBodyDepth: 32,
 } as const;

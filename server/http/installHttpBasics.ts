@@ -1,37 +1,17 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
 import { DepthGuard } from './DepthGuard';
 import { HttpError } from './HttpError';
 import { HTTP_LIMITS } from './httpLimits';
+import { parseJsonBody } from './jsonBody';
 
 interface ValidationIssue {
   loc: (string | number)[];
   msg: string;
   type: string;
-}
-
-// Keys that could reach an object's prototype when a parsed body is later copied or merged.
-const FORBIDDEN_KEYS = ['__proto__', 'constructor', 'prototype'];
-
-function parseJson(text: string): unknown {
-  if (text.trim() === '') return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new HttpError(400, 'Request body is not valid JSON');
-  }
-  const pending: unknown[] = [parsed];
-  while (pending.length > 0) {
-    const value = pending.pop();
-    if (typeof value !== 'object' || value === null) continue;
-    const record = value as Record<string, unknown>;
-    for (const key of FORBIDDEN_KEYS) {
-      if (Object.prototype.hasOwnProperty.call(record, key)) delete record[key];
-    }
-    for (const child of Object.values(record)) pending.push(child);
-  }
-  return parsed;
 }
 
 function pathSegments(instancePath: string): (string | number)[] {
@@ -62,13 +42,62 @@ function toIssues(error: FastifyError): ValidationIssue[] {
   });
 }
 
+const STATUS_DETAILS: Record<number, string> = {
+  400: 'Malformed request',
+  408: 'Request timed out',
+  414: 'Request path is too long',
+  431: 'Request headers are too large',
+};
+
+function refusalBody(status: number): string {
+  return JSON.stringify({ detail: STATUS_DETAILS[status] ?? http.STATUS_CODES[status] ?? 'Error' });
+}
+
+/**
+ * Fastify options for the refusals it makes before any route or error handler runs (a
+ * malformed request, one that timed out, a path segment over the router's length limit): they
+ * carry a `detail` like every other refusal. Passed to `fastify()`.
+ */
+export const refusalOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'> =
+  {
+    frameworkErrors(error, _request, reply) {
+      const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
+      void (reply as FastifyReply).code(status).type('application/json').send(refusalBody(status));
+    },
+    clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      const status =
+        error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : error.code === 'HPE_HEADER_OVERFLOW'
+            ? 431
+            : error.code === 'HPE_URI_TOO_LONG'
+              ? 414
+              : 400;
+      const body = refusalBody(status);
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nConnection: close\r\n` +
+            `Content-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    },
+  };
+
 /**
  * JSON parsing, the error model and the not-found answer shared by every route: validation
  * failures answer 422 with a `detail` list, every other refusal a `detail` text.
  */
 export function installHttpBasics(app: FastifyInstance): void {
   app.addHook('preParsing', async (request, _reply, payload) => {
-    if (!request.headers['content-type']?.startsWith('application/json')) return payload;
+    const { headers } = request;
+    if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) {
+      return payload;
+    }
+    // Every body goes through the guard, whatever its media type says: the parser matches media
+    // types without regard to case or parameters, and a check that spelt them differently would
+    // let a body through unguarded. Bodies of other types are refused all the same.
     const guard = new DepthGuard(HTTP_LIMITS.maxBodyDepth);
     // The body reader listens for the refusal; this keeps one that comes after it stopped
     // listening (a body already refused as too large) from going unhandled.
@@ -79,7 +108,7 @@ export function installHttpBasics(app: FastifyInstance): void {
   // Clients post some commands with a JSON content type and no body at all; those count as {}.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     try {
-      done(null, parseJson(body as string));
+      done(null, parseJsonBody(body as string));
     } catch (error) {
       done(error as HttpError, undefined);
     }
