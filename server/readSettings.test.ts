@@ -18,6 +18,8 @@ describe('readSettings', () => {
       demoPassword: 'olvanta-demo-2024',
       tokenTtlMs: 604_800_000,
       quiet: false,
+      maxConnections: 4096,
+      maxConnectionsPerAddress: 64,
     });
   });
 
@@ -34,6 +36,8 @@ describe('readSettings', () => {
         SIGNAL_EVERY_MS: '0',
         DEMO_EMAIL: 'me@example.com',
         DEMO_PASSWORD: 'another demo pass',
+        MAX_CONNECTIONS: '1000',
+        MAX_CONNECTIONS_PER_ADDRESS: '16',
       },
       '/repo',
     );
@@ -48,6 +52,8 @@ describe('readSettings', () => {
       signalEveryMs: 0,
       demoEmail: 'me@example.com',
       demoPassword: 'another demo pass',
+      maxConnections: 1000,
+      maxConnectionsPerAddress: 16,
     });
   });
 
@@ -65,6 +71,7 @@ describe('readSettings', () => {
     ['PORT', '80.5'],
     ['TICK_MS', '10'],
     ['SIGNAL_EVERY_MS', '-5'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

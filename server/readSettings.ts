@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { HTTP_LIMITS } from './http/httpLimits';
 import { DEFAULT_ALLOWED_ORIGINS, type ServerOptions } from './startServer';
 
 export type Environment = Record<string, string | undefined>;
@@ -41,5 +42,12 @@ export function readSettings(env: Environment, cwd = process.cwd()): ServerOptio
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     tokenTtlMs: integer(env, 'TOKEN_TTL_MS', 7 * 24 * 3600_000, 1000),
     quiet: flag(env, 'QUIET'),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', HTTP_LIMITS.maxConnections, 1),
+    maxConnectionsPerAddress: integer(
+      env,
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      HTTP_LIMITS.maxConnectionsPerAddress,
+      1,
+    ),
   };
 }

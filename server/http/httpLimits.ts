@@ -11,7 +11,8 @@ export const HTTP_LIMITS = {
   /** How often the request and header time-outs are checked. */
   timeoutCheckMs: 1_000,
   maxConnections: 4096,
-  maxConnectionsPerAddress: 1024,
+  /** Far below the cap, so that a handful of addresses cannot take it all. */
+  maxConnectionsPerAddress: 64,
   /** Every route's body limit unless it sets its own; the longest order or sign-up is far below. */
   bodyLimitBytes: 8 * 1024,
   /**
