@@ -20,6 +20,9 @@ beforeEach(async () => {
 
 afterEach(() => db.close());
 
+/** The reset mail leaves just after the request's answer. */
+const mailed = () => new Promise(setImmediate);
+
 /** Starts every attempt before any of them has finished, as a burst of requests does. */
 function together<T>(attempts: (() => Promise<T>)[]) {
   return attempts.map((attempt) => attempt().catch((error: unknown) => error));
@@ -27,7 +30,8 @@ function together<T>(attempts: (() => Promise<T>)[]) {
 
 describe('guessing limits under attempts that arrive together', () => {
   it('refuses the right reset code once five guesses are in flight', async () => {
-    await accounts.requestCode(email, 'forgot');
+    await accounts.requestCode(email, '127.0.0.1');
+    await mailed();
     const code = outbox.list(email)[0].code;
     const wrong = code === '0000' ? '1111' : '0000';
     const guesses = together([
@@ -53,28 +57,62 @@ describe('guessing limits under attempts that arrive together', () => {
   });
 });
 
-describe('reset codes per address', () => {
-  const resetMails = () => outbox.list(email).filter((mail) => mail.subject.includes('reset'));
+describe('reset code requests', () => {
+  const send = (address: string) => () =>
+    accounts.requestCode(email, address).then(
+      () => 'sent',
+      (error: { status: number }) => error.status,
+    );
+  const fromAddresses = (count: number) =>
+    Array.from({ length: count }, (_, index) => send(`10.0.0.${index + 1}`));
 
   it.each([
     [
       'one after another',
-      async (requests: (() => Promise<void>)[]) => {
-        for (const send of requests) await send();
+      async (requests: (() => Promise<unknown>)[]) => {
+        const results = [];
+        for (const request of requests) results.push(await request());
+        return results;
       },
     ],
     [
       'all at once',
-      async (requests: (() => Promise<void>)[]) => {
-        await Promise.all(requests.map((send) => send()));
-      },
+      (requests: (() => Promise<unknown>)[]) => Promise.all(requests.map((request) => request())),
     ],
-  ])('mails five codes in 15 minutes and silently drops more, sent %s', async (_name, run) => {
+  ])(
+    'mails five codes per e-mail in 15 minutes and refuses more with 429, sent %s',
+    async (_name, run) => {
+      const hashing = jest.spyOn(passwordHash, 'hash');
+      const results = await run(fromAddresses(7));
+      await mailed();
+      expect(results).toEqual([...Array(5).fill('sent'), 429, 429]);
+      expect(outbox.list(email)).toHaveLength(5);
+      // Requests over the limit are refused before the slow hash, not after it.
+      expect(hashing).toHaveBeenCalledTimes(5);
+      hashing.mockRestore();
+    },
+  );
+
+  it('refuses a fourth request from one address before the e-mail runs out of codes', async () => {
+    const results = [];
+    for (let i = 0; i < 4; i += 1) results.push(await send('10.0.1.1')());
+    results.push(await send('10.0.1.2')());
+    expect(results).toEqual(['sent', 'sent', 'sent', 429, 'sent']);
+  });
+
+  it('does the same hash for an unknown e-mail and counts it against the same limits', async () => {
     const hashing = jest.spyOn(passwordHash, 'hash');
-    await run(Array.from({ length: 7 }, () => () => accounts.requestCode(email, 'forgot')));
-    expect(resetMails()).toHaveLength(5);
-    // Requests over the limit are refused before the slow hash, not after it.
+    const ghost = (address: string) =>
+      accounts.requestCode('ghost@example.com', address).then(
+        () => 'sent',
+        (error: { status: number }) => error.status,
+      );
+    const results = [];
+    for (let i = 1; i <= 6; i += 1) results.push(await ghost(`10.0.2.${i}`));
+    await mailed();
+    expect(results).toEqual([...Array(5).fill('sent'), 429]);
     expect(hashing).toHaveBeenCalledTimes(5);
+    expect(outbox.list()).toEqual([]);
     hashing.mockRestore();
   });
 });

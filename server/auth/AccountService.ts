@@ -1,11 +1,13 @@
 import crypto from 'node:crypto';
 
+import { clientAddressKey } from '../http/clientAddress';
 import { HttpError } from '../http/HttpError';
 import type { Db } from '../storage/openDatabase';
 import { LoginLimiter } from './LoginLimiter';
 import { opaqueToken } from './opaqueToken';
 import type { Outbox } from './Outbox';
 import { passwordHash } from './passwordHash';
+import { RateWindows } from './RateWindows';
 
 export interface User {
   id: number;
@@ -48,20 +50,31 @@ interface CodeRow {
   verified_at: number | null;
 }
 
-const CODE_TTL_MS = 15 * 60_000;
-const CODE_MAX_ATTEMPTS = 5;
-const CODES_PER_WINDOW = 5;
-// Wrong codes an account may take in any 24 hours, over all its codes: against a 4-digit code
-// that leaves a guesser under one chance in a thousand a day (8 in 10 000).
-const CODE_FAILURES_PER_DAY = 8;
-const CODE_FAILURE_WINDOW_MS = 24 * 3600_000;
-// How long the proof of a verified reset code lets its holder choose a new password.
-const RESET_TOKEN_TTL_MS = 10 * 60_000;
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
-const SUBJECTS: Record<CodePurpose, string> = {
-  signup: 'Verify your e-mail address',
-  forgot: 'Your password reset code',
-};
+/** Limits of sign-up and recovery; the server README lists them. */
+export const ACCOUNT_LIMITS = {
+  codeTtlMs: 15 * MINUTE,
+  /** Guesses at one code; a fresh request brings a fresh code with its own guesses. */
+  guessesPerCode: 5,
+  /** Code requests from one address over all e-mails: reached before any e-mail's limit. */
+  codeRequestsPerAddress: { limit: 3, windowMs: 15 * MINUTE },
+  /** Code requests for one e-mail address, whoever sends them; two windows. */
+  codeRequestsPerEmail: { limit: 5, windowMs: 15 * MINUTE },
+  codeRequestsPerEmailPerDay: { limit: 10, windowMs: DAY },
+  /** Wrong codes from one address over all accounts. */
+  wrongCodesPerAddress: { limit: 10, windowMs: DAY },
+  /** Accounts created from one address. */
+  signupsPerAddress: { limit: 10, windowMs: MINUTE },
+  /** Tracked keys per limit under it / over it (see `RateWindows`). */
+  trackedKeys: 10_000,
+  refusedKeys: 100_000,
+  /** How long the proof of a verified reset code lets its holder choose a new password. */
+  resetTokenTtlMs: 10 * MINUTE,
+} as const;
+
+const RESET_SUBJECT = 'Your password reset code';
 
 const BEARER_CHALLENGE = { 'WWW-Authenticate': 'Bearer' };
 
@@ -86,8 +99,7 @@ function toUser(row: UserRow): User {
 /** Accounts, sessions and e-mailed codes. */
 export class AccountService {
   private readonly loginLimiter: LoginLimiter;
-  /** Codes whose hash is being computed, per user and purpose. */
-  private readonly codesBeingHashed = new Map<string, number>();
+  private readonly limits;
   private readonly sessionsEndedListeners: ((userId: number) => void)[] = [];
 
   constructor(
@@ -97,11 +109,34 @@ export class AccountService {
     private readonly tokenTtlMs: number,
   ) {
     this.loginLimiter = new LoginLimiter(db, now);
+    const windows = (limit: { limit: number; windowMs: number }) =>
+      new RateWindows({
+        ...limit,
+        maxCounting: ACCOUNT_LIMITS.trackedKeys,
+        maxRefused: ACCOUNT_LIMITS.refusedKeys,
+        now,
+      });
+    this.limits = {
+      codeRequestsPerAddress: windows(ACCOUNT_LIMITS.codeRequestsPerAddress),
+      codeRequestsPerEmail: windows(ACCOUNT_LIMITS.codeRequestsPerEmail),
+      codeRequestsPerEmailPerDay: windows(ACCOUNT_LIMITS.codeRequestsPerEmailPerDay),
+      wrongCodesPerAddress: windows(ACCOUNT_LIMITS.wrongCodesPerAddress),
+      signupsPerAddress: windows(ACCOUNT_LIMITS.signupsPerAddress),
+    };
   }
 
-  async register(input: Registration): Promise<User> {
+  /**
+   * Creates an account. The 409 for a taken e-mail tells who has an account; the app relies on
+   * it, and it is the accepted cost of a sign-up that says why it failed.
+   */
+  async register(input: Registration, address?: string): Promise<User> {
     const email = normalizeEmail(input.email);
     if (this.findRow(email)) throw new HttpError(409, 'An account with this e-mail already exists');
+    const client = clientAddressKey(address);
+    if (this.limits.signupsPerAddress.refuses(client)) {
+      throw new HttpError(429, 'Too many accounts created from this network. Try again later.');
+    }
+    this.limits.signupsPerAddress.add(client);
     const hash = await passwordHash.hash(input.password);
     const username = input.username?.trim() || null;
     const brokerName = input.brokerName?.trim() || null;
@@ -123,7 +158,6 @@ export class AccountService {
       }
       throw error;
     }
-    await this.mailCode(id, email, 'signup');
     return this.userById(id)!;
   }
 
@@ -132,7 +166,16 @@ export class AccountService {
     const row = this.findRow(normalizeEmail(rawEmail));
     const attempt = this.loginLimiter.begin(address, row?.id);
     if (!attempt) throw new HttpError(429, 'Too many failed sign-in attempts. Try again later.');
-    const valid = row ? await passwordHash.verify(password, row.password_hash) : false;
+    // An unknown e-mail costs the same hash as a known one: the time taken tells nothing.
+    let valid: boolean;
+    try {
+      valid = row
+        ? await passwordHash.verify(password, row.password_hash)
+        : await passwordHash.verifyNothing(password);
+    } catch (error) {
+      attempt.abandoned();
+      throw error;
+    }
     if (!row || !valid) {
       throw new HttpError(401, 'Incorrect email or password', { 'WWW-Authenticate': 'Bearer' });
     }
@@ -218,14 +261,57 @@ export class AccountService {
   }
 
   /**
-   * Mails a fresh code when the address has an account and has not had its share of codes lately.
-   * Unknown addresses and those over their share get the same silent success, so that the
-   * endpoint cannot be used to find out who has an account.
+   * Mails a fresh reset code when the e-mail has an account. The limits count requests whatever
+   * the e-mail, known or not, and a refusal is a 429 the sender sees, never a silent success;
+   * the same hash is computed either way and the mail leaves after the answer, so neither the
+   * answer nor its timing tells who has an account.
    */
-  async requestCode(rawEmail: string, purpose: CodePurpose): Promise<void> {
+  async requestCode(rawEmail: string, address?: string): Promise<void> {
     const email = normalizeEmail(rawEmail);
+    const client = clientAddressKey(address);
+    const { codeRequestsPerAddress, codeRequestsPerEmail, codeRequestsPerEmailPerDay } =
+      this.limits;
+    if (codeRequestsPerAddress.refuses(client)) {
+      throw new HttpError(
+        429,
+        'Too many code requests from this network. Try again in 15 minutes.',
+      );
+    }
+    if (codeRequestsPerEmailPerDay.refuses(email)) {
+      throw new HttpError(
+        429,
+        'Too many codes were requested for this e-mail address today. Try again tomorrow.',
+      );
+    }
+    if (codeRequestsPerEmail.refuses(email)) {
+      throw new HttpError(
+        429,
+        'Too many codes were requested for this e-mail address. Try again in 15 minutes.',
+      );
+    }
+    codeRequestsPerAddress.add(client);
+    codeRequestsPerEmail.add(email);
+    codeRequestsPerEmailPerDay.add(email);
+    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
+    const hash = await passwordHash.hash(code);
     const row = this.findRow(email);
-    if (row) await this.mailCode(row.id, email, purpose);
+    if (!row) return;
+    const now = this.now();
+    this.db.transaction(() => {
+      // Only the newest code is valid.
+      this.db
+        .prepare(
+          "UPDATE email_codes SET consumed_at = ? WHERE user_id = ? AND purpose = 'forgot' AND consumed_at IS NULL",
+        )
+        .run(now, row.id);
+      this.db
+        .prepare(
+          "INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, 'forgot', ?, ?, ?)",
+        )
+        .run(row.id, hash, now, now + ACCOUNT_LIMITS.codeTtlMs);
+    })();
+    const mail = { email, subject: RESET_SUBJECT, code, sentAt: new Date(now).toISOString() };
+    setImmediate(() => this.outbox.send(mail));
   }
 
   /**
@@ -236,23 +322,34 @@ export class AccountService {
     rawEmail: string,
     code: string,
     purpose: CodePurpose,
+    address?: string,
   ): Promise<{ resetToken?: string }> {
     const invalid = new HttpError(400, 'Invalid or expired code');
+    const client = clientAddressKey(address);
+    const { wrongCodesPerAddress } = this.limits;
+    if (wrongCodesPerAddress.refuses(client)) {
+      throw new HttpError(429, 'Too many wrong codes from this network. Try again tomorrow.');
+    }
+    // Every guess is counted before the slow hash check, so that guesses sent together cannot
+    // all pass the limits while their hashes are being computed; a right one is taken back.
+    wrongCodesPerAddress.add(client);
     const row = this.findRow(normalizeEmail(rawEmail));
-    if (!row) throw invalid;
-    const pending = this.latestCode(row.id, purpose);
-    if (!pending || pending.expires_at <= this.now()) throw invalid;
-    // Every attempt is counted, per code and per account, before the slow hash check, so that
-    // guesses sent together cannot all pass the limits while their hashes are being computed.
-    const failure = this.countGuess(row.id, pending.id);
+    const pending = row ? this.latestCode(row.id, purpose) : undefined;
+    if (!row || !pending || pending.expires_at <= this.now()) {
+      await passwordHash.verifyNothing(code);
+      throw invalid;
+    }
+    const counted = this.db
+      .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
+      .run(pending.id, ACCOUNT_LIMITS.guessesPerCode).changes;
+    if (counted === 0) throw new HttpError(400, 'Too many attempts. Request a new code.');
     if (!(await passwordHash.verify(code, pending.code_hash))) {
       throw new HttpError(400, 'Invalid code');
     }
+    wrongCodesPerAddress.takeBack(client);
     const now = this.now();
     let resetToken: string | undefined;
     this.db.transaction(() => {
-      // A right code is no failure.
-      this.db.prepare('DELETE FROM code_guess_failures WHERE id = ?').run(failure);
       const spent = this.db
         .prepare(
           'UPDATE email_codes SET verified_at = ?, consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
@@ -268,7 +365,7 @@ export class AccountService {
           .prepare(
             'INSERT INTO password_reset_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
           )
-          .run(opaqueToken.digest(resetToken), row.id, now, now + RESET_TOKEN_TTL_MS);
+          .run(opaqueToken.digest(resetToken), row.id, now, now + ACCOUNT_LIMITS.resetTokenTtlMs);
       }
     })();
     return resetToken === undefined ? {} : { resetToken };
@@ -330,36 +427,6 @@ export class AccountService {
     for (const listener of this.sessionsEndedListeners) listener(userId);
   }
 
-  /**
-   * Counts one guess against the code and one failure against the account, both up front; gives
-   * the failure's id, so a right guess can take it back. Refuses past either limit.
-   */
-  private countGuess(userId: number, codeId: number): number {
-    const now = this.now();
-    return this.db.transaction(() => {
-      const failures = this.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM code_guess_failures WHERE user_id = ? AND failed_at > ?',
-        )
-        .get(userId, now - CODE_FAILURE_WINDOW_MS) as { n: number };
-      if (failures.n >= CODE_FAILURES_PER_DAY) {
-        throw new HttpError(429, 'Too many wrong codes. Try again tomorrow.');
-      }
-      const counted = this.db
-        .prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ? AND attempts < ?')
-        .run(codeId, CODE_MAX_ATTEMPTS).changes;
-      if (counted === 0) throw new HttpError(400, 'Too many attempts. Request a new code.');
-      this.db
-        .prepare('DELETE FROM code_guess_failures WHERE user_id = ? AND failed_at <= ?')
-        .run(userId, now - CODE_FAILURE_WINDOW_MS);
-      return Number(
-        this.db
-          .prepare('INSERT INTO code_guess_failures (user_id, failed_at) VALUES (?, ?)')
-          .run(userId, now).lastInsertRowid,
-      );
-    })();
-  }
-
   private findRow(email: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
   }
@@ -371,54 +438,5 @@ export class AccountService {
          WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
       )
       .get(userId, purpose) as CodeRow | undefined;
-  }
-
-  private async mailCode(userId: number, email: string, purpose: CodePurpose): Promise<void> {
-    const now = this.now();
-    const recentCodes = () =>
-      (
-        this.db
-          .prepare(
-            'SELECT COUNT(*) AS n FROM email_codes WHERE user_id = ? AND purpose = ? AND created_at > ?',
-          )
-          .get(userId, purpose, now - CODE_TTL_MS) as { n: number }
-      ).n;
-    // The limit is checked before the slow hash, with the requests still hashing counted in, so
-    // that requests over the limit cost nothing.
-    const slot = `${userId}:${purpose}`;
-    const hashing = this.codesBeingHashed.get(slot) ?? 0;
-    if (recentCodes() + hashing >= CODES_PER_WINDOW) return;
-    this.codesBeingHashed.set(slot, hashing + 1);
-    const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    let hash: string;
-    try {
-      hash = await passwordHash.hash(code);
-    } finally {
-      const left = (this.codesBeingHashed.get(slot) ?? 1) - 1;
-      if (left > 0) this.codesBeingHashed.set(slot, left);
-      else this.codesBeingHashed.delete(slot);
-    }
-    const issued = this.db.transaction(() => {
-      if (recentCodes() >= CODES_PER_WINDOW) return false;
-      // Only the newest code of a purpose is valid.
-      this.db
-        .prepare(
-          'UPDATE email_codes SET consumed_at = ? WHERE user_id = ? AND purpose = ? AND consumed_at IS NULL',
-        )
-        .run(now, userId, purpose);
-      this.db
-        .prepare(
-          'INSERT INTO email_codes (user_id, purpose, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(userId, purpose, hash, now, now + CODE_TTL_MS);
-      return true;
-    })();
-    if (!issued) return;
-    this.outbox.send({
-      email,
-      subject: SUBJECTS[purpose],
-      code,
-      sentAt: new Date(now).toISOString(),
-    });
   }
 }

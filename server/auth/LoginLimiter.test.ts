@@ -15,13 +15,16 @@ describe('an attacker guessing the password of one account', () => {
   const login = (email: string, password: string, from: string) =>
     server.request('POST', '/auth/login', { body: { email, password }, from });
 
+  /** An owner who has signed in from `phone` before, and an attacker who spent the account's guesses. */
   async function lockedByAttacker() {
     const owner = await server.signUp();
+    const phone = freshAddress();
+    expect((await login(owner.email, owner.password, phone)).status).toBe(200);
     const attacker = freshAddress();
     for (let i = 0; i < LOGIN_LIMITS.failuresPerAccount; i += 1) {
       expect((await login(owner.email, `guess ${i}`, attacker)).status).toBe(401);
     }
-    return { ...owner, attacker };
+    return { ...owner, phone, attacker };
   }
 
   it('stops the attacker, even with the right password', async () => {
@@ -29,19 +32,30 @@ describe('an attacker guessing the password of one account', () => {
     expect((await login(email, password, attacker)).status).toBe(429);
   });
 
-  it('does not lock the owner out: the right password from an address without failures signs in', async () => {
-    const { email, password, attacker } = await lockedByAttacker();
-    const answer = await login(email, password, freshAddress());
+  it('gives an attacker who looks new, on address after address, no guess at all', async () => {
+    const { email } = await lockedByAttacker();
+    const statuses = [];
+    for (let i = 0; i < 12; i += 1) {
+      statuses.push((await login(email, `fresh guess ${i}`, freshAddress())).status);
+    }
+    expect(statuses).toEqual(Array(12).fill(429));
+  });
+
+  it('lets the owner sign in from an address they signed in from before, after a typo too', async () => {
+    const { email, password, phone, attacker } = await lockedByAttacker();
+    expect((await login(email, 'mistyped', phone)).status).toBe(401);
+    const answer = await login(email, password, phone);
     expect(answer.status).toBe(200);
     expect(answer.body.access_token).toEqual(expect.any(String));
     // The owner's sign-in does not give the attacker fresh guesses.
     expect((await login(email, 'guess again', attacker)).status).toBe(429);
   });
 
-  it('gives a new address one guess at a locked account, not ten', async () => {
-    const { email, password } = await lockedByAttacker();
-    const phone = freshAddress();
-    expect((await login(email, 'wrong on the phone', phone)).status).toBe(401);
+  it('keeps a trusted address to its own share of failures', async () => {
+    const { email, password, phone } = await lockedByAttacker();
+    for (let i = 0; i < LOGIN_LIMITS.failuresPerTrustedAddress; i += 1) {
+      expect((await login(email, `typo ${i}`, phone)).status).toBe(401);
+    }
     expect((await login(email, password, phone)).status).toBe(429);
   });
 
@@ -84,8 +98,19 @@ describe('floods meant to wipe the counts', () => {
     for (let i = 0; i < noise; i += 1) {
       limiter.begin(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, undefined);
     }
-    // Pushed out of the address table at worst, the attacker looks new once: one guess.
-    expect(guessesAllowed(ATTACKER, LOGIN_LIMITS.failuresPerAccount)).toBeLessThanOrEqual(1);
+    expect(guessesAllowed(ATTACKER, LOGIN_LIMITS.failuresPerAccount)).toBe(0);
+    expect(guessesAllowed('192.0.2.77', LOGIN_LIMITS.failuresPerAccount)).toBe(0);
+  });
+
+  it('keeps a refused address refused while a flood of fresh addresses passes', () => {
+    const sprayer = '198.51.100.9';
+    for (let i = 0; i < LOGIN_LIMITS.failuresPerAddress; i += 1) {
+      limiter.begin(sprayer, undefined);
+    }
+    for (let i = 0; i < LOGIN_LIMITS.trackedAddresses * 2; i += 1) {
+      limiter.begin(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, undefined);
+    }
+    expect(limiter.begin(sprayer, undefined)).toBeNull();
   });
 
   it('counts the addresses of one IPv6 network as one client', () => {

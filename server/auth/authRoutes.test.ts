@@ -10,6 +10,23 @@ async function latestCode(email: string): Promise<string> {
   return outbox.body[0].code;
 }
 
+let hosts = 0;
+/** A loopback address no earlier request used: a client with clean counts. */
+const freshAddress = () => `127.80.${Math.floor(hosts / 250)}.${(hosts++ % 250) + 1}`;
+
+/** Asks for a reset code, from a fresh address unless one is given. */
+const requestReset = (email: string, from = freshAddress()) =>
+  server.request('POST', '/auth/password-reset/request', { body: { email }, from });
+
+/** Checks a reset code, from a fresh address unless one is given. */
+const verify = (email: string, code: string, from = freshAddress()) =>
+  server.request('POST', '/auth/password-reset/verify', {
+    body: { email, code, source: 'forgot' },
+    from,
+  });
+
+const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+
 describe('sign-up and sign-in', () => {
   it('registers, signs in with the normalised e-mail and reads the profile', async () => {
     const registered = await server.request('POST', '/auth/register', {
@@ -130,15 +147,11 @@ describe('sign-up and sign-in', () => {
 describe('password reset', () => {
   it('mails a 4-digit code, verifies it and sets the new password', async () => {
     const { email, password, token } = await server.signUp();
-    expect(
-      (await server.request('POST', '/auth/password-reset/request', { body: { email } })).status,
-    ).toBe(200);
+    expect((await requestReset(email)).status).toBe(200);
     const code = await latestCode(email);
     expect(code).toMatch(/^\d{4}$/);
 
-    const verified = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code, source: 'forgot' },
-    });
+    const verified = await verify(email, code);
     expect(verified.status).toBe(200);
     const resetToken = verified.body.reset_token;
     expect(resetToken).toEqual(expect.any(String));
@@ -158,24 +171,19 @@ describe('password reset', () => {
       body: { email, new_password: 'third pass 33', reset_token: resetToken },
     });
     expect(reused.status).toBe(400);
-    const again = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code, source: 'forgot' },
-    });
-    expect(again.status).toBe(400);
+    expect((await verify(email, code)).status).toBe(400);
   });
 
   it('answers an unknown address like a known one and mails nothing', async () => {
     const email = 'ghost@example.com';
-    const answer = await server.request('POST', '/auth/password-reset/request', {
-      body: { email },
-    });
+    const answer = await requestReset(email);
     expect(answer.status).toBe(200);
     expect((await server.request('GET', `/dev/outbox?email=${email}`)).body).toEqual([]);
   });
 
   it('gives a poller of confirm nothing, even while the owner verifies a code', async () => {
     const { email, password } = await server.signUp();
-    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    await requestReset(email);
     const poll = (body: Record<string, unknown>) =>
       server.request('POST', '/auth/password-reset/confirm', {
         body: { email, new_password: 'taken over 1', ...body },
@@ -183,9 +191,7 @@ describe('password reset', () => {
     const polls = [{}, { reset_token: 'guessed-token' }, { reset_token: '' }];
 
     const before = await Promise.all(polls.map(poll));
-    const verified = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code: await latestCode(email), source: 'forgot' },
-    });
+    const verified = await verify(email, await latestCode(email));
     expect(verified.status).toBe(200);
     const after = await Promise.all(polls.map(poll));
 
@@ -202,10 +208,8 @@ describe('password reset', () => {
   it('binds a reset token to its account and lets it run out', async () => {
     const owner = await server.signUp();
     const other = await server.signUp();
-    await server.request('POST', '/auth/password-reset/request', { body: { email: owner.email } });
-    const verified = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email: owner.email, code: await latestCode(owner.email), source: 'forgot' },
-    });
+    await requestReset(owner.email);
+    const verified = await verify(owner.email, await latestCode(owner.email));
     const confirm = (email: string) =>
       server.request('POST', '/auth/password-reset/confirm', {
         body: { email, new_password: 'brand new pass 9', reset_token: verified.body.reset_token },
@@ -217,84 +221,95 @@ describe('password reset', () => {
     await expect(server.login(owner.email, owner.password)).resolves.toEqual(expect.any(String));
   });
 
-  it('keeps the verify answer of a sign-up code free of a reset token', async () => {
+  it('gives a fresh code its own guesses: someone else’s wrong codes do not block the owner', async () => {
     const { email } = await server.signUp();
-    const answer = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code: await latestCode(email) },
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.body.reset_token).toBeUndefined();
-  });
-
-  it('caps wrong codes per account per day, over fresh codes too', async () => {
-    const { email } = await server.signUp();
-    const guess = async (pick: (code: string) => string) => {
-      const code = await latestCode(email);
-      return server.request('POST', '/auth/password-reset/verify', {
-        body: { email, code: pick(code), source: 'forgot' },
-      });
-    };
-    const wrong = (code: string) => (code === '0000' ? '1111' : '0000');
     const statuses: number[] = [];
     for (let round = 0; round < 2; round += 1) {
-      await server.request('POST', '/auth/password-reset/request', { body: { email } });
-      for (let attempt = 0; attempt < 4; attempt += 1) statuses.push((await guess(wrong)).status);
+      await requestReset(email);
+      const code = await latestCode(email);
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        statuses.push((await verify(email, wrongFor(code))).status);
+      }
     }
-    await server.request('POST', '/auth/password-reset/request', { body: { email } });
-    const right = await guess((code) => code);
     expect(statuses).toEqual(Array(8).fill(400));
-    expect(right.status).toBe(429);
-    expect(right.body.detail).toMatch(/tomorrow/);
 
-    server.clock.advance(24 * 3600_000 + 1000);
-    await server.request('POST', '/auth/password-reset/request', { body: { email } });
-    expect((await guess((code) => code)).status).toBe(200);
+    await requestReset(email);
+    const right = await verify(email, await latestCode(email));
+    expect(right.status).toBe(200);
+    expect(right.body.reset_token).toEqual(expect.any(String));
+  });
+
+  it('stops one address guessing codes across accounts for a day', async () => {
+    const guesser = freshAddress();
+    const statuses: number[] = [];
+    for (let account = 0; account < 3; account += 1) {
+      const { email } = await server.signUp();
+      await requestReset(email);
+      const code = await latestCode(email);
+      for (let attempt = 0; attempt < 4; attempt += 1) {
+        statuses.push((await verify(email, wrongFor(code), guesser)).status);
+      }
+    }
+    expect(statuses.slice(0, 10)).toEqual(Array(10).fill(400));
+    expect(statuses.slice(10)).toEqual([429, 429]);
+
+    const { email } = await server.signUp();
+    await requestReset(email);
+    const code = await latestCode(email);
+    expect((await verify(email, code, guesser)).status).toBe(429);
+    expect((await verify(email, code)).status).toBe(200);
   });
 
   it('stops accepting the right code after five wrong ones', async () => {
     const { email } = await server.signUp();
-    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    await requestReset(email);
     const code = await latestCode(email);
-    const wrong = code === '0000' ? '1111' : '0000';
     for (let attempt = 0; attempt < 5; attempt += 1) {
-      const answer = await server.request('POST', '/auth/password-reset/verify', {
-        body: { email, code: wrong, source: 'forgot' },
-      });
-      expect(answer.status).toBe(400);
+      expect((await verify(email, wrongFor(code))).status).toBe(400);
     }
-    const right = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code, source: 'forgot' },
-    });
+    const right = await verify(email, code);
     expect(right.status).toBe(400);
+    expect(right.body.detail).toMatch(/Request a new code/);
   });
 
   it('lets codes expire after 15 minutes', async () => {
     const { email } = await server.signUp();
-    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    await requestReset(email);
     const code = await latestCode(email);
     server.clock.advance(15 * 60_000 + 1000);
-    const answer = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code, source: 'forgot' },
-    });
-    expect(answer.status).toBe(400);
+    expect((await verify(email, code)).status).toBe(400);
   });
 
   it('keeps only the newest code valid', async () => {
     const { email } = await server.signUp();
-    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    await requestReset(email);
     const first = await latestCode(email);
-    await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    await requestReset(email);
     const second = await latestCode(email);
-    if (first !== second) {
-      const stale = await server.request('POST', '/auth/password-reset/verify', {
-        body: { email, code: first, source: 'forgot' },
-      });
-      expect(stale.status).toBe(400);
+    if (first !== second) expect((await verify(email, first)).status).toBe(400);
+    expect((await verify(email, second)).status).toBe(200);
+  });
+
+  it('answers the owner’s request with a 429 it can show once others used up the e-mail’s codes', async () => {
+    const { email } = await server.signUp();
+    const [first, second] = [freshAddress(), freshAddress()];
+    const others = [first, first, first, second, second];
+    for (const from of others) expect((await requestReset(email, from)).status).toBe(200);
+    const owner = await requestReset(email);
+    expect(owner.status).toBe(429);
+    expect(owner.body.detail).toMatch(/Try again in 15 minutes/);
+    server.clock.advance(15 * 60_000 + 1000);
+    expect((await requestReset(email)).status).toBe(200);
+  });
+
+  it('refuses a fourth request from one address, whatever the e-mails', async () => {
+    const sender = freshAddress();
+    const statuses = [];
+    for (let i = 0; i < 4; i += 1) {
+      statuses.push((await requestReset(`someone${i}@example.com`, sender)).status);
     }
-    const fresh = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code: second, source: 'forgot' },
-    });
-    expect(fresh.status).toBe(200);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await requestReset('someone9@example.com')).status).toBe(200);
   });
 
   it.each([
@@ -307,15 +322,14 @@ describe('password reset', () => {
     expect(answer.status).toBe(422);
   });
 
-  it('verifies the sign-up code with the default source', async () => {
+  it('mails nothing at sign-up, so a sign-up code verifies nothing', async () => {
     const { email, token } = await server.signUp();
-    const code = await latestCode(email);
+    expect((await server.request('GET', `/dev/outbox?email=${email}`)).body).toEqual([]);
     const answer = await server.request('POST', '/auth/password-reset/verify', {
-      body: { email, code },
+      body: { email, code: '1234' },
     });
-    expect(answer.status).toBe(200);
-    expect(answer.body.source).toBe('signup');
-    expect((await server.request('GET', '/auth/me', { token })).body.email_verified).toBe(true);
+    expect(answer.status).toBe(400);
+    expect((await server.request('GET', '/auth/me', { token })).body.email_verified).toBe(false);
   });
 });
 

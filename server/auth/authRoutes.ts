@@ -64,13 +64,16 @@ export function profileOf(user: User) {
 export function authRoutes(app: RouteScope, accounts: AccountService): void {
   app.post('/auth/register', { schema: { body: RegisterBody } }, async (request, reply) => {
     const { body } = request;
-    const user = await accounts.register({
-      email: body.email,
-      password: body.password,
-      username: body.username,
-      brokerName: body.broker_name,
-      usesAuthorizedBroker: body.uses_authorized_broker,
-    });
+    const user = await accounts.register(
+      {
+        email: body.email,
+        password: body.password,
+        username: body.username,
+        brokerName: body.broker_name,
+        usesAuthorizedBroker: body.uses_authorized_broker,
+      },
+      request.ip,
+    );
     return reply.code(201).send({ ...profileOf(user), message: 'Account created' });
   });
 
@@ -88,14 +91,19 @@ export function authRoutes(app: RouteScope, accounts: AccountService): void {
     '/auth/password-reset/request',
     { schema: { body: ResetRequestBody } },
     async (request) => {
-      await accounts.requestCode(request.body.email, 'forgot');
+      await accounts.requestCode(request.body.email, request.ip);
       return { message: 'If an account exists for this address, a code has been sent.' };
     },
   );
 
   app.post('/auth/password-reset/verify', { schema: { body: VerifyBody } }, async (request) => {
     const source = request.body.source ?? 'signup';
-    const { resetToken } = await accounts.verifyCode(request.body.email, request.body.code, source);
+    const { resetToken } = await accounts.verifyCode(
+      request.body.email,
+      request.body.code,
+      source,
+      request.ip,
+    );
     return {
       message: 'Code verified',
       email: normalizeEmail(request.body.email),

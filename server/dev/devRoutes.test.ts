@@ -22,14 +22,17 @@ describe('dev outbox', () => {
     const { email } = await server.signUp('Outbox.Reader@Example.com');
     const other = await server.signUp();
     await server.request('POST', '/auth/password-reset/request', { body: { email } });
+    await server.request('POST', '/auth/password-reset/request', { body: { email: other.email } });
+    await server.request('POST', '/auth/password-reset/request', { body: { email } });
     const answer = await server.request(
       'GET',
       `/dev/outbox?email=${encodeURIComponent('outbox.reader@example.com')}`,
     );
     expect(answer.body.map((mail: { subject: string }) => mail.subject)).toEqual([
       'Your password reset code',
-      'Verify your e-mail address',
+      'Your password reset code',
     ]);
+    expect(answer.body[0].sentAt >= answer.body[1].sentAt).toBe(true);
     for (const mail of answer.body) {
       expect(mail).toEqual({
         email: 'outbox.reader@example.com',

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net';
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 
+import { installClientContext } from './clientContext';
 import { DepthGuard } from './DepthGuard';
 import { HttpError } from './HttpError';
 import { HTTP_LIMITS } from './httpLimits';
@@ -90,6 +91,7 @@ export const refusalOptions: Pick<FastifyServerOptions, 'frameworkErrors' | 'cli
  * failures answer 422 with a `detail` list, every other refusal a `detail` text.
  */
 export function installHttpBasics(app: FastifyInstance): void {
+  installClientContext(app);
   app.addHook('preParsing', async (request, _reply, payload) => {
     const { headers } = request;
     if (headers['content-length'] === undefined && headers['transfer-encoding'] === undefined) {

@@ -162,6 +162,18 @@ const MIGRATIONS: string[] = [
     window_start INTEGER NOT NULL
   );
   `,
+  // Addresses each account has signed in from, with their own count of failures: while the
+  // account is under attack from elsewhere they may still sign in.
+  `
+  CREATE TABLE login_trusted_addresses (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    failures INTEGER NOT NULL DEFAULT 0,
+    window_start INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (user_id, address)
+  );
+  `,
 ];
 
 export type Synchronous = 'FULL' | 'NORMAL';

@@ -59,6 +59,12 @@ export interface TestServer extends RunningServer {
 }
 
 let users = 0;
+let devices = 0;
+/** A loopback address of its own for each user signed up, as each trader has their own device. */
+const nextDevice = () => {
+  devices += 1;
+  return `127.64.${Math.floor(devices / 250) % 250}.${(devices % 250) + 1}`;
+};
 
 /** The fetch answer's shape, over node:http, which can pick the source address. */
 function requestFrom(
@@ -216,6 +222,7 @@ export async function startTestServer(
     ) {
       const answer = await request('POST', '/auth/register', {
         body: { email, password, username: 'Test Trader' },
+        from: nextDevice(),
       });
       if (answer.status !== 201)
         throw new Error(`sign-up failed: ${answer.status} ${JSON.stringify(answer.body)}`);

@@ -1,8 +1,21 @@
 import { passwordHash } from '../auth/passwordHash';
+import { RateWindows } from '../auth/RateWindows';
+import { clientAddressKey } from '../http/clientAddress';
+import { currentClient } from '../http/clientContext';
 import { HttpError } from '../http/HttpError';
 import type { Db } from '../storage/openDatabase';
 
 export const STARTING_BALANCE = 10_000;
+
+/**
+ * Connections that cost a hash: per user, wrong passwords and new accounts; per address, wrong
+ * passwords over all users.
+ */
+export const MT5_CONNECT_LIMITS = {
+  windowMs: 15 * 60_000,
+  perUser: 10,
+  perAddress: 30,
+} as const;
 
 export interface Mt5Account {
   user_id: number;
@@ -17,12 +30,36 @@ export interface Mt5Account {
  * first connection and guarded by its password from then on; a user trades on one at a time.
  */
 export class Mt5Accounts {
+  private readonly attempts;
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
-  ) {}
+  ) {
+    const windows = (limit: number) =>
+      new RateWindows({
+        windowMs: MT5_CONNECT_LIMITS.windowMs,
+        limit,
+        maxCounting: 10_000,
+        maxRefused: 100_000,
+        now,
+      });
+    this.attempts = {
+      perUser: windows(MT5_CONNECT_LIMITS.perUser),
+      perAddress: windows(MT5_CONNECT_LIMITS.perAddress),
+    };
+  }
 
   async connect(userId: number, login: string, password: string): Promise<void> {
+    // Counted up front, before the slow hash, so that attempts sent together cannot all pass;
+    // a right password on a known account is taken back.
+    const user = String(userId);
+    const address = clientAddressKey(currentClient());
+    if (this.attempts.perUser.refuses(user) || this.attempts.perAddress.refuses(address)) {
+      throw new HttpError(429, 'Too many MT5 connection attempts. Try again in 15 minutes.');
+    }
+    this.attempts.perUser.add(user);
+    this.attempts.perAddress.add(address);
     let account = this.find(userId, login);
     if (!account) {
       const hash = await passwordHash.hash(password);
@@ -33,9 +70,14 @@ export class Mt5Accounts {
         .run(userId, login, hash, STARTING_BALANCE, 'USD', this.now()).changes;
       // Otherwise a connection of the same login stored its password while this one was hashed.
       if (created === 0) account = this.find(userId, login);
+      else this.attempts.perAddress.takeBack(address);
     }
-    if (account && !(await passwordHash.verify(password, account.password_hash))) {
-      throw new HttpError(400, 'Invalid MT5 login or password');
+    if (account) {
+      if (!(await passwordHash.verify(password, account.password_hash))) {
+        throw new HttpError(400, 'Invalid MT5 login or password');
+      }
+      this.attempts.perUser.takeBack(user);
+      this.attempts.perAddress.takeBack(address);
     }
     this.db.prepare('UPDATE users SET mt5_login = ? WHERE id = ?').run(login, userId);
   }
