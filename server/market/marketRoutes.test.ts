@@ -1,4 +1,5 @@
 import { setupTestServer } from '../testing/setupTestServer';
+import * as candles from './syntheticCandles';
 
 const { server, user } = setupTestServer({ user: 'signed-in' });
 
@@ -90,9 +91,37 @@ describe('chart data', () => {
     ['an unknown interval', '/api/v1/chart/EURUSD?interval=7m', 422],
     ['an unknown period', '/api/v1/chart/EURUSD?period=forever', 422],
     ['too many candles', '/api/v1/chart/EURUSD?period=1y&interval=1m', 400],
+    ['a month of 30-minute candles', '/api/v1/chart/EURUSD?period=1mo&interval=30m', 400],
+    ['a day of 1-minute candles', '/api/v1/chart/EURUSD?period=1d&interval=1m', 400],
   ])('refuses %s', async (_name, path, status) => {
     const answer = await server.request('GET', path, { token: user.token });
     expect(answer.status).toBe(status);
     expect(answer.body.detail).toBeDefined();
+  });
+
+  it('draws a symbol and interval once per candle period, whatever the period asked for', async () => {
+    const drawing = jest.spyOn(candles, 'relativeCandles');
+    const chart = (period: string) =>
+      server.request('GET', `/api/v1/chart/USDCHF?period=${period}&interval=4h`, {
+        token: user.token,
+      });
+    try {
+      const answers = [await chart('1mo'), await chart('1mo'), await chart('3mo')];
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200]);
+      expect(drawing).toHaveBeenCalledTimes(1);
+      // The shorter series is the tail of the longer one.
+      expect(answers[2].body.data.slice(-180).map((p: { time: string }) => p.time)).toEqual(
+        answers[0].body.data.map((p: { time: string }) => p.time),
+      );
+
+      server.clock.advance(4 * 3600_000);
+      const later = await chart('1mo');
+      expect(drawing).toHaveBeenCalledTimes(2);
+      expect(later.body.data.at(-1).timestamp - answers[0].body.data.at(-1).timestamp).toBe(
+        4 * 3600_000,
+      );
+    } finally {
+      drawing.mockRestore();
+    }
   });
 });

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
-import { chartSeries } from './chartSeries';
+import { chartSeries, MAX_CHART_CANDLES } from './chartSeries';
 import { findInstrument } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';
 
@@ -30,8 +30,6 @@ export const CHART_INTERVALS: Record<string, number> = {
   '4h': 240 * MINUTE,
   '1d': DAY,
 };
-
-const MAX_CANDLES = 2000;
 
 const ChartParams = Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 20 }) });
 
@@ -79,7 +77,7 @@ export function marketRoutes(scope: RouteScope, deps: MarketDeps): void {
       const interval = request.query.interval ?? '15m';
       const intervalMs = CHART_INTERVALS[interval];
       const count = Math.ceil(CHART_PERIODS[period] / intervalMs);
-      if (count > MAX_CANDLES) {
+      if (count > MAX_CHART_CANDLES) {
         throw new HttpError(
           400,
           `Interval ${interval} is too fine for period ${period}; choose a coarser interval`,

@@ -13,13 +13,13 @@ export interface Candle {
 const DAY_MS = 86_400_000;
 
 /**
- * History for a chart, walked backwards from the live mid price. Each bar's move is drawn from a
- * generator seeded by the bar's own time slot, so the shape of the history stays the same from
- * one request to the next while its last close always meets the live price.
+ * The shape of a chart's history: `count` bars ending in the slot of `nowMs`, unrounded, scaled
+ * so that the last close is 1. Each bar's move is drawn from a generator seeded by the bar's own
+ * time slot, so the shape stays the same from one request to the next; multiplied by the live
+ * mid price it becomes the history (`syntheticCandles`).
  */
-export function syntheticCandles(
+export function relativeCandles(
   instrument: Instrument,
-  currentMid: number,
   nowMs: number,
   intervalMs: number,
   count: number,
@@ -39,21 +39,46 @@ export function syntheticCandles(
     };
   });
   const closes = new Array<number>(count);
-  closes[count - 1] = currentMid;
+  closes[count - 1] = 1;
   for (let index = count - 1; index > 0; index -= 1) {
     closes[index - 1] = closes[index] * Math.exp(-draws[index].move);
   }
-  const { digits } = instrument;
   return draws.map((draw, index) => {
     const close = closes[index];
     const open = index > 0 ? closes[index - 1] : close * Math.exp(-draw.move);
     return {
       time: (lastSlot - count + 1 + index) * intervalMs,
-      open: roundTo(open, digits),
-      high: roundTo(Math.max(open, close) * (1 + draw.upperWick), digits),
-      low: roundTo(Math.min(open, close) * (1 - draw.lowerWick), digits),
-      close: roundTo(close, digits),
+      open,
+      high: Math.max(open, close) * (1 + draw.upperWick),
+      low: Math.min(open, close) * (1 - draw.lowerWick),
+      close,
       volume: draw.volume,
     };
   });
+}
+
+/** A relative bar at the live mid price, rounded to the instrument's digits. */
+export function atPrice(candle: Candle, mid: number, digits: number): Candle {
+  return {
+    time: candle.time,
+    open: roundTo(candle.open * mid, digits),
+    high: roundTo(candle.high * mid, digits),
+    low: roundTo(candle.low * mid, digits),
+    close: roundTo(candle.close * mid, digits),
+    volume: candle.volume,
+  };
+}
+
+/** History for a chart, walked backwards from the live mid price (see `relativeCandles`). */
+export function syntheticCandles(
+  instrument: Instrument,
+  currentMid: number,
+  nowMs: number,
+  intervalMs: number,
+  count: number,
+  seed: number,
+): Candle[] {
+  return relativeCandles(instrument, nowMs, intervalMs, count, seed).map((candle) =>
+    atPrice(candle, currentMid, instrument.digits),
+  );
 }
