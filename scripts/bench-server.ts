@@ -10,17 +10,23 @@
  *    FULL (the cost of syncing every commit).
  * 2. The hub with clients that flood it and never read: when each is cut off, how far the
  *    process grows, and the gaps between the market frames of a client that does read.
- * 3. Bodies of nested brackets: what refusing one costs, and the overview's latency meanwhile.
+ * 3. Bodies of nested brackets sent as "Application/JSON": what refusing one costs, and the
+ *    overview's and sign-in's latency meanwhile.
+ * 4. Silent connections held open from five addresses: another client's requests meanwhile, with
+ *    the default caps and with a global cap those addresses could fill.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as pause } from 'node:timers/promises';
 
 import { WebSocket } from 'ws';
 
+import { HTTP_LIMITS } from '../server/http/httpLimits';
 import { startServer, type RunningServer, type ServerOptions } from '../server/startServer';
 import { openDatabase } from '../server/storage/openDatabase';
 import { encodeTextFrame, openRawHubSocket } from '../server/testing/rawHubSocket';
@@ -58,7 +64,7 @@ async function call(server: RunningServer, method: string, route: string, init: 
 }
 
 async function signedInTrader(server: RunningServer): Promise<string> {
-  const email = `bench${Date.now()}@example.com`;
+  const email = `bench${Date.now()}.${(files += 1)}@example.com`;
   const json = { 'content-type': 'application/json' };
   await call(server, 'POST', '/auth/register', {
     headers: json,
@@ -308,10 +314,15 @@ async function benchHub() {
   });
 }
 
+// A media type spelt in capitals: the parser takes it, and so must the nesting guard.
+const NESTED_MEDIA_TYPE = 'Application/JSON';
+// As deep as the chat body limit allows.
+const NESTED_DEPTH = Math.floor(HTTP_LIMITS.chatBodyLimitBytes / 6) - 10;
+
 /** Ten clients that post nested-bracket bodies to the chat, one after another, until killed. */
 const NESTED_SENDERS = `
 const body = '{"a":'.repeat(Number(process.env.DEPTH)) + '1' + '}'.repeat(Number(process.env.DEPTH));
-const headers = { authorization: 'Bearer ' + process.env.TOKEN, 'content-type': 'application/json' };
+const headers = { authorization: 'Bearer ' + process.env.TOKEN, 'content-type': process.env.MEDIA_TYPE };
 for (let i = 0; i < 10; i += 1) {
   (async () => {
     for (;;) await fetch(process.env.URL, { method: 'POST', headers, body }).then((r) => r.text(), () => {});
@@ -319,12 +330,30 @@ for (let i = 0; i < 10; i += 1) {
 }
 `;
 
+const latencyFigures = (latencies: number[]) =>
+  `median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms`;
+
+async function timed(times: number, send: () => Promise<unknown>): Promise<number[]> {
+  const latencies: number[] = [];
+  for (let i = 0; i < times; i += 1) {
+    const began = performance.now();
+    await send();
+    latencies.push(performance.now() - began);
+  }
+  return latencies;
+}
+
 async function benchNestedBodies() {
   const server = await benchServer();
   try {
     const token = await signedInTrader(server);
-    const nested = '{"a":'.repeat(170_000) + '1' + '}'.repeat(170_000);
-    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const email = `nested${Date.now()}@example.com`;
+    const json = { 'content-type': 'application/json' };
+    const credentials = JSON.stringify({ email, password: PASSWORD });
+    await call(server, 'POST', '/auth/register', { headers: json, body: credentials });
+    const login = () => call(server, 'POST', '/auth/login', { headers: json, body: credentials });
+    const nested = '{"a":'.repeat(NESTED_DEPTH) + '1' + '}'.repeat(NESTED_DEPTH);
+    const headers = { authorization: `Bearer ${token}`, 'content-type': NESTED_MEDIA_TYPE };
     const post = () => call(server, 'POST', '/api/v1/chat', { headers, body: nested });
     const refusals: number[] = [];
     for (let i = 0; i < 20; i += 1) {
@@ -333,36 +362,115 @@ async function benchNestedBodies() {
       if (answer.status !== 400) throw new Error(`nested body answered ${answer.status}`);
       refusals.push(performance.now() - began);
     }
-    const overviewLatencies = async () => {
-      const latencies: number[] = [];
-      for (let i = 0; i < 100; i += 1) {
-        const began = performance.now();
-        await call(server, 'GET', '/api/v1/market/overview', { headers });
-        latencies.push(performance.now() - began);
-      }
-      return latencies;
-    };
-    const quiet = await overviewLatencies();
+    const overview = () => call(server, 'GET', '/api/v1/market/overview', { headers });
+    const quiet = { overview: await timed(100, overview), login: await timed(10, login) };
     // The senders run in a process of their own, so that only the server's work shows.
     const senders = spawn(process.execPath, ['-e', NESTED_SENDERS], {
-      env: { ...process.env, URL: `${server.url}/api/v1/chat`, TOKEN: token, DEPTH: '170000' },
+      env: {
+        ...process.env,
+        URL: `${server.url}/api/v1/chat`,
+        TOKEN: token,
+        DEPTH: String(NESTED_DEPTH),
+        MEDIA_TYPE: NESTED_MEDIA_TYPE,
+      },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await pause(500);
-    const overview = await overviewLatencies();
+    const attacked = { overview: await timed(100, overview), login: await timed(10, login) };
     senders.kill();
     await once(senders, 'exit');
     console.log(
-      `\nBodies of ${(nested.length / 1e6).toFixed(1)} MB of nested brackets to the chat`,
+      `\nBodies of ${(nested.length / 1e3).toFixed(0)} kB of nested brackets to the chat,` +
+        ` sent as ${NESTED_MEDIA_TYPE}`,
     );
     console.log(`  refusal round trip: median ${quantile(refusals, 0.5).toFixed(1)} ms`);
-    const figures = (latencies: number[]) =>
-      `median ${quantile(latencies, 0.5).toFixed(1)} ms, p95 ${quantile(latencies, 0.95).toFixed(1)} ms`;
-    console.log(`  overview alone: ${figures(quiet)}`);
-    console.log(`  overview while 10 clients send them: ${figures(overview)}`);
+    console.log(`  overview alone: ${latencyFigures(quiet.overview)}`);
+    console.log(`  overview while 10 clients send them: ${latencyFigures(attacked.overview)}`);
+    console.log(`  sign-in alone: ${latencyFigures(quiet.login)}`);
+    console.log(`  sign-in while 10 clients send them: ${latencyFigures(attacked.login)}`);
   } finally {
     await server.close();
   }
+}
+
+const HOLDING_ADDRESSES = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'];
+const HOLD_ATTEMPTS = QUICK ? 200 : 840;
+const OTHER_CLIENT = '127.0.0.9';
+
+/** Opens `count` connections from `localAddress` that never send a byte; gives those kept. */
+async function holdSilently(server: RunningServer, localAddress: string, count: number) {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Socket>((resolve) => {
+          const socket = net.connect({ port: server.port, host: '127.0.0.1', localAddress });
+          socket.on('error', () => socket.destroy());
+          socket.once('connect', () => resolve(socket));
+          socket.once('close', () => resolve(socket));
+        }),
+    ),
+  );
+  await pause(200);
+  return sockets;
+}
+
+/** One request of the other client on a connection of its own: its status and time. */
+function otherClientRequest(server: RunningServer): Promise<{ ok: boolean; ms: number }> {
+  const began = performance.now();
+  return new Promise((resolve) => {
+    const request = http.get(
+      `${server.url}/api/v1/market/overview`,
+      { localAddress: OTHER_CLIENT, agent: false },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({ ok: response.statusCode === 401, ms: performance.now() - began }),
+        );
+      },
+    );
+    request.setTimeout(2000, () => request.destroy());
+    request.on('error', () => resolve({ ok: false, ms: performance.now() - began }));
+  });
+}
+
+async function connectionScenario(name: string, options: Partial<ServerOptions>) {
+  const server = await benchServer(options);
+  try {
+    const held = (
+      await Promise.all(
+        HOLDING_ADDRESSES.map((address) => holdSilently(server, address, HOLD_ATTEMPTS)),
+      )
+    ).flat();
+    const kept = held.filter((socket) => !socket.destroyed).length;
+    const answers: { ok: boolean; ms: number }[] = [];
+    for (let i = 0; i < 50; i += 1) answers.push(await otherClientRequest(server));
+    const served = answers.filter((answer) => answer.ok);
+    const stillHeld = held.filter((socket) => !socket.destroyed).length;
+    held.forEach((socket) => socket.destroy());
+    console.log(`  ${name}`);
+    console.log(
+      `    ${HOLDING_ADDRESSES.length} addresses tried ${HOLD_ATTEMPTS} each: ${kept} kept` +
+        ` open, ${stillHeld} after the other client's requests`,
+    );
+    console.log(
+      `    other client served: ${served.length} of ${answers.length},` +
+        ` ${latencyFigures(served.map((answer) => answer.ms))}`,
+    );
+  } finally {
+    await server.close();
+  }
+}
+
+async function benchHeldConnections() {
+  console.log('\nSilent connections held open from five addresses');
+  await connectionScenario(
+    `default caps (${HTTP_LIMITS.maxConnections} in all, ${HTTP_LIMITS.maxConnectionsPerAddress} per address)`,
+    {},
+  );
+  await connectionScenario('a global cap of 256, which the five addresses could fill', {
+    maxConnections: 256,
+  });
 }
 
 async function main() {
@@ -373,6 +481,7 @@ async function main() {
     await benchReplayKeys();
     await benchHub();
     await benchNestedBodies();
+    await benchHeldConnections();
   } finally {
     fs.rmSync(scratch, { recursive: true, force: true });
   }
