@@ -66,7 +66,7 @@ export const ACCOUNT_LIMITS = {
   /** Wrong codes from one address over all accounts. */
   wrongCodesPerAddress: { limit: 10, windowMs: DAY },
   /** Accounts created from one address. */
-  signupsPerAddress: { limit: 10, windowMs: MINUTE },
+  signupsPerAddress: { limit: 20, windowMs: MINUTE },
   /** Tracked keys per limit under it / over it (see `RateWindows`). */
   trackedKeys: 10_000,
   refusedKeys: 100_000,

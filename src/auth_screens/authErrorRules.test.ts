@@ -1,5 +1,9 @@
+import { BackendApiError } from '@/backend/BackendApiError';
+
 import {
+  authDialogMessage,
   currentAuthErrorText,
+  SERVER_BUSY_MESSAGE,
   failureMessage,
   shouldOpenAuthErrorDialog,
   type AuthErrorWatch,
@@ -13,6 +17,13 @@ describe('failureMessage', () => {
     ['nothing', undefined, 'Codigo invalido'],
   ])('gives the right text for %s', (_, failure, expected) => {
     expect(failureMessage(failure, 'Codigo invalido')).toBe(expected);
+  });
+});
+
+describe('authDialogMessage', () => {
+  it('asks to retry shortly, not to check the password, when the server is too busy', () => {
+    const busy = new BackendApiError('HTTP_ERROR', 'The server is busy.', 503);
+    expect(authDialogMessage(busy)).toBe(SERVER_BUSY_MESSAGE);
   });
 });
 

@@ -9,6 +9,7 @@ export const EMAIL_TAKEN_MESSAGE =
   'An account with this email already exists. Sign in with it, or use another email.';
 export const TOO_MANY_ATTEMPTS_MESSAGE =
   'Too many attempts. Please wait a few minutes and try again.';
+export const SERVER_BUSY_MESSAGE = 'The server is busy. Please try again in a few seconds.';
 export const PASSWORD_RULE_MESSAGE = `The password must have ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters. Please choose another one.`;
 export const INVALID_EMAIL_MESSAGE = 'This email address is not valid. Please check it.';
 
@@ -16,7 +17,7 @@ export const INVALID_EMAIL_MESSAGE = 'This email address is not valid. Please ch
  * The sign-in and sign-up dialog's text for a failure: the fixed text when the
  * backend refused the credentials, the request layer's text when it could not
  * be reached, and what happened and what to do for a taken e-mail, a refused
- * field and too many attempts.
+ * field, too many attempts and a server too busy to check the password.
  */
 export function authDialogMessage(failure: unknown): string {
   if (!isBackendApiError(failure)) return AUTH_FAILURE_MESSAGE;
@@ -26,6 +27,8 @@ export function authDialogMessage(failure: unknown): string {
       return EMAIL_TAKEN_MESSAGE;
     case 429:
       return TOO_MANY_ATTEMPTS_MESSAGE;
+    case 503:
+      return SERVER_BUSY_MESSAGE;
     case 422: {
       const fields = failure.invalidFields ?? [];
       return fields.includes('email') && !fields.includes('password')
