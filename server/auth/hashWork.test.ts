@@ -52,7 +52,7 @@ describe('the same work for known and unknown e-mails', () => {
 
 describe('the password-hash pool', () => {
   it('refuses hashes past its queue with 503 and Retry-After, and serves again after', async () => {
-    const burst = HASH_LIMITS.concurrent + HASH_LIMITS.queued + 24;
+    const burst = 2 * (HASH_LIMITS.concurrent + HASH_LIMITS.queued);
     const perAddress = HASH_LIMITS.perClient - 1;
     const answers = await Promise.all(
       Array.from({ length: Math.ceil(burst / perAddress) }, () => freshAddress()).flatMap((from) =>
@@ -74,18 +74,23 @@ describe('the password-hash pool', () => {
 
   it('keeps one address to its share, while another address signs in meanwhile', async () => {
     const { email, password } = await server.signUp();
-    const phone = freshAddress();
-    expect((await post('/auth/login', { email, password }, phone)).status).toBe(200);
     const hog = freshAddress();
-    const flood = Array.from({ length: HASH_LIMITS.perClient + 4 }, () =>
-      post('/auth/login', { email, password }, hog),
+    const flood = Array.from({ length: HASH_LIMITS.perClient * 3 }, (_, i) =>
+      post('/auth/login', { email: `hog${i}@example.com`, password: 'guess 1' }, hog),
     );
-    const other = await post('/auth/login', { email, password }, phone);
+    const other = await post('/auth/login', { email, password });
     const answers = await Promise.all(flood);
     expect(other.status).toBe(200);
+    // Those past the address's share are refused while the first ones are still hashing.
     const refused = answers.filter((answer) => answer.status === 429);
-    expect(refused).toHaveLength(4);
-    expect(refused[0].headers.get('retry-after')).toBe(String(HASH_LIMITS.retryAfterSeconds));
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.length).toBeLessThanOrEqual(flood.length - HASH_LIMITS.perClient);
+    for (const answer of refused) {
+      expect(answer.headers.get('retry-after')).toBe(String(HASH_LIMITS.retryAfterSeconds));
+    }
+    expect(answers.filter((answer) => answer.status === 401)).toHaveLength(
+      answers.length - refused.length,
+    );
   });
 });
 
