@@ -293,7 +293,16 @@ export class AccountService {
     codeRequestsPerEmail.add(email);
     codeRequestsPerEmailPerDay.add(email);
     const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-    const hash = await passwordHash.hash(code);
+    let hash: string;
+    try {
+      hash = await passwordHash.hash(code);
+    } catch (error) {
+      // Refused by a busy hash pool: no code was made, so none is counted.
+      codeRequestsPerAddress.takeBack(client);
+      codeRequestsPerEmail.takeBack(email);
+      codeRequestsPerEmailPerDay.takeBack(email);
+      throw error;
+    }
     const row = this.findRow(email);
     if (!row) return;
     const now = this.now();

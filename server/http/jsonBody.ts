@@ -1,7 +1,7 @@
 import { HttpError } from './HttpError';
 
 // Keys that could reach an object's prototype when a parsed body is later copied or merged.
-export const PROTOTYPE_KEYS: readonly string[] = ['__proto__', 'constructor', 'prototype'];
+const PROTOTYPE_KEYS: readonly string[] = ['__proto__', 'constructor', 'prototype'];
 
 /** The prototype keys taken out of each parsed body, by path, for the routes that refuse them. */
 const removedKeys = new WeakMap<object, (string | number)[][]>();
