@@ -173,7 +173,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     marketRoutes(scope, { simulator, now, seed });
     signalRoutes(scope, signals);
     tradingRoutes(scope, { trading, replays, deviceNow });
-    brokerRoutes(scope, trading);
+    brokerRoutes(scope, { trading, replays, deviceNow });
     assistantRoutes(scope, assistant);
   });
 

@@ -1,9 +1,9 @@
 import { HttpError } from '../http/HttpError';
-import { findInstrument, roundTo } from '../market/instruments';
+import { findInstrument, roundTo, type Instrument } from '../market/instruments';
 import { marketHours } from '../market/marketHours';
 import type { MarketSimulator } from '../market/MarketSimulator';
 import type { Db } from '../storage/openDatabase';
-import { Mt5Accounts } from './Mt5Accounts';
+import { Mt5Accounts, type Mt5Account } from './Mt5Accounts';
 import { PortfolioEvents, type PortfolioListener } from './PortfolioEvents';
 import {
   COMMISSION_PER_LOT,
@@ -14,37 +14,37 @@ import {
   type Side,
 } from './positionMath';
 import { StopWatcher } from './StopWatcher';
+import type {
+  AccountStatus,
+  CloseReason,
+  ClosedOrder,
+  ConnectedStatus,
+  FilledOrder,
+  PositionRecord,
+  StopsChanged,
+  TradeStats,
+} from './tradingAnswers';
 import type { OrderInput, StopsInput } from './tradingBodies';
+import { TradingRepository, type PositionRow } from './TradingRepository';
 
 export const MARKET_CLOSED = 'Market closed';
 const MIN_VOLUME = 0.01;
 const MAX_VOLUME = 50;
-const FIRST_TICKET = 50_000_001;
 
-interface PositionRow {
-  ticket: number;
-  user_id: number;
-  account_login: string;
-  symbol: string;
+/** A market order that passed every check, priced and ready to be written. */
+interface ValidOrder {
+  account: Mt5Account;
+  instrument: Instrument;
   side: Side;
   volume: number;
-  entry_price: number;
-  stop_loss: number | null;
-  take_profit: number | null;
-  commission: number;
-  swap: number;
+  entry: number;
+  stopLoss: number | null;
+  takeProfit: number | null;
   comment: string | null;
-  opened_at: number;
-  status: 'OPEN' | 'CLOSED';
-  close_price: number | null;
-  closed_at: number | null;
-  realized_pnl: number | null;
-  close_reason: string | null;
 }
 
 const iso = (ms: number) => new Date(ms).toISOString();
 const money = (value: number) => roundTo(value, 2);
-
 /**
  * The simulated MT5 side: market orders filled at the simulator's price and positions with live
  * profit, on the user's connected MT5 account (`Mt5Accounts`), with stops checked on every tick
@@ -54,6 +54,7 @@ export class TradingService {
   private readonly accounts: Mt5Accounts;
   private readonly events: PortfolioEvents;
   private readonly stops: StopWatcher;
+  private readonly repository: TradingRepository;
 
   constructor(
     private readonly db: Db,
@@ -62,13 +63,8 @@ export class TradingService {
   ) {
     this.accounts = new Mt5Accounts(db, now);
     this.events = new PortfolioEvents(db);
-    this.stops = new StopWatcher(
-      db
-        .prepare(
-          "SELECT * FROM positions WHERE status = 'OPEN' AND (stop_loss IS NOT NULL OR take_profit IS NOT NULL)",
-        )
-        .all() as PositionRow[],
-    );
+    this.repository = new TradingRepository(db);
+    this.stops = new StopWatcher(this.repository.watchedPositions());
   }
 
   onPortfolioEvent(listener: PortfolioListener): void {
@@ -85,21 +81,23 @@ export class TradingService {
 
   // --- MT5 account status --------------------------------------------------------------------
 
-  async connect(userId: number, login: string, password: string) {
+  async connect(userId: number, login: string, password: string): Promise<ConnectedStatus> {
     await this.accounts.connect(userId, login, password);
-    return this.balance(userId);
+    const status = this.balance(userId);
+    if (!status.connected) throw new Error(`MT5 account ${login} did not stay connected`);
+    return status;
   }
 
   disconnect(userId: number): boolean {
     return this.accounts.disconnect(userId);
   }
 
-  balance(userId: number) {
+  balance(userId: number): AccountStatus {
     const account = this.accounts.connected(userId);
     if (!account) {
       return {
         broker: 'mt5',
-        connected: false as const,
+        connected: false,
         account_id: null,
         balance: null,
         equity: null,
@@ -114,7 +112,7 @@ export class TradingService {
     const equity = account.balance + floating;
     return {
       broker: 'mt5',
-      connected: true as const,
+      connected: true,
       account_id: account.login,
       login: account.login,
       server: 'Olvanta-Demo',
@@ -129,116 +127,19 @@ export class TradingService {
 
   // --- Orders and positions -------------------------------------------------------------------
 
-  openOrder(userId: number, input: OrderInput) {
-    const account = this.accounts.require(userId);
-    const instrument = findInstrument(input.symbol);
-    if (!instrument)
-      throw new HttpError(400, `Unknown symbol: ${input.symbol.trim().toUpperCase()}`);
-    if ((input.type ?? 'MARKET').trim().toUpperCase() !== 'MARKET') {
-      throw new HttpError(400, 'Only MARKET orders are accepted on this account');
-    }
-    const lots = Math.round(input.volume * 100);
-    if (
-      input.volume < MIN_VOLUME ||
-      input.volume > MAX_VOLUME ||
-      Math.abs(input.volume * 100 - lots) > 1e-6
-    ) {
-      throw new HttpError(
-        400,
-        `Volume must be between ${MIN_VOLUME} and ${MAX_VOLUME} lots, in steps of 0.01`,
-      );
-    }
-    if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
-    const volume = lots / 100;
-    const quote = this.simulator.quote(instrument.symbol)!;
-    const entry = input.side === 'BUY' ? quote.ask : quote.bid;
-    if (input.price !== undefined && input.deviation !== undefined) {
-      // The order was meant for `price`; a fill further off than the client allowed is refused.
-      const slack = 10 ** -(instrument.digits + 3);
-      if (Math.abs(entry - input.price) > input.deviation + slack) {
-        const digits = instrument.digits;
-        throw new HttpError(
-          409,
-          `Requote: the price is ${entry.toFixed(digits)}, more than ${input.deviation} from the requested ${input.price.toFixed(digits)}`,
-        );
-      }
-    }
-    const stopLoss = input.stop_loss ?? null;
-    const takeProfit = input.take_profit ?? null;
-    this.checkStops(instrument.symbol, input.side, stopLoss, takeProfit);
-
-    const midOf = (symbol: string) => this.simulator.mid(symbol);
-    const required = marginUsd(instrument, volume, entry, midOf);
-    const current = this.balance(userId);
-    if (required > (current.free_margin ?? 0)) throw new HttpError(400, 'Not enough free margin');
-
+  openOrder(userId: number, input: OrderInput): FilledOrder {
+    const order = this.validateOrder(userId, input);
     return this.transact(() => {
-      const now = this.now();
-      const ticket = this.nextTicket();
-      const comment = input.comment?.trim() || null;
-      this.db
-        .prepare(
-          `INSERT INTO orders (ticket, user_id, account_login, kind, symbol, side, type, volume, executed_price, status, position_ticket, comment, created_at)
-           VALUES (?, ?, ?, 'OPEN', ?, ?, 'MARKET', ?, ?, 'FILLED', ?, ?, ?)`,
-        )
-        .run(
-          ticket,
-          userId,
-          account.login,
-          instrument.symbol,
-          input.side,
-          volume,
-          entry,
-          ticket,
-          comment,
-          now,
-        );
-      this.db
-        .prepare(
-          `INSERT INTO positions (ticket, user_id, account_login, symbol, side, volume, entry_price, stop_loss, take_profit, commission, comment, opened_at, status)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'OPEN')`,
-        )
-        .run(
-          ticket,
-          userId,
-          account.login,
-          instrument.symbol,
-          input.side,
-          volume,
-          entry,
-          stopLoss,
-          takeProfit,
-          -money(COMMISSION_PER_LOT * volume),
-          comment,
-          now,
-        );
-      const position = this.positionRow(ticket)!;
-      this.stops.watch(position);
-      const record = this.toRecord(position);
-      const order = {
-        id: ticket,
-        ticket,
-        order_id: ticket,
-        status: 'FILLED',
-        symbol: instrument.symbol,
-        side: input.side,
-        type: 'MARKET',
-        volume,
-        executed_price: entry,
-        price: entry,
-        stop_loss: stopLoss,
-        take_profit: takeProfit,
-        comment,
-        created_at: iso(now),
-      };
-      this.events.announce(userId, 'ORDER_FILLED', order);
-      this.events.announce(userId, 'POSITION_OPENED', record);
-      return { ...order, position: record };
+      const position = this.writeOrder(userId, order);
+      const answer = this.filledAnswer(position);
+      this.events.announce(userId, 'ORDER_FILLED', answer);
+      this.events.announce(userId, 'POSITION_OPENED', answer.position);
+      return answer;
     });
   }
 
   /** Open positions of the connected MT5 account, with live prices; none while disconnected. */
-  positions(userId: number) {
+  positions(userId: number): PositionRecord[] {
     const account = this.accounts.connected(userId);
     return account
       ? this.openPositions(userId, account.login).map((row) => this.toRecord(row))
@@ -248,25 +149,23 @@ export class TradingService {
   /** The user's open position on the connected account; undefined when there is none. */
   findPosition(userId: number, ticket: number): PositionRow | undefined {
     const account = this.accounts.require(userId);
-    const row = this.positionRow(ticket);
+    const row = this.repository.position(ticket);
     return row && row.user_id === userId && row.account_login === account.login ? row : undefined;
   }
 
-  closePosition(userId: number, ticket: number) {
+  closePosition(userId: number, ticket: number): ClosedOrder {
     const row = this.changeablePosition(userId, ticket);
     return this.transact(() => this.close(row, 'CLIENT'));
   }
 
-  updateStops(userId: number, ticket: number, input: StopsInput) {
+  updateStops(userId: number, ticket: number, input: StopsInput): StopsChanged {
     const row = this.changeablePosition(userId, ticket);
     const stopLoss = input.stop_loss === undefined ? row.stop_loss : input.stop_loss;
     const takeProfit = input.take_profit === undefined ? row.take_profit : input.take_profit;
     this.checkStops(row.symbol, row.side, stopLoss, takeProfit);
     return this.transact(() => {
-      this.db
-        .prepare('UPDATE positions SET stop_loss = ?, take_profit = ? WHERE ticket = ?')
-        .run(stopLoss, takeProfit, ticket);
-      const updated = this.positionRow(ticket)!;
+      this.repository.setStops(ticket, stopLoss, takeProfit);
+      const updated = this.repository.position(ticket)!;
       this.stops.watch(updated);
       const record = this.toRecord(updated);
       this.events.announce(userId, 'POSITION_MODIFIED', record);
@@ -285,16 +184,14 @@ export class TradingService {
   triggerStops(): void {
     if (this.stops.isEmpty || this.isMarketClosed()) return;
     for (const { ticket, reason } of this.stops.reached((symbol) => this.simulator.quote(symbol))) {
-      const row = this.positionRow(ticket);
+      const row = this.repository.position(ticket);
       if (row?.status === 'OPEN') this.transact(() => this.close(row, reason));
       else this.stops.forget(ticket);
     }
   }
 
-  stats(userId: number) {
-    const rows = this.db
-      .prepare('SELECT * FROM positions WHERE user_id = ?')
-      .all(userId) as PositionRow[];
+  stats(userId: number): TradeStats {
+    const rows = this.repository.userPositions(userId);
     const closed = rows.filter((row) => row.status === 'CLOSED');
     const results = closed.map((row) => (row.realized_pnl ?? 0) + row.commission + row.swap);
     const wins = results.filter((value) => value > 0).length;
@@ -318,46 +215,147 @@ export class TradingService {
       worst_trade: results.length ? money(Math.min(...results)) : null,
       average_trade: results.length ? money(realized / results.length) : null,
       balance: balance.balance,
-      equity: balance.connected ? balance.equity : null,
+      equity: balance.equity,
       currency: balance.currency ?? 'USD',
     };
   }
 
   // --- internals ------------------------------------------------------------------------------
 
-  private close(row: PositionRow, reason: string) {
+  /**
+   * Checks a market order and prices it: the account, symbol, volume, market hours, the
+   * requested price, the stops and the free margin.
+   */
+  private validateOrder(userId: number, input: OrderInput): ValidOrder {
+    const account = this.accounts.require(userId);
+    const instrument = findInstrument(input.symbol);
+    if (!instrument)
+      throw new HttpError(400, `Unknown symbol: ${input.symbol.trim().toUpperCase()}`);
+    if ((input.type ?? 'MARKET').trim().toUpperCase() !== 'MARKET') {
+      throw new HttpError(400, 'Only MARKET orders are accepted on this account');
+    }
+    const volume = this.checkVolume(input.volume);
+    if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
+    const quote = this.simulator.quote(instrument.symbol)!;
+    const entry = input.side === 'BUY' ? quote.ask : quote.bid;
+    if (input.price !== undefined && input.deviation !== undefined) {
+      // The order was meant for `price`; a fill further off than the client allowed is refused.
+      const slack = 10 ** -(instrument.digits + 3);
+      if (Math.abs(entry - input.price) > input.deviation + slack) {
+        const digits = instrument.digits;
+        throw new HttpError(
+          409,
+          `Requote: the price is ${entry.toFixed(digits)}, more than ${input.deviation} from the requested ${input.price.toFixed(digits)}`,
+        );
+      }
+    }
+    const stopLoss = input.stop_loss ?? null;
+    const takeProfit = input.take_profit ?? null;
+    this.checkStops(instrument.symbol, input.side, stopLoss, takeProfit);
+    const required = marginUsd(instrument, volume, entry, (symbol) => this.simulator.mid(symbol));
+    if (required > (this.balance(userId).free_margin ?? 0)) {
+      throw new HttpError(400, 'Not enough free margin');
+    }
+    const comment = input.comment?.trim() || null;
+    return { account, instrument, side: input.side, volume, entry, stopLoss, takeProfit, comment };
+  }
+
+  /** Books the filled order and the position it opens, under one ticket. */
+  private writeOrder(userId: number, order: ValidOrder): PositionRow {
+    const now = this.now();
+    const ticket = this.repository.nextTicket();
+    const common = {
+      ticket,
+      user_id: userId,
+      account_login: order.account.login,
+      symbol: order.instrument.symbol,
+      side: order.side,
+      volume: order.volume,
+      comment: order.comment,
+    };
+    this.repository.insertOrder({
+      ...common,
+      kind: 'OPEN',
+      executed_price: order.entry,
+      position_ticket: ticket,
+      created_at: now,
+    });
+    this.repository.insertPosition({
+      ...common,
+      entry_price: order.entry,
+      stop_loss: order.stopLoss,
+      take_profit: order.takeProfit,
+      commission: -money(COMMISSION_PER_LOT * order.volume),
+      opened_at: now,
+    });
+    const position = this.repository.position(ticket)!;
+    this.stops.watch(position);
+    return position;
+  }
+
+  private filledAnswer(position: PositionRow): FilledOrder {
+    return {
+      id: position.ticket,
+      ticket: position.ticket,
+      order_id: position.ticket,
+      status: 'FILLED',
+      symbol: position.symbol,
+      side: position.side,
+      type: 'MARKET',
+      volume: position.volume,
+      executed_price: position.entry_price,
+      price: position.entry_price,
+      stop_loss: position.stop_loss,
+      take_profit: position.take_profit,
+      comment: position.comment,
+      created_at: iso(position.opened_at),
+      position: this.toRecord(position),
+    };
+  }
+
+  /** A volume in lots within the limits and on the 0.01 step, rounded to that step. */
+  private checkVolume(volume: number): number {
+    const lots = Math.round(volume * 100);
+    if (volume < MIN_VOLUME || volume > MAX_VOLUME || Math.abs(volume * 100 - lots) > 1e-6) {
+      throw new HttpError(
+        400,
+        `Volume must be between ${MIN_VOLUME} and ${MAX_VOLUME} lots, in steps of 0.01`,
+      );
+    }
+    return lots / 100;
+  }
+
+  private close(row: PositionRow, reason: CloseReason): ClosedOrder {
     const now = this.now();
     const exit = this.exitPrice(row);
     const pnl = money(this.grossProfit(row, exit));
-    const closeTicket = this.nextTicket();
+    const closeTicket = this.repository.nextTicket();
     const closingSide: Side = row.side === 'BUY' ? 'SELL' : 'BUY';
-    this.db
-      .prepare(
-        `INSERT INTO orders (ticket, user_id, account_login, kind, symbol, side, type, volume, executed_price, status, position_ticket, comment, created_at)
-         VALUES (?, ?, ?, 'CLOSE', ?, ?, 'MARKET', ?, ?, 'FILLED', ?, ?, ?)`,
-      )
-      .run(
-        closeTicket,
-        row.user_id,
-        row.account_login,
-        row.symbol,
-        closingSide,
-        row.volume,
-        exit,
-        row.ticket,
-        reason,
-        now,
-      );
-    this.db
-      .prepare(
-        "UPDATE positions SET status = 'CLOSED', close_price = ?, closed_at = ?, realized_pnl = ?, close_reason = ? WHERE ticket = ?",
-      )
-      .run(exit, now, pnl, reason, row.ticket);
+    this.repository.insertOrder({
+      ticket: closeTicket,
+      user_id: row.user_id,
+      account_login: row.account_login,
+      kind: 'CLOSE',
+      symbol: row.symbol,
+      side: closingSide,
+      volume: row.volume,
+      executed_price: exit,
+      position_ticket: row.ticket,
+      comment: reason,
+      created_at: now,
+    });
+    this.repository.close({
+      ticket: row.ticket,
+      close_price: exit,
+      closed_at: now,
+      realized_pnl: pnl,
+      close_reason: reason,
+    });
     const net = money(pnl + row.commission + row.swap);
     this.accounts.credit(row.user_id, row.account_login, net);
     this.stops.forget(row.ticket);
-    const record = this.toRecord(this.positionRow(row.ticket)!);
-    const order = {
+    const record = this.toRecord(this.repository.position(row.ticket)!);
+    const order: Omit<ClosedOrder, 'position'> = {
       id: closeTicket,
       ticket: row.ticket,
       order_id: closeTicket,
@@ -416,23 +414,7 @@ export class TradingService {
   }
 
   private openPositions(userId: number, login: string): PositionRow[] {
-    return this.db
-      .prepare(
-        "SELECT * FROM positions WHERE user_id = ? AND account_login = ? AND status = 'OPEN' ORDER BY ticket",
-      )
-      .all(userId, login) as PositionRow[];
-  }
-
-  private positionRow(ticket: number): PositionRow | undefined {
-    return this.db.prepare('SELECT * FROM positions WHERE ticket = ?').get(ticket) as
-      PositionRow | undefined;
-  }
-
-  private nextTicket(): number {
-    const row = this.db.prepare('SELECT MAX(ticket) AS last FROM orders').get() as {
-      last: number | null;
-    };
-    return row.last === null ? FIRST_TICKET : row.last + 1;
+    return this.repository.openPositions(userId, login);
   }
 
   private exitPrice(row: PositionRow): number {
@@ -461,7 +443,7 @@ export class TradingService {
     );
   }
 
-  private toRecord(row: PositionRow) {
+  private toRecord(row: PositionRow): PositionRecord {
     const open = row.status === 'OPEN';
     const current = open ? this.exitPrice(row) : row.close_price!;
     const pnl = open ? money(this.grossProfit(row, current)) : (row.realized_pnl ?? 0);

@@ -1,0 +1,169 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
+
+import { StringEnum } from '../http/schemaTypes';
+
+// The answers of the trading and broker routes. Each schema is registered as its route's
+// response schema, so it is both what the handler is typed against and what goes on the wire;
+// every alias a client may read (`id`, `ticket`, `order_id`; `pnl`, `profit`) is declared here
+// once.
+
+const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
+const Ticket = Type.Integer({ minimum: 1, description: 'MT5 ticket' });
+const Instant = Type.String({ format: 'date-time' });
+const Money = Type.Number({ description: 'USD, rounded to cents' });
+const Price = Type.Number();
+const Side = StringEnum(['BUY', 'SELL']);
+
+export const PositionRecordSchema = Type.Object({
+  id: Ticket,
+  ticket: Ticket,
+  order_id: Ticket,
+  symbol: Type.String(),
+  side: StringEnum(['LONG', 'SHORT']),
+  /** The side of the order that opened it. */
+  type: Side,
+  volume: Type.Number({ description: 'Lots still open' }),
+  entry_price: Price,
+  current_price: Price,
+  pnl: Money,
+  profit: Money,
+  swap: Money,
+  commission: Money,
+  margin: Money,
+  stop_loss: Nullable(Price),
+  take_profit: Nullable(Price),
+  comment: Nullable(Type.String()),
+  status: StringEnum(['OPEN', 'CLOSED']),
+  account_id: Type.String(),
+  opened_at: Instant,
+  closed_at: Nullable(Instant),
+  close_price: Nullable(Price),
+  close_reason: Nullable(Type.String()),
+});
+export type PositionRecord = Static<typeof PositionRecordSchema>;
+
+export const PositionListSchema = Type.Array(PositionRecordSchema);
+
+export const FilledOrderSchema = Type.Object({
+  id: Ticket,
+  ticket: Ticket,
+  order_id: Ticket,
+  status: StringEnum(['FILLED']),
+  symbol: Type.String(),
+  side: Side,
+  type: StringEnum(['MARKET']),
+  volume: Type.Number(),
+  executed_price: Price,
+  price: Price,
+  stop_loss: Nullable(Price),
+  take_profit: Nullable(Price),
+  comment: Nullable(Type.String()),
+  created_at: Instant,
+  position: PositionRecordSchema,
+});
+export type FilledOrder = Static<typeof FilledOrderSchema>;
+
+export const CloseReasonSchema = StringEnum(['CLIENT', 'SL', 'TP']);
+export type CloseReason = Static<typeof CloseReasonSchema>;
+
+export const ClosedOrderSchema = Type.Object({
+  /** The closing deal's ticket. */
+  id: Ticket,
+  /** The position's ticket. */
+  ticket: Ticket,
+  order_id: Ticket,
+  status: StringEnum(['FILLED']),
+  symbol: Type.String(),
+  /** The closing side: the opposite of the position's. */
+  side: Side,
+  type: StringEnum(['MARKET']),
+  volume: Type.Number({ description: 'Lots closed' }),
+  executed_price: Price,
+  pnl: Money,
+  /** `pnl` with the commission and swap of the closed volume. */
+  profit: Money,
+  reason: CloseReasonSchema,
+  closed_at: Instant,
+  position: PositionRecordSchema,
+});
+export type ClosedOrder = Static<typeof ClosedOrderSchema>;
+
+export const StopsChangedSchema = Type.Object({
+  id: Ticket,
+  ticket: Ticket,
+  status: StringEnum(['ACCEPTED']),
+  stop_loss: Nullable(Price),
+  take_profit: Nullable(Price),
+  position: PositionRecordSchema,
+});
+export type StopsChanged = Static<typeof StopsChangedSchema>;
+
+const Disconnected = Type.Object({
+  broker: Type.String(),
+  connected: Type.Literal(false),
+  account_id: Type.Null(),
+  balance: Type.Null(),
+  equity: Type.Null(),
+  margin: Type.Null(),
+  free_margin: Type.Null(),
+  currency: Type.Null(),
+});
+
+const Connected = Type.Object({
+  broker: Type.String(),
+  connected: Type.Literal(true),
+  account_id: Type.String(),
+  login: Type.String(),
+  server: Type.String(),
+  balance: Money,
+  equity: Money,
+  margin: Money,
+  free_margin: Money,
+  currency: Type.String(),
+  leverage: Type.Integer(),
+});
+
+export const AccountStatusSchema = Type.Union([Connected, Disconnected]);
+export type AccountStatus = Static<typeof AccountStatusSchema>;
+export type ConnectedStatus = Static<typeof Connected>;
+
+export const ConnectAnswerSchema = Type.Composite([
+  Connected,
+  Type.Object({ message: Type.String() }),
+]);
+
+export const DisconnectAnswerSchema = Type.Object({
+  broker: Type.String(),
+  connected: Type.Literal(false),
+  message: Type.String(),
+});
+
+export const BrokerCloseAnswerSchema = Type.Object({
+  success: Type.Boolean(),
+  ticket: Type.Integer(),
+  message: Type.String(),
+  close_price: Type.Optional(Price),
+  pnl: Type.Optional(Money),
+  profit: Type.Optional(Money),
+  closed_at: Type.Optional(Instant),
+});
+export type BrokerCloseAnswer = Static<typeof BrokerCloseAnswerSchema>;
+
+export const TradeStatsSchema = Type.Object({
+  total_trades: Type.Integer(),
+  open_positions: Type.Integer(),
+  closed_trades: Type.Integer(),
+  winning_trades: Type.Integer(),
+  losing_trades: Type.Integer(),
+  win_rate: Type.Number({ description: 'Percent of closed trades that won' }),
+  realized_pnl: Money,
+  floating_pnl: Money,
+  total_pnl: Money,
+  best_trade: Nullable(Money),
+  worst_trade: Nullable(Money),
+  average_trade: Nullable(Money),
+  balance: Nullable(Money),
+  equity: Nullable(Money),
+  currency: Type.String(),
+});
+export type TradeStats = Static<typeof TradeStatsSchema>;
