@@ -5,7 +5,7 @@ import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
 import { chartSeries } from './chartSeries';
-import { findInstrument } from './instruments';
+import { findInstrument, instrumentData } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';
 
 const MINUTE = 60_000;
@@ -55,6 +55,13 @@ export const OverviewRow = Type.Object({
   ask: Type.Number(),
   spread: Type.Number({ description: 'ask - bid, in price units' }),
   timestamp: Instant,
+  // What an order form needs to size orders and show prices; absent on a backend without them.
+  digits: Type.Optional(Type.Integer({ description: 'Decimals of its prices' })),
+  contract_size: Type.Optional(Type.Number({ description: 'Units of the base per lot' })),
+  min_volume: Type.Optional(Type.Number({ description: 'Smallest order, in lots' })),
+  volume_step: Type.Optional(Type.Number({ description: 'Step of order volumes, in lots' })),
+  max_volume: Type.Optional(Type.Number({ description: 'Largest order, in lots' })),
+  pip_size: Type.Optional(Type.Number({ description: 'Price units of one pip' })),
 });
 
 export const MarketOverview = Type.Object({
@@ -87,6 +94,8 @@ export interface MarketDeps {
   simulator: MarketSimulator;
   now: () => number;
   seed: number;
+  /** Whether overview rows carry the instrument data. */
+  additions?: boolean;
 }
 
 export function marketRoutes(scope: RouteScope, deps: MarketDeps): void {
@@ -106,6 +115,7 @@ export function marketRoutes(scope: RouteScope, deps: MarketDeps): void {
           ask: quote.ask,
           spread: quote.spread,
           timestamp: quote.timestamp,
+          ...(deps.additions === false ? {} : instrumentData(quote.symbol)),
         })),
         updated_at: quotes[0]?.timestamp,
       };

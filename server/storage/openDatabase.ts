@@ -162,6 +162,37 @@ const MIGRATIONS: string[] = [
     window_start INTEGER NOT NULL
   );
   `,
+  // Pending orders wait in their own table under a ticket of the orders' sequence; the position
+  // a fill opens takes that ticket. Trailing stops keep their distance on the position.
+  `
+  ALTER TABLE positions ADD COLUMN trailing_distance REAL;
+  CREATE INDEX positions_open ON positions(user_id, account_login) WHERE status = 'OPEN';
+
+  CREATE TABLE pending_orders (
+    ticket INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account_login TEXT NOT NULL,
+    symbol TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('BUY', 'SELL')),
+    type TEXT NOT NULL CHECK (type IN ('LIMIT', 'STOP')),
+    volume REAL NOT NULL CHECK (volume > 0),
+    price REAL NOT NULL CHECK (price > 0),
+    stop_loss REAL,
+    take_profit REAL,
+    time_in_force TEXT NOT NULL CHECK (time_in_force IN ('GTC', 'DAY')),
+    expires_at INTEGER,
+    comment TEXT,
+    status TEXT NOT NULL
+      CHECK (status IN ('PENDING', 'FILLED', 'CANCELLED', 'EXPIRED', 'REJECTED')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    executed_price REAL,
+    end_reason TEXT
+  );
+  CREATE INDEX pending_orders_by_user ON pending_orders(user_id, status, ticket);
+  CREATE INDEX pending_orders_waiting ON pending_orders(status) WHERE status = 'PENDING';
+  `,
 ];
 
 export type Synchronous = 'FULL' | 'NORMAL';

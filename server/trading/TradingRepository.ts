@@ -1,4 +1,5 @@
 import type { Db } from '../storage/openDatabase';
+import type { PendingType } from './PendingBook';
 import type { Side } from './positionMath';
 
 export interface PositionRow {
@@ -20,6 +21,45 @@ export interface PositionRow {
   closed_at: number | null;
   realized_pnl: number | null;
   close_reason: string | null;
+  trailing_distance: number | null;
+}
+
+export type PendingStatus = 'PENDING' | 'FILLED' | 'CANCELLED' | 'EXPIRED' | 'REJECTED';
+export type TimeInForce = 'GTC' | 'DAY';
+
+export interface PendingOrderRow {
+  ticket: number;
+  user_id: number;
+  account_login: string;
+  symbol: string;
+  side: Side;
+  type: PendingType;
+  volume: number;
+  price: number;
+  stop_loss: number | null;
+  take_profit: number | null;
+  time_in_force: TimeInForce;
+  expires_at: number | null;
+  comment: string | null;
+  status: PendingStatus;
+  created_at: number;
+  updated_at: number;
+  ended_at: number | null;
+  executed_price: number | null;
+  end_reason: string | null;
+}
+
+export type NewPendingOrder = Omit<
+  PendingOrderRow,
+  'status' | 'updated_at' | 'ended_at' | 'executed_price' | 'end_reason'
+>;
+
+export interface PendingEnd {
+  ticket: number;
+  status: Exclude<PendingStatus, 'PENDING'>;
+  ended_at: number;
+  executed_price: number | null;
+  end_reason: string | null;
 }
 
 /** A filled order: the one that opened a position, or one that closed (part of) it. */
@@ -39,7 +79,13 @@ export interface OrderRow {
 
 export type NewPosition = Omit<
   PositionRow,
-  'status' | 'close_price' | 'closed_at' | 'realized_pnl' | 'close_reason' | 'swap'
+  | 'status'
+  | 'close_price'
+  | 'closed_at'
+  | 'realized_pnl'
+  | 'close_reason'
+  | 'swap'
+  | 'trailing_distance'
 >;
 
 export interface PositionClosing {
@@ -72,14 +118,46 @@ export class TradingRepository {
       ),
       userPositions: db.prepare('SELECT * FROM positions WHERE user_id = ?'),
       watchedPositions: db.prepare(
-        "SELECT * FROM positions WHERE status = 'OPEN' AND (stop_loss IS NOT NULL OR take_profit IS NOT NULL)",
+        `SELECT * FROM positions WHERE status = 'OPEN'
+         AND (stop_loss IS NOT NULL OR take_profit IS NOT NULL OR trailing_distance IS NOT NULL)`,
       ),
-      setStops: db.prepare('UPDATE positions SET stop_loss = ?, take_profit = ? WHERE ticket = ?'),
+      openAccounts: db.prepare(
+        "SELECT DISTINCT user_id, account_login FROM positions WHERE status = 'OPEN'",
+      ),
+      setStops: db.prepare(
+        'UPDATE positions SET stop_loss = ?, take_profit = ?, trailing_distance = ? WHERE ticket = ?',
+      ),
+      setStopLoss: db.prepare('UPDATE positions SET stop_loss = ? WHERE ticket = ?'),
+      reduce: db.prepare(
+        'UPDATE positions SET volume = @volume, commission = @commission, swap = @swap WHERE ticket = @ticket',
+      ),
+      insertPending: db.prepare(
+        `INSERT INTO pending_orders (ticket, user_id, account_login, symbol, side, type, volume, price, stop_loss, take_profit, time_in_force, expires_at, comment, status, created_at, updated_at)
+         VALUES (@ticket, @user_id, @account_login, @symbol, @side, @type, @volume, @price, @stop_loss, @take_profit, @time_in_force, @expires_at, @comment, 'PENDING', @created_at, @created_at)`,
+      ),
+      pending: db.prepare('SELECT * FROM pending_orders WHERE ticket = ?'),
+      waitingOf: db.prepare(
+        "SELECT * FROM pending_orders WHERE user_id = ? AND account_login = ? AND status = 'PENDING' ORDER BY ticket",
+      ),
+      allWaiting: db.prepare("SELECT * FROM pending_orders WHERE status = 'PENDING'"),
+      changePending: db.prepare(
+        `UPDATE pending_orders SET price = @price, stop_loss = @stop_loss, take_profit = @take_profit,
+           updated_at = @updated_at WHERE ticket = @ticket AND status = 'PENDING'`,
+      ),
+      endPending: db.prepare(
+        `UPDATE pending_orders SET status = @status, ended_at = @ended_at, updated_at = @ended_at,
+           executed_price = @executed_price, end_reason = @end_reason
+         WHERE ticket = @ticket AND status = 'PENDING'`,
+      ),
       close: db.prepare(
         `UPDATE positions SET status = 'CLOSED', close_price = @close_price, closed_at = @closed_at,
            realized_pnl = @realized_pnl, close_reason = @close_reason WHERE ticket = @ticket`,
       ),
-      lastTicket: db.prepare('SELECT MAX(ticket) AS last FROM orders'),
+      lastTicket: db.prepare(
+        // Two-argument MAX is NULL when either is: each side counts as 0 while its table is empty.
+        `SELECT NULLIF(MAX(COALESCE((SELECT MAX(ticket) FROM orders), 0),
+           COALESCE((SELECT MAX(ticket) FROM pending_orders), 0)), 0) AS last`,
+      ),
     };
   }
 
@@ -110,8 +188,59 @@ export class TradingRepository {
     return this.statements.watchedPositions.all() as PositionRow[];
   }
 
-  setStops(ticket: number, stopLoss: number | null, takeProfit: number | null): void {
-    this.statements.setStops.run(stopLoss, takeProfit, ticket);
+  /** The accounts that hold open positions, whose margin each tick checks. */
+  openAccounts(): { user_id: number; account_login: string }[] {
+    return this.statements.openAccounts.all() as { user_id: number; account_login: string }[];
+  }
+
+  setStops(
+    ticket: number,
+    stopLoss: number | null,
+    takeProfit: number | null,
+    trailingDistance: number | null,
+  ): void {
+    this.statements.setStops.run(stopLoss, takeProfit, trailingDistance, ticket);
+  }
+
+  setStopLoss(ticket: number, stopLoss: number): void {
+    this.statements.setStopLoss.run(stopLoss, ticket);
+  }
+
+  /** What stays open of a position after part of it closed, with its share of the costs. */
+  reduce(rest: { ticket: number; volume: number; commission: number; swap: number }): void {
+    this.statements.reduce.run(rest);
+  }
+
+  insertPending(order: NewPendingOrder): void {
+    this.statements.insertPending.run(order);
+  }
+
+  pending(ticket: number): PendingOrderRow | undefined {
+    return this.statements.pending.get(ticket) as PendingOrderRow | undefined;
+  }
+
+  /** The pending orders of one account still waiting, oldest first. */
+  waitingOrders(userId: number, login: string): PendingOrderRow[] {
+    return this.statements.waitingOf.all(userId, login) as PendingOrderRow[];
+  }
+
+  allWaitingOrders(): PendingOrderRow[] {
+    return this.statements.allWaiting.all() as PendingOrderRow[];
+  }
+
+  changePending(change: {
+    ticket: number;
+    price: number;
+    stop_loss: number | null;
+    take_profit: number | null;
+    updated_at: number;
+  }): void {
+    this.statements.changePending.run(change);
+  }
+
+  /** Ends a waiting order; false when it was no longer waiting. */
+  endPending(end: PendingEnd): boolean {
+    return this.statements.endPending.run(end).changes > 0;
   }
 
   close(closing: PositionClosing): void {

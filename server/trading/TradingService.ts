@@ -1,9 +1,17 @@
 import { HttpError } from '../http/HttpError';
 import { findInstrument, roundTo, type Instrument } from '../market/instruments';
 import { marketHours } from '../market/marketHours';
-import type { MarketSimulator } from '../market/MarketSimulator';
+import type { MarketSimulator, Quote } from '../market/MarketSimulator';
 import type { Db } from '../storage/openDatabase';
 import { Mt5Accounts, type Mt5Account } from './Mt5Accounts';
+import {
+  checkCloseVolume,
+  checkPendingPrice,
+  checkStops,
+  checkVolume,
+  exitQuote,
+} from './orderRules';
+import { PendingBook, type PendingType } from './PendingBook';
 import { PortfolioEvents, type PortfolioListener } from './PortfolioEvents';
 import {
   COMMISSION_PER_LOT,
@@ -13,25 +21,40 @@ import {
   profitUsd,
   type Side,
 } from './positionMath';
-import { StopWatcher } from './StopWatcher';
+import { isBetterStop, StopWatcher, trailedStop } from './StopWatcher';
 import type {
   AccountStatus,
   CloseReason,
   ClosedOrder,
   ConnectedStatus,
   FilledOrder,
+  PendingOrder,
   PositionRecord,
   StopsChanged,
   TradeStats,
 } from './tradingAnswers';
-import type { OrderInput, StopsInput } from './tradingBodies';
-import { TradingRepository, type PositionRow } from './TradingRepository';
+import type { OrderChangeInput, OrderInput, StopsInput } from './tradingBodies';
+import {
+  TradingRepository,
+  type PendingOrderRow,
+  type PositionRow,
+  type TimeInForce,
+} from './TradingRepository';
 
 export const MARKET_CLOSED = 'Market closed';
-const MIN_VOLUME = 0.01;
-const MAX_VOLUME = 50;
+/** Margin levels, in percent of equity over margin: a warning at the first, a stop-out at the second. */
+export const MARGIN_CALL_LEVEL = 100;
+export const STOP_OUT_LEVEL = 50;
 
-/** A market order that passed every check, priced and ready to be written. */
+export interface TradingOptions {
+  /**
+   * Pending orders, trailing stops, partial closes and the margin level in the account answer;
+   * on unless switched off to stand in for a backend that has only market orders.
+   */
+  additions?: boolean;
+}
+
+/** A market order, or a pending order at its fill, that passed every check and is priced. */
 interface ValidOrder {
   account: Mt5Account;
   instrument: Instrument;
@@ -43,30 +66,63 @@ interface ValidOrder {
   comment: string | null;
 }
 
+interface AccountFigures {
+  balance: number;
+  equity: number;
+  margin: number;
+  /** Equity over margin, in percent; null without margin in use. */
+  level: number | null;
+}
+
 const iso = (ms: number) => new Date(ms).toISOString();
+const isoOrNull = (ms: number | null) => (ms === null ? null : iso(ms));
 const money = (value: number) => roundTo(value, 2);
+
 /**
- * The simulated MT5 side: market orders filled at the simulator's price and positions with live
- * profit, on the user's connected MT5 account (`Mt5Accounts`), with stops checked on every tick
- * (`StopWatcher`) and every change announced to the hub once committed (`PortfolioEvents`).
+ * The simulated MT5 side: market orders filled at the simulator's price, pending orders that
+ * fill when the market reaches them, and positions with live profit, on the user's connected
+ * MT5 account (`Mt5Accounts`). Each tick (`watchMarket`) fills and expires pending orders, moves
+ * trailing stops, closes positions at their stops and stops accounts out; every change is
+ * announced once committed (`PortfolioEvents`).
  */
 export class TradingService {
   private readonly accounts: Mt5Accounts;
   private readonly events: PortfolioEvents;
-  private readonly stops: StopWatcher;
   private readonly repository: TradingRepository;
+  private readonly stops: StopWatcher;
+  private readonly pending: PendingBook;
+  private readonly additions: boolean;
+  /** Accounts at or under the margin-call level, warned once until they recover. */
+  private readonly marginCalled = new Set<string>();
 
   constructor(
-    private readonly db: Db,
+    db: Db,
     private readonly simulator: MarketSimulator,
     private readonly now: () => number,
+    options: TradingOptions = {},
   ) {
     this.accounts = new Mt5Accounts(db, now);
     this.events = new PortfolioEvents(db);
     this.repository = new TradingRepository(db);
     this.stops = new StopWatcher(this.repository.watchedPositions());
+    this.pending = new PendingBook(this.repository.allWaitingOrders());
+    this.additions = options.additions ?? true;
   }
 
+  /**
+   * Hears every committed portfolio change of every user: the hub forwards them to the owner's
+   * sockets, and any other listener (alerts, say) may pick the ones it needs. The types, with
+   * `data.reason` where a change has one:
+   * - ORDER_PLACED, ORDER_MODIFIED, ORDER_CANCELLED, ORDER_EXPIRED, ORDER_REJECTED: a pending
+   *   order (a rejection, at fill time, carries the missing margin as `reason`);
+   * - ORDER_FILLED: a market order, a close, or a pending order that filled (`type` LIMIT or
+   *   STOP, with its `position`);
+   * - POSITION_OPENED; POSITION_MODIFIED (`reason` TRAILING when a trailing stop moved the stop
+   *   loss, PARTIAL after a partial close); POSITION_CLOSED (`reason` CLIENT, SL, TP, TRAILING or
+   *   STOP_OUT, a stop-out with a `detail` text and the `margin_level`);
+   * - MARGIN_CALL: the margin level fell to 100 % (`margin_level`, `equity`, `margin`), once
+   *   until it recovers above it.
+   */
   onPortfolioEvent(listener: PortfolioListener): void {
     this.events.listen(listener);
   }
@@ -106,26 +162,35 @@ export class TradingService {
         currency: null,
       };
     }
-    const open = this.openPositions(userId, account.login);
-    const floating = open.reduce((sum, row) => sum + this.netProfit(row), 0);
-    const margin = open.reduce((sum, row) => sum + this.margin(row), 0);
-    const equity = account.balance + floating;
+    const figures = this.figures(account);
     return {
       broker: 'mt5',
       connected: true,
       account_id: account.login,
       login: account.login,
       server: 'Olvanta-Demo',
-      balance: money(account.balance),
-      equity: money(equity),
-      margin: money(margin),
-      free_margin: money(equity - margin),
+      balance: money(figures.balance),
+      equity: money(figures.equity),
+      margin: money(figures.margin),
+      free_margin: money(figures.equity - figures.margin),
+      ...(this.additions
+        ? { margin_level: figures.level === null ? null : roundTo(figures.level, 2) }
+        : {}),
       currency: account.currency,
       leverage: LEVERAGE,
     };
   }
 
-  // --- Orders and positions -------------------------------------------------------------------
+  // --- Orders ----------------------------------------------------------------------------------
+
+  /** A market order fills at once; with the additions on, a LIMIT or STOP order waits. */
+  placeOrder(userId: number, input: OrderInput): FilledOrder | PendingOrder {
+    const type = (input.type ?? 'MARKET').trim().toUpperCase();
+    if (this.additions && (type === 'LIMIT' || type === 'STOP')) {
+      return this.placePending(userId, input, type);
+    }
+    return this.openOrder(userId, input);
+  }
 
   openOrder(userId: number, input: OrderInput): FilledOrder {
     const order = this.validateOrder(userId, input);
@@ -138,33 +203,107 @@ export class TradingService {
     });
   }
 
+  /** The pending orders of the connected account still waiting; none while disconnected. */
+  pendingOrders(userId: number): PendingOrder[] {
+    const account = this.accounts.connected(userId);
+    return account
+      ? this.repository.waitingOrders(userId, account.login).map((row) => this.pendingRecord(row))
+      : [];
+  }
+
+  changePendingOrder(userId: number, ticket: number, input: OrderChangeInput): PendingOrder {
+    const row = this.waitingOrder(userId, ticket);
+    const price = input.price ?? row.price;
+    const stopLoss = input.stop_loss === undefined ? row.stop_loss : input.stop_loss;
+    const takeProfit = input.take_profit === undefined ? row.take_profit : input.take_profit;
+    checkPendingPrice(row.side, row.type, price, this.quoteOf(row.symbol));
+    checkStops(row.side, stopLoss, takeProfit, { price, name: 'order price' });
+    return this.transact(() => {
+      this.repository.changePending({
+        ticket,
+        price,
+        stop_loss: stopLoss,
+        take_profit: takeProfit,
+        updated_at: this.now(),
+      });
+      const changed = this.repository.pending(ticket)!;
+      this.pending.add(changed);
+      const record = this.pendingRecord(changed);
+      this.events.announce(userId, 'ORDER_MODIFIED', record);
+      return record;
+    });
+  }
+
+  /**
+   * Cancels a waiting order. Cancelling one already cancelled gives the same answer again, so a
+   * retried cancel never reads as a failure; one that filled or lapsed is refused with 409.
+   */
+  cancelPendingOrder(userId: number, ticket: number): PendingOrder {
+    const row = this.ownPendingOrder(userId, ticket);
+    if (row.status === 'CANCELLED') return this.pendingRecord(row);
+    this.checkWaiting(row);
+    return this.transact(() => {
+      this.repository.endPending({
+        ticket,
+        status: 'CANCELLED',
+        ended_at: this.now(),
+        executed_price: null,
+        end_reason: null,
+      });
+      this.pending.remove(ticket);
+      const record = this.pendingRecord(this.repository.pending(ticket)!);
+      this.events.announce(userId, 'ORDER_CANCELLED', record);
+      return record;
+    });
+  }
+
+  // --- Positions -------------------------------------------------------------------------------
+
   /** Open positions of the connected MT5 account, with live prices; none while disconnected. */
   positions(userId: number): PositionRecord[] {
     const account = this.accounts.connected(userId);
     return account
-      ? this.openPositions(userId, account.login).map((row) => this.toRecord(row))
+      ? this.repository.openPositions(userId, account.login).map((row) => this.toRecord(row))
       : [];
   }
 
-  /** The user's open position on the connected account; undefined when there is none. */
+  /** The user's position on the connected account; undefined when there is none. */
   findPosition(userId: number, ticket: number): PositionRow | undefined {
     const account = this.accounts.require(userId);
     const row = this.repository.position(ticket);
     return row && row.user_id === userId && row.account_login === account.login ? row : undefined;
   }
 
-  closePosition(userId: number, ticket: number): ClosedOrder {
+  /** Closes a position, or with `volume` (the additions on) that part of it. */
+  closePosition(userId: number, ticket: number, volume?: number): ClosedOrder {
     const row = this.changeablePosition(userId, ticket);
-    return this.transact(() => this.close(row, 'CLIENT'));
+    if (volume === undefined || !this.additions) {
+      return this.transact(() => this.close(row, 'CLIENT'));
+    }
+    const closing = checkCloseVolume(instrumentOf(row.symbol), row.volume, volume);
+    const reason = closing < row.volume ? 'PARTIAL' : 'CLIENT';
+    return this.transact(() => this.close(row, reason, closing));
   }
 
   updateStops(userId: number, ticket: number, input: StopsInput): StopsChanged {
     const row = this.changeablePosition(userId, ticket);
-    const stopLoss = input.stop_loss === undefined ? row.stop_loss : input.stop_loss;
+    let stopLoss = input.stop_loss === undefined ? row.stop_loss : input.stop_loss;
     const takeProfit = input.take_profit === undefined ? row.take_profit : input.take_profit;
-    this.checkStops(row.symbol, row.side, stopLoss, takeProfit);
+    const trailing =
+      input.trailing_distance === undefined || !this.additions
+        ? row.trailing_distance
+        : input.trailing_distance;
+    const quote = this.quoteOf(row.symbol);
+    const exit = exitQuote(row.side, quote);
+    if (trailing !== null) {
+      // A new trailing stop takes hold at once: the stop loss starts at its distance, or stays
+      // where it is when that is closer to the price.
+      const trailed = trailedStop(row.symbol, row.side, exit.price, trailing);
+      if (isBetterStop(row.side, trailed, stopLoss)) stopLoss = trailed;
+    }
+    checkStops(row.side, stopLoss, takeProfit, exit);
     return this.transact(() => {
-      this.repository.setStops(ticket, stopLoss, takeProfit);
+      this.repository.setStops(ticket, stopLoss, takeProfit, trailing);
       const updated = this.repository.position(ticket)!;
       this.stops.watch(updated);
       const record = this.toRecord(updated);
@@ -175,19 +314,35 @@ export class TradingService {
         status: 'ACCEPTED',
         stop_loss: stopLoss,
         take_profit: takeProfit,
+        trailing_distance: trailing,
         position: record,
       };
     });
   }
 
-  /** Closes positions whose stop loss or take profit the market reached. Runs on every tick. */
-  triggerStops(): void {
-    if (this.stops.isEmpty || this.isMarketClosed()) return;
-    for (const { ticket, reason } of this.stops.reached((symbol) => this.simulator.quote(symbol))) {
-      const row = this.repository.position(ticket);
-      if (row?.status === 'OPEN') this.transact(() => this.close(row, reason));
-      else this.stops.forget(ticket);
+  // --- The market's tick -----------------------------------------------------------------------
+
+  /**
+   * Runs on every tick: expires pending orders whose day ended, and while the market is open
+   * fills the pending orders it reached, moves trailing stops, closes positions at their stops
+   * and stops out accounts whose margin level fell to the stop-out level.
+   */
+  watchMarket(): void {
+    for (const ticket of this.pending.expired(this.now())) this.endWaiting(ticket, 'EXPIRED', null);
+    if (this.isMarketClosed()) return;
+    const quoteOf = (symbol: string) => this.simulator.quote(symbol);
+    if (!this.pending.isEmpty) {
+      for (const ticket of this.pending.triggered(quoteOf)) this.fillPending(ticket);
     }
+    if (!this.stops.isEmpty) {
+      for (const { ticket, stopLoss } of this.stops.trail(quoteOf)) this.trailTo(ticket, stopLoss);
+      for (const { ticket, reason } of this.stops.reached(quoteOf)) {
+        const row = this.repository.position(ticket);
+        if (row?.status === 'OPEN') this.transact(() => this.close(row, reason));
+        else this.stops.forget(ticket);
+      }
+    }
+    this.watchMargins();
   }
 
   stats(userId: number): TradeStats {
@@ -222,21 +377,32 @@ export class TradingService {
 
   // --- internals ------------------------------------------------------------------------------
 
+  /** The checks every new order passes first: the account, the symbol, the volume, the hours. */
+  private orderBasics(userId: number, input: OrderInput) {
+    const account = this.accounts.require(userId);
+    const instrument = findInstrument(input.symbol);
+    if (!instrument)
+      throw new HttpError(400, `Unknown symbol: ${input.symbol.trim().toUpperCase()}`);
+    return { account, instrument };
+  }
+
   /**
    * Checks a market order and prices it: the account, symbol, volume, market hours, the
    * requested price, the stops and the free margin.
    */
   private validateOrder(userId: number, input: OrderInput): ValidOrder {
-    const account = this.accounts.require(userId);
-    const instrument = findInstrument(input.symbol);
-    if (!instrument)
-      throw new HttpError(400, `Unknown symbol: ${input.symbol.trim().toUpperCase()}`);
+    const { account, instrument } = this.orderBasics(userId, input);
     if ((input.type ?? 'MARKET').trim().toUpperCase() !== 'MARKET') {
-      throw new HttpError(400, 'Only MARKET orders are accepted on this account');
+      throw new HttpError(
+        400,
+        this.additions
+          ? 'Order type must be MARKET, LIMIT or STOP'
+          : 'Only MARKET orders are accepted on this account',
+      );
     }
-    const volume = this.checkVolume(input.volume);
+    const volume = checkVolume(instrument, input.volume);
     if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
-    const quote = this.simulator.quote(instrument.symbol)!;
+    const quote = this.quoteOf(instrument.symbol);
     const entry = input.side === 'BUY' ? quote.ask : quote.bid;
     if (input.price !== undefined && input.deviation !== undefined) {
       // The order was meant for `price`; a fill further off than the client allowed is refused.
@@ -251,19 +417,209 @@ export class TradingService {
     }
     const stopLoss = input.stop_loss ?? null;
     const takeProfit = input.take_profit ?? null;
-    this.checkStops(instrument.symbol, input.side, stopLoss, takeProfit);
-    const required = marginUsd(instrument, volume, entry, (symbol) => this.simulator.mid(symbol));
-    if (required > (this.balance(userId).free_margin ?? 0)) {
-      throw new HttpError(400, 'Not enough free margin');
-    }
-    const comment = input.comment?.trim() || null;
-    return { account, instrument, side: input.side, volume, entry, stopLoss, takeProfit, comment };
+    checkStops(input.side, stopLoss, takeProfit, exitQuote(input.side, quote));
+    const order = { account, instrument, side: input.side, volume, entry, stopLoss, takeProfit };
+    const missing = this.missingMargin(order);
+    if (missing) throw new HttpError(400, missing);
+    return { ...order, comment: input.comment?.trim() || null };
   }
 
-  /** Books the filled order and the position it opens, under one ticket. */
-  private writeOrder(userId: number, order: ValidOrder): PositionRow {
+  /** The refusal of an order the account's free margin does not cover, or null. */
+  private missingMargin(order: Omit<ValidOrder, 'comment'>): string | null {
+    const required = marginUsd(order.instrument, order.volume, order.entry, (symbol) =>
+      this.simulator.mid(symbol),
+    );
+    const figures = this.figures(order.account);
+    return required > figures.equity - figures.margin ? 'Not enough free margin' : null;
+  }
+
+  private placePending(userId: number, input: OrderInput, type: PendingType): PendingOrder {
+    const { account, instrument } = this.orderBasics(userId, input);
+    const volume = checkVolume(instrument, input.volume);
+    if (input.price === undefined) throw new HttpError(400, `A ${type} order needs a price`);
+    const timeInForce = (input.time_in_force ?? 'GTC').trim().toUpperCase();
+    if (timeInForce !== 'GTC' && timeInForce !== 'DAY') {
+      throw new HttpError(400, 'time_in_force must be GTC or DAY');
+    }
+    if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
+    checkPendingPrice(input.side, type, input.price, this.quoteOf(instrument.symbol));
+    const stopLoss = input.stop_loss ?? null;
+    const takeProfit = input.take_profit ?? null;
+    checkStops(input.side, stopLoss, takeProfit, { price: input.price, name: 'order price' });
+    return this.transact(() => {
+      const now = this.now();
+      const ticket = this.repository.nextTicket();
+      this.repository.insertPending({
+        ticket,
+        user_id: userId,
+        account_login: account.login,
+        symbol: instrument.symbol,
+        side: input.side,
+        type,
+        volume,
+        price: input.price!,
+        stop_loss: stopLoss,
+        take_profit: takeProfit,
+        time_in_force: timeInForce as TimeInForce,
+        expires_at: timeInForce === 'DAY' ? marketHours.endOfTradingDay(now) : null,
+        comment: input.comment?.trim() || null,
+        created_at: now,
+      });
+      const row = this.repository.pending(ticket)!;
+      this.pending.add(row);
+      const record = this.pendingRecord(row);
+      this.events.announce(userId, 'ORDER_PLACED', record);
+      return record;
+    });
+  }
+
+  /** The user's pending order on the connected account, in any state; 404 when there is none. */
+  private ownPendingOrder(userId: number, ticket: number): PendingOrderRow {
+    const account = this.accounts.require(userId);
+    const row = this.repository.pending(ticket);
+    if (!row || row.user_id !== userId || row.account_login !== account.login) {
+      throw new HttpError(404, `Order #${ticket} not found`);
+    }
+    return row;
+  }
+
+  /** Refuses a change to an order that no longer waits, or while the market is closed. */
+  private checkWaiting(row: PendingOrderRow): void {
+    if (row.status !== 'PENDING') {
+      throw new HttpError(409, `Order #${row.ticket} is already ${row.status.toLowerCase()}`);
+    }
+    if (this.isMarketClosed()) throw new HttpError(409, MARKET_CLOSED);
+  }
+
+  private waitingOrder(userId: number, ticket: number): PendingOrderRow {
+    const row = this.ownPendingOrder(userId, ticket);
+    this.checkWaiting(row);
+    return row;
+  }
+
+  /** Ends a waiting order without a fill (expired, or rejected at fill time), in its own transaction. */
+  private endWaiting(ticket: number, status: 'EXPIRED' | 'REJECTED', reason: string | null): void {
+    this.pending.remove(ticket);
+    this.transact(() => {
+      const ended = this.repository.endPending({
+        ticket,
+        status,
+        ended_at: this.now(),
+        executed_price: null,
+        end_reason: reason,
+      });
+      if (!ended) return;
+      const row = this.repository.pending(ticket)!;
+      this.events.announce(row.user_id, status === 'EXPIRED' ? 'ORDER_EXPIRED' : 'ORDER_REJECTED', {
+        ...this.pendingRecord(row),
+      });
+    });
+  }
+
+  /** Fills a pending order the market reached, at the market's price, if the margin allows. */
+  private fillPending(ticket: number): void {
+    const row = this.repository.pending(ticket);
+    const account = row && this.accounts.find(row.user_id, row.account_login);
+    if (!row || row.status !== 'PENDING' || !account) {
+      this.pending.remove(ticket);
+      return;
+    }
+    const quote = this.quoteOf(row.symbol);
+    const order = {
+      account,
+      instrument: instrumentOf(row.symbol),
+      side: row.side,
+      volume: row.volume,
+      entry: row.side === 'BUY' ? quote.ask : quote.bid,
+      stopLoss: row.stop_loss,
+      takeProfit: row.take_profit,
+      comment: row.comment,
+    };
+    const missing = this.missingMargin(order);
+    if (missing) {
+      this.endWaiting(ticket, 'REJECTED', missing);
+      return;
+    }
+    this.pending.remove(ticket);
+    this.transact(() => {
+      const position = this.writeOrder(row.user_id, order, ticket);
+      this.repository.endPending({
+        ticket,
+        status: 'FILLED',
+        ended_at: this.now(),
+        executed_price: order.entry,
+        end_reason: null,
+      });
+      const record = this.toRecord(position);
+      const filled = { ...this.pendingRecord(this.repository.pending(ticket)!), position: record };
+      this.events.announce(row.user_id, 'ORDER_FILLED', filled);
+      this.events.announce(row.user_id, 'POSITION_OPENED', record);
+    });
+  }
+
+  private trailTo(ticket: number, stopLoss: number): void {
+    const row = this.repository.position(ticket);
+    if (row?.status !== 'OPEN') {
+      this.stops.forget(ticket);
+      return;
+    }
+    this.transact(() => {
+      this.repository.setStopLoss(ticket, stopLoss);
+      const record = this.toRecord({ ...row, stop_loss: stopLoss });
+      this.events.announce(row.user_id, 'POSITION_MODIFIED', { ...record, reason: 'TRAILING' });
+    });
+  }
+
+  /**
+   * Warns an account once when its margin level falls to the margin-call level, and at the
+   * stop-out level closes its largest losing position, again until the level is above it or no
+   * position loses.
+   */
+  private watchMargins(): void {
+    for (const { user_id: userId, account_login: login } of this.repository.openAccounts()) {
+      const account = this.accounts.find(userId, login);
+      if (!account) continue;
+      let figures = this.figures(account);
+      const key = `${userId}:${login}`;
+      if (figures.level === null || figures.level > MARGIN_CALL_LEVEL) {
+        this.marginCalled.delete(key);
+        continue;
+      }
+      if (!this.marginCalled.has(key)) {
+        this.marginCalled.add(key);
+        this.transact(() =>
+          this.events.announce(userId, 'MARGIN_CALL', {
+            account_id: login,
+            reason: 'MARGIN_CALL',
+            margin_level: roundTo(figures.level!, 2),
+            equity: money(figures.equity),
+            margin: money(figures.margin),
+          }),
+        );
+      }
+      while (figures.level !== null && figures.level <= STOP_OUT_LEVEL) {
+        const level = figures.level;
+        const losers = this.repository
+          .openPositions(userId, login)
+          .map((row) => ({ row, net: this.netProfit(row) }))
+          .filter(({ net }) => net < 0)
+          .sort((a, b) => a.net - b.net);
+        if (losers.length === 0) break;
+        const detail = `Stop-out: margin level ${roundTo(level, 2)} % reached ${STOP_OUT_LEVEL} %, so the largest losing position was closed`;
+        this.transact(() =>
+          this.close(losers[0].row, 'STOP_OUT', losers[0].row.volume, {
+            detail,
+            margin_level: roundTo(level, 2),
+          }),
+        );
+        figures = this.figures(this.accounts.find(userId, login)!);
+      }
+    }
+  }
+
+  /** Books a filled order and the position it opens, under one ticket. */
+  private writeOrder(userId: number, order: ValidOrder, ticket = this.repository.nextTicket()) {
     const now = this.now();
-    const ticket = this.repository.nextTicket();
     const common = {
       ticket,
       user_id: userId,
@@ -313,22 +669,47 @@ export class TradingService {
     };
   }
 
-  /** A volume in lots within the limits and on the 0.01 step, rounded to that step. */
-  private checkVolume(volume: number): number {
-    const lots = Math.round(volume * 100);
-    if (volume < MIN_VOLUME || volume > MAX_VOLUME || Math.abs(volume * 100 - lots) > 1e-6) {
-      throw new HttpError(
-        400,
-        `Volume must be between ${MIN_VOLUME} and ${MAX_VOLUME} lots, in steps of 0.01`,
-      );
-    }
-    return lots / 100;
+  private pendingRecord(row: PendingOrderRow): PendingOrder {
+    return {
+      id: row.ticket,
+      ticket: row.ticket,
+      order_id: row.ticket,
+      status: row.status,
+      symbol: row.symbol,
+      side: row.side,
+      type: row.type,
+      volume: row.volume,
+      price: row.price,
+      stop_loss: row.stop_loss,
+      take_profit: row.take_profit,
+      time_in_force: row.time_in_force,
+      expires_at: isoOrNull(row.expires_at),
+      comment: row.comment,
+      created_at: iso(row.created_at),
+      updated_at: iso(row.updated_at),
+      ended_at: isoOrNull(row.ended_at),
+      executed_price: row.executed_price,
+      reason: row.end_reason,
+    };
   }
 
-  private close(row: PositionRow, reason: CloseReason): ClosedOrder {
+  /**
+   * Closes `volume` lots of a position (all of it by default) at the market: a part takes its
+   * share of the commission and swap, and the rest stays open under the same ticket.
+   */
+  private close(
+    row: PositionRow,
+    reason: CloseReason,
+    volume = row.volume,
+    extra: Record<string, unknown> = {},
+  ): ClosedOrder {
     const now = this.now();
+    const whole = volume >= row.volume;
     const exit = this.exitPrice(row);
-    const pnl = money(this.grossProfit(row, exit));
+    const pnl = money(this.grossProfit(row, exit, volume));
+    const share = volume / row.volume;
+    const commission = whole ? row.commission : money(row.commission * share);
+    const swap = whole ? row.swap : money(row.swap * share);
     const closeTicket = this.repository.nextTicket();
     const closingSide: Side = row.side === 'BUY' ? 'SELL' : 'BUY';
     this.repository.insertOrder({
@@ -338,22 +719,31 @@ export class TradingService {
       kind: 'CLOSE',
       symbol: row.symbol,
       side: closingSide,
-      volume: row.volume,
+      volume,
       executed_price: exit,
       position_ticket: row.ticket,
       comment: reason,
       created_at: now,
     });
-    this.repository.close({
-      ticket: row.ticket,
-      close_price: exit,
-      closed_at: now,
-      realized_pnl: pnl,
-      close_reason: reason,
-    });
-    const net = money(pnl + row.commission + row.swap);
+    if (whole) {
+      this.repository.close({
+        ticket: row.ticket,
+        close_price: exit,
+        closed_at: now,
+        realized_pnl: pnl,
+        close_reason: reason,
+      });
+      this.stops.forget(row.ticket);
+    } else {
+      this.repository.reduce({
+        ticket: row.ticket,
+        volume: Math.round((row.volume - volume) * 100) / 100,
+        commission: money(row.commission - commission),
+        swap: money(row.swap - swap),
+      });
+    }
+    const net = money(pnl + commission + swap);
     this.accounts.credit(row.user_id, row.account_login, net);
-    this.stops.forget(row.ticket);
     const record = this.toRecord(this.repository.position(row.ticket)!);
     const order: Omit<ClosedOrder, 'position'> = {
       id: closeTicket,
@@ -363,7 +753,7 @@ export class TradingService {
       symbol: row.symbol,
       side: closingSide,
       type: 'MARKET',
-      volume: row.volume,
+      volume,
       executed_price: exit,
       pnl,
       profit: net,
@@ -371,8 +761,26 @@ export class TradingService {
       closed_at: iso(now),
     };
     this.events.announce(row.user_id, 'ORDER_FILLED', order);
-    this.events.announce(row.user_id, 'POSITION_CLOSED', record);
+    this.events.announce(row.user_id, whole ? 'POSITION_CLOSED' : 'POSITION_MODIFIED', {
+      ...record,
+      reason,
+      ...extra,
+    });
     return { ...order, position: record };
+  }
+
+  /** Balance, equity, margin and margin level of one account, at the live prices. */
+  private figures(account: Mt5Account): AccountFigures {
+    const open = this.repository.openPositions(account.user_id, account.login);
+    const floating = open.reduce((sum, row) => sum + this.netProfit(row), 0);
+    const margin = open.reduce((sum, row) => sum + this.margin(row), 0);
+    const equity = account.balance + floating;
+    return {
+      balance: account.balance,
+      equity,
+      margin,
+      level: margin > 0 ? (equity / margin) * 100 : null,
+    };
   }
 
   private isMarketClosed(): boolean {
@@ -388,33 +796,8 @@ export class TradingService {
     return row;
   }
 
-  /** MT5 refuses stops on the wrong side of the price a position would close at. */
-  private checkStops(
-    symbol: string,
-    side: Side,
-    stopLoss: number | null,
-    takeProfit: number | null,
-  ): void {
-    const quote = this.simulator.quote(symbol)!;
-    if (side === 'BUY') {
-      if (stopLoss !== null && stopLoss >= quote.bid) {
-        throw new HttpError(400, `Invalid stops: stop loss must be below the bid (${quote.bid})`);
-      }
-      if (takeProfit !== null && takeProfit <= quote.bid) {
-        throw new HttpError(400, `Invalid stops: take profit must be above the bid (${quote.bid})`);
-      }
-    } else {
-      if (stopLoss !== null && stopLoss <= quote.ask) {
-        throw new HttpError(400, `Invalid stops: stop loss must be above the ask (${quote.ask})`);
-      }
-      if (takeProfit !== null && takeProfit >= quote.ask) {
-        throw new HttpError(400, `Invalid stops: take profit must be below the ask (${quote.ask})`);
-      }
-    }
-  }
-
-  private openPositions(userId: number, login: string): PositionRow[] {
-    return this.repository.openPositions(userId, login);
+  private quoteOf(symbol: string): Quote {
+    return this.simulator.quote(symbol)!;
   }
 
   private exitPrice(row: PositionRow): number {
@@ -422,14 +805,9 @@ export class TradingService {
     return row.side === 'BUY' ? quote.bid : quote.ask;
   }
 
-  private grossProfit(row: PositionRow, exit: number): number {
-    return profitUsd(
-      instrumentOf(row.symbol),
-      row.side,
-      row.volume,
-      row.entry_price,
-      exit,
-      (symbol) => this.simulator.mid(symbol),
+  private grossProfit(row: PositionRow, exit: number, volume = row.volume): number {
+    return profitUsd(instrumentOf(row.symbol), row.side, volume, row.entry_price, exit, (symbol) =>
+      this.simulator.mid(symbol),
     );
   }
 
@@ -464,6 +842,7 @@ export class TradingService {
       margin: money(this.margin(row)),
       stop_loss: row.stop_loss,
       take_profit: row.take_profit,
+      trailing_distance: row.trailing_distance,
       comment: row.comment,
       status: row.status,
       account_id: row.account_login,

@@ -32,6 +32,9 @@ export const PositionRecordSchema = Type.Object({
   margin: Money,
   stop_loss: Nullable(Price),
   take_profit: Nullable(Price),
+  trailing_distance: Nullable(
+    Type.Number({ description: 'How far the stop loss trails the price, in price units' }),
+  ),
   comment: Nullable(Type.String()),
   status: StringEnum(['OPEN', 'CLOSED']),
   account_id: Type.String(),
@@ -63,7 +66,13 @@ export const FilledOrderSchema = Type.Object({
 });
 export type FilledOrder = Static<typeof FilledOrderSchema>;
 
-export const CloseReasonSchema = StringEnum(['CLIENT', 'SL', 'TP']);
+export const CloseReasonSchema = StringEnum(
+  ['CLIENT', 'PARTIAL', 'SL', 'TP', 'TRAILING', 'STOP_OUT'],
+  {
+    description:
+      'CLIENT: closed on request; PARTIAL: part closed on request; SL, TP: its stop loss or take profit was reached; TRAILING: its trailing stop was reached; STOP_OUT: closed because the margin level fell to the stop-out level',
+  },
+);
 export type CloseReason = Static<typeof CloseReasonSchema>;
 
 export const ClosedOrderSchema = Type.Object({
@@ -88,12 +97,45 @@ export const ClosedOrderSchema = Type.Object({
 });
 export type ClosedOrder = Static<typeof ClosedOrderSchema>;
 
+export const PendingOrderSchema = Type.Object({
+  id: Ticket,
+  ticket: Ticket,
+  order_id: Ticket,
+  status: StringEnum(['PENDING', 'FILLED', 'CANCELLED', 'EXPIRED', 'REJECTED']),
+  symbol: Type.String(),
+  side: Side,
+  type: StringEnum(['LIMIT', 'STOP']),
+  volume: Type.Number(),
+  /** The price it waits for. */
+  price: Price,
+  stop_loss: Nullable(Price),
+  take_profit: Nullable(Price),
+  time_in_force: StringEnum(['GTC', 'DAY']),
+  /** When a DAY order lapses: the end of the New York trading day (17:00). */
+  expires_at: Nullable(Instant),
+  comment: Nullable(Type.String()),
+  created_at: Instant,
+  updated_at: Instant,
+  /** When it filled, was cancelled, expired or was rejected. */
+  ended_at: Nullable(Instant),
+  executed_price: Nullable(Price),
+  /** Why it ended without a fill, such as the missing margin of a rejection. */
+  reason: Nullable(Type.String()),
+});
+export type PendingOrder = Static<typeof PendingOrderSchema>;
+
+export const PendingOrderListSchema = Type.Array(PendingOrderSchema);
+
+/** A market order fills at once; a LIMIT or STOP order is placed and waits (`PENDING`). */
+export const PlacedOrderSchema = Type.Union([FilledOrderSchema, PendingOrderSchema]);
+
 export const StopsChangedSchema = Type.Object({
   id: Ticket,
   ticket: Ticket,
   status: StringEnum(['ACCEPTED']),
   stop_loss: Nullable(Price),
   take_profit: Nullable(Price),
+  trailing_distance: Nullable(Type.Number()),
   position: PositionRecordSchema,
 });
 export type StopsChanged = Static<typeof StopsChangedSchema>;
@@ -119,6 +161,8 @@ const Connected = Type.Object({
   equity: Money,
   margin: Money,
   free_margin: Money,
+  /** Equity over margin in percent; null without open positions. */
+  margin_level: Type.Optional(Nullable(Type.Number())),
   currency: Type.String(),
   leverage: Type.Integer(),
 });

@@ -6,29 +6,42 @@ import type { RouteScope } from '../http/RouteScope';
 import { replayOnce, type ReplayDeps } from './replayOnce';
 import {
   ClosedOrderSchema,
-  FilledOrderSchema,
+  PendingOrderListSchema,
+  PendingOrderSchema,
+  PlacedOrderSchema,
   PositionListSchema,
   StopsChangedSchema,
   TradeStatsSchema,
 } from './tradingAnswers';
-import { EmptyCommandBody, OrderBody, StopsBody, TicketDigits } from './tradingBodies';
+import {
+  CloseBody,
+  MarketOnlyStopsBody,
+  OrderBody,
+  OrderChangeBody,
+  PendingQuery,
+  StopsBody,
+  TicketDigits,
+} from './tradingBodies';
 
 const OrderParams = Type.Object({ orderId: TicketDigits });
 
-export type TradingDeps = ReplayDeps;
+export interface TradingDeps extends ReplayDeps {
+  /** Pending orders, trailing stops and partial closes; off, their routes answer 404. */
+  additions: boolean;
+}
 
 export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
-  const { trading } = deps;
+  const { trading, additions } = deps;
   const once = replayOnce(deps);
 
   scope.post(
     '/api/v1/trading/orders',
     {
-      schema: { body: OrderBody, response: { 201: FilledOrderSchema, ...REFUSALS } },
+      schema: { body: OrderBody, response: { 201: PlacedOrderSchema, ...REFUSALS } },
       preValidation: refuseUnknownFields(OrderBody),
     },
     async (request, reply) =>
-      once(request, reply, 201, () => trading.openOrder(request.user.id, request.body)),
+      once(request, reply, 201, () => trading.placeOrder(request.user.id, request.body)),
   );
 
   scope.post(
@@ -36,13 +49,17 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
     {
       schema: {
         params: OrderParams,
-        body: EmptyCommandBody,
+        body: CloseBody,
         response: { 200: ClosedOrderSchema, ...REFUSALS },
       },
     },
     async (request, reply) =>
       once(request, reply, 200, () =>
-        trading.closePosition(request.user.id, Number(request.params.orderId)),
+        trading.closePosition(
+          request.user.id,
+          Number(request.params.orderId),
+          additions ? request.body.volume : undefined,
+        ),
       ),
   );
 
@@ -54,7 +71,7 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
         body: StopsBody,
         response: { 200: StopsChangedSchema, ...REFUSALS },
       },
-      preValidation: refuseUnknownFields(StopsBody),
+      preValidation: refuseUnknownFields(additions ? StopsBody : MarketOnlyStopsBody),
     },
     async (request, reply) =>
       once(request, reply, 200, () =>
@@ -72,5 +89,40 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
     '/api/v1/stats',
     { schema: { response: { 200: TradeStatsSchema, ...REFUSALS } } },
     async (request) => trading.stats(request.user.id),
+  );
+
+  if (!additions) return;
+
+  scope.get(
+    '/api/v1/trading/orders',
+    {
+      schema: { querystring: PendingQuery, response: { 200: PendingOrderListSchema, ...REFUSALS } },
+    },
+    async (request) => trading.pendingOrders(request.user.id),
+  );
+
+  scope.patch(
+    '/api/v1/trading/orders/:orderId',
+    {
+      schema: {
+        params: OrderParams,
+        body: OrderChangeBody,
+        response: { 200: PendingOrderSchema, ...REFUSALS },
+      },
+      preValidation: refuseUnknownFields(OrderChangeBody),
+    },
+    async (request, reply) =>
+      once(request, reply, 200, () =>
+        trading.changePendingOrder(request.user.id, Number(request.params.orderId), request.body),
+      ),
+  );
+
+  scope.delete(
+    '/api/v1/trading/orders/:orderId',
+    { schema: { params: OrderParams, response: { 200: PendingOrderSchema, ...REFUSALS } } },
+    async (request, reply) =>
+      once(request, reply, 200, () =>
+        trading.cancelPendingOrder(request.user.id, Number(request.params.orderId)),
+      ),
   );
 }
