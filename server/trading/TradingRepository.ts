@@ -96,6 +96,39 @@ export interface PositionClosing {
   close_reason: string;
 }
 
+export type DealReason = 'manual' | 'SL' | 'TP' | 'trailing' | 'stop-out' | 'partial';
+
+/** A closed deal: the close of a whole position or of part of it. */
+export interface DealRow {
+  /** The closing order's ticket. */
+  id: number;
+  user_id: number;
+  account_login: string;
+  /** The position's ticket. */
+  ticket: number;
+  symbol: string;
+  side: Side;
+  volume: number;
+  entry_price: number;
+  exit_price: number;
+  opened_at: number;
+  closed_at: number;
+  profit: number;
+  swap: number;
+  commission: number;
+  reason: DealReason;
+}
+
+/** One page of an account's history between two instants (from inclusive, to exclusive). */
+export interface HistoryPage {
+  userId: number;
+  login: string;
+  from: number;
+  to: number;
+  limit: number;
+  offset: number;
+}
+
 const FIRST_TICKET = 50_000_001;
 
 /** Every read and write of orders and positions, as prepared statements. */
@@ -152,6 +185,28 @@ export class TradingRepository {
       close: db.prepare(
         `UPDATE positions SET status = 'CLOSED', close_price = @close_price, closed_at = @closed_at,
            realized_pnl = @realized_pnl, close_reason = @close_reason WHERE ticket = @ticket`,
+      ),
+      insertDeal: db.prepare(
+        `INSERT INTO deals (id, user_id, account_login, ticket, symbol, side, volume, entry_price, exit_price, opened_at, closed_at, profit, swap, commission, reason)
+         VALUES (@id, @user_id, @account_login, @ticket, @symbol, @side, @volume, @entry_price, @exit_price, @opened_at, @closed_at, @profit, @swap, @commission, @reason)`,
+      ),
+      deals: db.prepare(
+        `SELECT * FROM deals WHERE user_id = @userId AND account_login = @login
+           AND closed_at >= @from AND closed_at < @to
+         ORDER BY closed_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+      ),
+      countDeals: db.prepare(
+        `SELECT COUNT(*) AS count FROM deals WHERE user_id = @userId AND account_login = @login
+           AND closed_at >= @from AND closed_at < @to`,
+      ),
+      endedOrders: db.prepare(
+        `SELECT * FROM pending_orders WHERE user_id = @userId AND account_login = @login
+           AND ended_at >= @from AND ended_at < @to AND status IN ('CANCELLED', 'EXPIRED', 'REJECTED')
+         ORDER BY ended_at DESC, ticket DESC LIMIT @limit OFFSET @offset`,
+      ),
+      countEndedOrders: db.prepare(
+        `SELECT COUNT(*) AS count FROM pending_orders WHERE user_id = @userId AND account_login = @login
+           AND ended_at >= @from AND ended_at < @to AND status IN ('CANCELLED', 'EXPIRED', 'REJECTED')`,
       ),
       lastTicket: db.prepare(
         // Two-argument MAX is NULL when either is: each side counts as 0 while its table is empty.
@@ -245,6 +300,28 @@ export class TradingRepository {
 
   close(closing: PositionClosing): void {
     this.statements.close.run(closing);
+  }
+
+  insertDeal(deal: DealRow): void {
+    this.statements.insertDeal.run(deal);
+  }
+
+  /** Deals closed in the page's window, newest first, with how many there are in all. */
+  deals(page: HistoryPage): { rows: DealRow[]; total: number } {
+    const { limit, offset, ...window } = page;
+    return {
+      rows: this.statements.deals.all(page) as DealRow[],
+      total: (this.statements.countDeals.get(window) as { count: number }).count,
+    };
+  }
+
+  /** Pending orders cancelled, expired or rejected in the page's window, newest first. */
+  endedOrders(page: HistoryPage): { rows: PendingOrderRow[]; total: number } {
+    const { limit, offset, ...window } = page;
+    return {
+      rows: this.statements.endedOrders.all(page) as PendingOrderRow[],
+      total: (this.statements.countEndedOrders.get(window) as { count: number }).count,
+    };
   }
 
   /** The next ticket, shared by orders and the positions they open. */

@@ -27,15 +27,19 @@ import type {
   CloseReason,
   ClosedOrder,
   ConnectedStatus,
+  Deal,
   FilledOrder,
+  History,
   PendingOrder,
   PositionRecord,
   StopsChanged,
   TradeStats,
 } from './tradingAnswers';
-import type { OrderChangeInput, OrderInput, StopsInput } from './tradingBodies';
+import type { HistoryInput, OrderChangeInput, OrderInput, StopsInput } from './tradingBodies';
 import {
   TradingRepository,
+  type DealReason,
+  type DealRow,
   type PendingOrderRow,
   type PositionRow,
   type TimeInForce,
@@ -45,6 +49,21 @@ export const MARKET_CLOSED = 'Market closed';
 /** Margin levels, in percent of equity over margin: a warning at the first, a stop-out at the second. */
 export const MARGIN_CALL_LEVEL = 100;
 export const STOP_OUT_LEVEL = 50;
+
+const DAY_MS = 86_400_000;
+/** The longest window one history request may span: a year, leap day included. */
+export const MAX_HISTORY_SPAN_MS = 366 * DAY_MS;
+const DEFAULT_HISTORY_SPAN_MS = 30 * DAY_MS;
+const DEFAULT_PAGE_SIZE = 100;
+
+const DEAL_REASONS: Record<CloseReason, DealReason> = {
+  CLIENT: 'manual',
+  PARTIAL: 'partial',
+  SL: 'SL',
+  TP: 'TP',
+  TRAILING: 'trailing',
+  STOP_OUT: 'stop-out',
+};
 
 export interface TradingOptions {
   /**
@@ -318,6 +337,46 @@ export class TradingService {
         position: record,
       };
     });
+  }
+
+  /**
+   * The connected account's closed deals and ended pending orders between `from` (inclusive,
+   * default 30 days before `to`) and `to` (exclusive, default now), at most a year apart, newest
+   * first, a page at a time; empty while no account is connected.
+   */
+  history(userId: number, query: HistoryInput): History {
+    // Without `to`, up to now inclusive: a deal closed this very millisecond is in.
+    const to = query.to === undefined ? this.now() + 1 : parseInstant('to', query.to);
+    const from =
+      query.from === undefined ? to - DEFAULT_HISTORY_SPAN_MS : parseInstant('from', query.from);
+    if (from >= to) throw new HttpError(400, 'from must be before to');
+    if (to - from > MAX_HISTORY_SPAN_MS) {
+      throw new HttpError(400, 'A history request may span at most one year');
+    }
+    const page = Number(query.page ?? 1);
+    const pageSize = Number(query.page_size ?? DEFAULT_PAGE_SIZE);
+    const account = this.accounts.connected(userId);
+    const window = {
+      userId,
+      login: account?.login ?? '',
+      from,
+      to,
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+    };
+    const deals = account ? this.repository.deals(window) : { rows: [], total: 0 };
+    const orders = account ? this.repository.endedOrders(window) : { rows: [], total: 0 };
+    return {
+      from: iso(from),
+      to: iso(to),
+      page,
+      page_size: pageSize,
+      deals: deals.rows.map(dealRecord),
+      total_deals: deals.total,
+      orders: orders.rows.map((row) => this.pendingRecord(row)),
+      total_orders: orders.total,
+      has_more: page * pageSize < Math.max(deals.total, orders.total),
+    };
   }
 
   // --- The market's tick -----------------------------------------------------------------------
@@ -744,6 +803,23 @@ export class TradingService {
     }
     const net = money(pnl + commission + swap);
     this.accounts.credit(row.user_id, row.account_login, net);
+    this.repository.insertDeal({
+      id: closeTicket,
+      user_id: row.user_id,
+      account_login: row.account_login,
+      ticket: row.ticket,
+      symbol: row.symbol,
+      side: row.side,
+      volume,
+      entry_price: row.entry_price,
+      exit_price: exit,
+      opened_at: row.opened_at,
+      closed_at: now,
+      profit: pnl,
+      swap,
+      commission,
+      reason: DEAL_REASONS[reason],
+    });
     const record = this.toRecord(this.repository.position(row.ticket)!);
     const order: Omit<ClosedOrder, 'position'> = {
       id: closeTicket,
@@ -852,4 +928,35 @@ export class TradingService {
       close_reason: row.close_reason,
     };
   }
+}
+
+function dealRecord(row: DealRow): Deal {
+  return {
+    id: row.id,
+    ticket: row.ticket,
+    symbol: row.symbol,
+    side: row.side,
+    volume: row.volume,
+    entry_price: row.entry_price,
+    exit_price: row.exit_price,
+    opened_at: iso(row.opened_at),
+    closed_at: iso(row.closed_at),
+    profit: row.profit,
+    swap: row.swap,
+    commission: row.commission,
+    net_profit: money(row.profit + row.swap + row.commission),
+    reason: row.reason,
+  };
+}
+
+/** An ISO 8601 text the query pattern let through, as ms; 400 when it names no real instant. */
+function parseInstant(name: string, text: string): number {
+  const ms = Date.parse(text.length === 10 ? `${text}T00:00:00Z` : text);
+  // Date.parse rolls 30 February over into March; such a date names no day at all.
+  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (!Number.isFinite(ms) || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
+    throw new HttpError(400, `${name} is not a valid ISO 8601 date or time`);
+  }
+  return ms;
 }

@@ -129,6 +129,45 @@ export const PendingOrderListSchema = Type.Array(PendingOrderSchema);
 /** A market order fills at once; a LIMIT or STOP order is placed and waits (`PENDING`). */
 export const PlacedOrderSchema = Type.Union([FilledOrderSchema, PendingOrderSchema]);
 
+export const DealSchema = Type.Object({
+  /** The closing deal's ticket. */
+  id: Ticket,
+  /** The position's ticket; a partly closed position has one deal per part. */
+  ticket: Ticket,
+  symbol: Type.String(),
+  /** The position's side. */
+  side: Side,
+  volume: Type.Number({ description: 'Lots closed by this deal' }),
+  entry_price: Price,
+  exit_price: Price,
+  opened_at: Instant,
+  closed_at: Instant,
+  /** Gross result, before swap and commission. */
+  profit: Money,
+  swap: Money,
+  commission: Money,
+  /** `profit` + `swap` + `commission`: what the deal added to the balance. */
+  net_profit: Money,
+  reason: StringEnum(['manual', 'SL', 'TP', 'trailing', 'stop-out', 'partial']),
+});
+export type Deal = Static<typeof DealSchema>;
+
+export const HistorySchema = Type.Object({
+  from: Instant,
+  to: Instant,
+  page: Type.Integer({ minimum: 1 }),
+  page_size: Type.Integer({ minimum: 1 }),
+  /** Deals closed from `from` (inclusive) to `to` (exclusive), newest first. */
+  deals: Type.Array(DealSchema),
+  total_deals: Type.Integer(),
+  /** Pending orders cancelled, expired or rejected in the same window, newest first. */
+  orders: Type.Array(PendingOrderSchema),
+  total_orders: Type.Integer(),
+  /** Whether a later page has more deals or orders. */
+  has_more: Type.Boolean(),
+});
+export type History = Static<typeof HistorySchema>;
+
 export const StopsChangedSchema = Type.Object({
   id: Ticket,
   ticket: Ticket,

@@ -70,6 +70,25 @@ export const CloseBody = Type.Object(
   { maxProperties: 20 },
 );
 
+// ISO 8601: a date (midnight UTC), or a date and time with its offset.
+const IsoInstant = Type.String({
+  pattern: '^\\d{4}-\\d{2}-\\d{2}(T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,9})?)?(Z|[+-]\\d{2}:\\d{2}))?$',
+  maxLength: 40,
+});
+
+export const HistoryQuery = Type.Object(
+  {
+    from: Type.Optional(IsoInstant),
+    to: Type.Optional(IsoInstant),
+    /** 1 (the default) or later, as digits: query values are text. */
+    page: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,4}$' })),
+    /** 1 to 500, default 100. */
+    page_size: Type.Optional(Type.String({ pattern: '^(?:[1-9][0-9]?|[1-4][0-9]{2}|500)$' })),
+  },
+  { additionalProperties: false },
+);
+export type HistoryInput = Static<typeof HistoryQuery>;
+
 export const PendingQuery = Type.Object(
   { status: Type.Optional(StringEnum(['pending'], { default: 'pending' })) },
   { additionalProperties: false },

@@ -534,6 +534,7 @@ describe('a backend without the additions', () => {
     ['GET', '/api/v1/trading/orders?status=pending'],
     ['PATCH', '/api/v1/trading/orders/50000001'],
     ['DELETE', '/api/v1/trading/orders/50000001'],
+    ['GET', '/api/v1/trading/history'],
   ])('answers 404 to %s %s', async (method, path) => {
     const { token } = await plainTrader();
     const answer = await plain.request(method, path, {

@@ -6,6 +6,7 @@ import type { RouteScope } from '../http/RouteScope';
 import { replayOnce, type ReplayDeps } from './replayOnce';
 import {
   ClosedOrderSchema,
+  HistorySchema,
   PendingOrderListSchema,
   PendingOrderSchema,
   PlacedOrderSchema,
@@ -15,6 +16,7 @@ import {
 } from './tradingAnswers';
 import {
   CloseBody,
+  HistoryQuery,
   MarketOnlyStopsBody,
   OrderBody,
   OrderChangeBody,
@@ -124,5 +126,11 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
       once(request, reply, 200, () =>
         trading.cancelPendingOrder(request.user.id, Number(request.params.orderId)),
       ),
+  );
+
+  scope.get(
+    '/api/v1/trading/history',
+    { schema: { querystring: HistoryQuery, response: { 200: HistorySchema, ...REFUSALS } } },
+    async (request) => trading.history(request.user.id, request.query),
   );
 }
