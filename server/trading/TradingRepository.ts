@@ -208,6 +208,9 @@ export class TradingRepository {
         `SELECT COUNT(*) AS count FROM pending_orders WHERE user_id = @userId AND account_login = @login
            AND ended_at >= @from AND ended_at < @to AND status IN ('CANCELLED', 'EXPIRED', 'REJECTED')`,
       ),
+      dealTotals: db.prepare(
+        'SELECT ticket, SUM(profit + swap + commission) AS net FROM deals WHERE user_id = ? GROUP BY ticket',
+      ),
       lastTicket: db.prepare(
         // Two-argument MAX is NULL when either is: each side counts as 0 while its table is empty.
         `SELECT NULLIF(MAX(COALESCE((SELECT MAX(ticket) FROM orders), 0),
@@ -313,6 +316,11 @@ export class TradingRepository {
       rows: this.statements.deals.all(page) as DealRow[],
       total: (this.statements.countDeals.get(window) as { count: number }).count,
     };
+  }
+
+  /** What the deals of each position the user closed (wholly or in part) added to the balance. */
+  dealTotals(userId: number): { ticket: number; net: number }[] {
+    return this.statements.dealTotals.all(userId) as { ticket: number; net: number }[];
   }
 
   /** Pending orders cancelled, expired or rejected in the page's window, newest first. */

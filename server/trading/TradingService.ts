@@ -407,9 +407,16 @@ export class TradingService {
   stats(userId: number): TradeStats {
     const rows = this.repository.userPositions(userId);
     const closed = rows.filter((row) => row.status === 'CLOSED');
-    const results = closed.map((row) => (row.realized_pnl ?? 0) + row.commission + row.swap);
+    // A position closed in parts booked one deal per part: its result is their sum, and the
+    // parts already closed of a position still open count as realized too.
+    const booked = new Map(
+      this.repository.dealTotals(userId).map(({ ticket, net }) => [ticket, net]),
+    );
+    const results = closed.map(
+      (row) => booked.get(row.ticket) ?? (row.realized_pnl ?? 0) + row.commission + row.swap,
+    );
     const wins = results.filter((value) => value > 0).length;
-    const realized = results.reduce((sum, value) => sum + value, 0);
+    const realized = [...booked.values()].reduce((sum, value) => sum + value, 0);
     const account = this.accounts.connected(userId);
     const floating = rows
       .filter((row) => row.status === 'OPEN' && row.account_login === account?.login)

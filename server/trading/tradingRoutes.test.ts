@@ -428,6 +428,11 @@ describe('closing positions and changing stops', () => {
     });
     expect(last.body).toMatchObject({ reason: 'CLIENT', position: { status: 'CLOSED' } });
     expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
+    // One trade, whose result is both parts together: what the balance moved by.
+    const stats = (await server.request('GET', '/api/v1/stats', { token })).body;
+    expect(stats.closed_trades).toBe(1);
+    expect(stats.realized_pnl).toBeCloseTo(part.body.profit + last.body.profit, 2);
+    expect(stats.best_trade).toBeCloseTo(part.body.profit + last.body.profit, 2);
   });
 
   it.each([
