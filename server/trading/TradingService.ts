@@ -10,6 +10,7 @@ import {
   checkStops,
   checkVolume,
   exitQuote,
+  roundLots,
 } from './orderRules';
 import { PendingBook, type PendingType } from './PendingBook';
 import { PortfolioEvents, type PortfolioListener } from './PortfolioEvents';
@@ -22,12 +23,12 @@ import {
   type Side,
 } from './positionMath';
 import { isBetterStop, StopWatcher, trailedStop } from './StopWatcher';
+import { TradeHistory } from './TradeHistory';
 import type {
   AccountStatus,
   CloseReason,
   ClosedOrder,
   ConnectedStatus,
-  Deal,
   FilledOrder,
   History,
   PendingOrder,
@@ -36,10 +37,10 @@ import type {
   TradeStats,
 } from './tradingAnswers';
 import type { HistoryInput, OrderChangeInput, OrderInput, StopsInput } from './tradingBodies';
+import { iso, money, pendingRecord } from './tradingRecords';
 import {
   TradingRepository,
   type DealReason,
-  type DealRow,
   type PendingOrderRow,
   type PositionRow,
   type TimeInForce,
@@ -49,12 +50,6 @@ export const MARKET_CLOSED = 'Market closed';
 /** Margin levels, in percent of equity over margin: a warning at the first, a stop-out at the second. */
 export const MARGIN_CALL_LEVEL = 100;
 export const STOP_OUT_LEVEL = 50;
-
-const DAY_MS = 86_400_000;
-/** The longest window one history request may span: a year, leap day included. */
-export const MAX_HISTORY_SPAN_MS = 366 * DAY_MS;
-const DEFAULT_HISTORY_SPAN_MS = 30 * DAY_MS;
-const DEFAULT_PAGE_SIZE = 100;
 
 const DEAL_REASONS: Record<CloseReason, DealReason> = {
   CLIENT: 'manual',
@@ -93,10 +88,6 @@ interface AccountFigures {
   level: number | null;
 }
 
-const iso = (ms: number) => new Date(ms).toISOString();
-const isoOrNull = (ms: number | null) => (ms === null ? null : iso(ms));
-const money = (value: number) => roundTo(value, 2);
-
 /**
  * The simulated MT5 side: market orders filled at the simulator's price, pending orders that
  * fill when the market reaches them, and positions with live profit, on the user's connected
@@ -110,6 +101,7 @@ export class TradingService {
   private readonly repository: TradingRepository;
   private readonly stops: StopWatcher;
   private readonly pending: PendingBook;
+  private readonly deals: TradeHistory;
   private readonly additions: boolean;
   /** Accounts at or under the margin-call level, warned once until they recover. */
   private readonly marginCalled = new Set<string>();
@@ -125,6 +117,7 @@ export class TradingService {
     this.repository = new TradingRepository(db);
     this.stops = new StopWatcher(this.repository.watchedPositions());
     this.pending = new PendingBook(this.repository.allWaitingOrders());
+    this.deals = new TradeHistory(this.accounts, this.repository, now);
     this.additions = options.additions ?? true;
   }
 
@@ -226,7 +219,7 @@ export class TradingService {
   pendingOrders(userId: number): PendingOrder[] {
     const account = this.accounts.connected(userId);
     return account
-      ? this.repository.waitingOrders(userId, account.login).map((row) => this.pendingRecord(row))
+      ? this.repository.waitingOrders(userId, account.login).map((row) => pendingRecord(row))
       : [];
   }
 
@@ -247,7 +240,7 @@ export class TradingService {
       });
       const changed = this.repository.pending(ticket)!;
       this.pending.add(changed);
-      const record = this.pendingRecord(changed);
+      const record = pendingRecord(changed);
       this.events.announce(userId, 'ORDER_MODIFIED', record);
       return record;
     });
@@ -259,7 +252,7 @@ export class TradingService {
    */
   cancelPendingOrder(userId: number, ticket: number): PendingOrder {
     const row = this.ownPendingOrder(userId, ticket);
-    if (row.status === 'CANCELLED') return this.pendingRecord(row);
+    if (row.status === 'CANCELLED') return pendingRecord(row);
     this.checkWaiting(row);
     return this.transact(() => {
       this.repository.endPending({
@@ -270,7 +263,7 @@ export class TradingService {
         end_reason: null,
       });
       this.pending.remove(ticket);
-      const record = this.pendingRecord(this.repository.pending(ticket)!);
+      const record = pendingRecord(this.repository.pending(ticket)!);
       this.events.announce(userId, 'ORDER_CANCELLED', record);
       return record;
     });
@@ -339,44 +332,9 @@ export class TradingService {
     });
   }
 
-  /**
-   * The connected account's closed deals and ended pending orders between `from` (inclusive,
-   * default 30 days before `to`) and `to` (exclusive, default now), at most a year apart, newest
-   * first, a page at a time; empty while no account is connected.
-   */
+  /** A page of the connected account's closed deals and ended pending orders (`TradeHistory`). */
   history(userId: number, query: HistoryInput): History {
-    // Without `to`, up to now inclusive: a deal closed this very millisecond is in.
-    const to = query.to === undefined ? this.now() + 1 : parseInstant('to', query.to);
-    const from =
-      query.from === undefined ? to - DEFAULT_HISTORY_SPAN_MS : parseInstant('from', query.from);
-    if (from >= to) throw new HttpError(400, 'from must be before to');
-    if (to - from > MAX_HISTORY_SPAN_MS) {
-      throw new HttpError(400, 'A history request may span at most one year');
-    }
-    const page = Number(query.page ?? 1);
-    const pageSize = Number(query.page_size ?? DEFAULT_PAGE_SIZE);
-    const account = this.accounts.connected(userId);
-    const window = {
-      userId,
-      login: account?.login ?? '',
-      from,
-      to,
-      limit: pageSize,
-      offset: (page - 1) * pageSize,
-    };
-    const deals = account ? this.repository.deals(window) : { rows: [], total: 0 };
-    const orders = account ? this.repository.endedOrders(window) : { rows: [], total: 0 };
-    return {
-      from: iso(from),
-      to: iso(to),
-      page,
-      page_size: pageSize,
-      deals: deals.rows.map(dealRecord),
-      total_deals: deals.total,
-      orders: orders.rows.map((row) => this.pendingRecord(row)),
-      total_orders: orders.total,
-      has_more: page * pageSize < Math.max(deals.total, orders.total),
-    };
+    return this.deals.page(userId, query);
   }
 
   // --- The market's tick -----------------------------------------------------------------------
@@ -533,7 +491,7 @@ export class TradingService {
       });
       const row = this.repository.pending(ticket)!;
       this.pending.add(row);
-      const record = this.pendingRecord(row);
+      const record = pendingRecord(row);
       this.events.announce(userId, 'ORDER_PLACED', record);
       return record;
     });
@@ -577,7 +535,7 @@ export class TradingService {
       if (!ended) return;
       const row = this.repository.pending(ticket)!;
       this.events.announce(row.user_id, status === 'EXPIRED' ? 'ORDER_EXPIRED' : 'ORDER_REJECTED', {
-        ...this.pendingRecord(row),
+        ...pendingRecord(row),
       });
     });
   }
@@ -617,7 +575,7 @@ export class TradingService {
         end_reason: null,
       });
       const record = this.toRecord(position);
-      const filled = { ...this.pendingRecord(this.repository.pending(ticket)!), position: record };
+      const filled = { ...pendingRecord(this.repository.pending(ticket)!), position: record };
       this.events.announce(row.user_id, 'ORDER_FILLED', filled);
       this.events.announce(row.user_id, 'POSITION_OPENED', record);
     });
@@ -735,30 +693,6 @@ export class TradingService {
     };
   }
 
-  private pendingRecord(row: PendingOrderRow): PendingOrder {
-    return {
-      id: row.ticket,
-      ticket: row.ticket,
-      order_id: row.ticket,
-      status: row.status,
-      symbol: row.symbol,
-      side: row.side,
-      type: row.type,
-      volume: row.volume,
-      price: row.price,
-      stop_loss: row.stop_loss,
-      take_profit: row.take_profit,
-      time_in_force: row.time_in_force,
-      expires_at: isoOrNull(row.expires_at),
-      comment: row.comment,
-      created_at: iso(row.created_at),
-      updated_at: iso(row.updated_at),
-      ended_at: isoOrNull(row.ended_at),
-      executed_price: row.executed_price,
-      reason: row.end_reason,
-    };
-  }
-
   /**
    * Closes `volume` lots of a position (all of it by default) at the market: a part takes its
    * share of the commission and swap, and the rest stays open under the same ticket.
@@ -803,7 +737,7 @@ export class TradingService {
     } else {
       this.repository.reduce({
         ticket: row.ticket,
-        volume: Math.round((row.volume - volume) * 100) / 100,
+        volume: roundLots(row.volume - volume),
         commission: money(row.commission - commission),
         swap: money(row.swap - swap),
       });
@@ -935,35 +869,4 @@ export class TradingService {
       close_reason: row.close_reason,
     };
   }
-}
-
-function dealRecord(row: DealRow): Deal {
-  return {
-    id: row.id,
-    ticket: row.ticket,
-    symbol: row.symbol,
-    side: row.side,
-    volume: row.volume,
-    entry_price: row.entry_price,
-    exit_price: row.exit_price,
-    opened_at: iso(row.opened_at),
-    closed_at: iso(row.closed_at),
-    profit: row.profit,
-    swap: row.swap,
-    commission: row.commission,
-    net_profit: money(row.profit + row.swap + row.commission),
-    reason: row.reason,
-  };
-}
-
-/** An ISO 8601 text the query pattern let through, as ms; 400 when it names no real instant. */
-function parseInstant(name: string, text: string): number {
-  const ms = Date.parse(text.length === 10 ? `${text}T00:00:00Z` : text);
-  // Date.parse rolls 30 February over into March; such a date names no day at all.
-  const [year, month, day] = text.slice(0, 10).split('-').map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (!Number.isFinite(ms) || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
-    throw new HttpError(400, `${name} is not a valid ISO 8601 date or time`);
-  }
-  return ms;
 }
