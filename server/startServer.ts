@@ -53,6 +53,13 @@ export interface ServerOptions {
   /** Interval of the pruning of expired idempotency keys, nonces and sessions. */
   pruneEveryMs?: number;
   synchronous?: Synchronous;
+  /**
+   * The additions to the trading contract (pending orders, trailing stops, partial closes, the
+   * deal history, instrument data in the market overview, the margin level); `false` serves
+   * the market-order contract alone, with their routes answering 404, as a backend without
+   * them would. On by default.
+   */
+  additions?: boolean;
 }
 
 export interface RunningServer {
@@ -86,7 +93,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const accounts = new AccountService(db, outbox, now, options.tokenTtlMs ?? 7 * 24 * 3600_000);
   const simulator = new MarketSimulator(seed, now);
   const signals = new SignalService(db, simulator, now, seed);
-  const trading = new TradingService(db, simulator, now);
+  const additions = options.additions ?? true;
+  const trading = new TradingService(db, simulator, now, { additions });
   const replays = new ReplayGuard(db, now);
   const assistant = new Assistant({ simulator, now, seed }, signals, trading);
 
@@ -167,14 +175,14 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     outbox.onSend((mail) =>
       app.log.info(`outbox: code ${mail.code} for ${mail.email} (${mail.subject})`),
     );
-    devRoutes(routes, { accounts, outbox, emitSignal });
+    devRoutes(routes, { accounts, outbox, emitSignal, simulator });
   }
   await authenticatedScope(app, accounts, (scope) => {
     profileRoutes(scope, accounts);
-    marketRoutes(scope, { simulator, now, seed });
+    marketRoutes(scope, { simulator, now, seed, additions });
     signalRoutes(scope, signals);
-    tradingRoutes(scope, { trading, replays, deviceNow });
-    brokerRoutes(scope, trading);
+    tradingRoutes(scope, { trading, replays, deviceNow, additions });
+    brokerRoutes(scope, { trading, replays, deviceNow });
     assistantRoutes(scope, assistant);
   });
 
@@ -186,7 +194,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         simulator.tick(tickMs);
         marketFrame = JSON.stringify({ channel: 'market', data: simulator.quotes() });
         hub.broadcastMarket(marketFrame);
-        trading.triggerStops();
+        trading.watchMarket();
         signals.review();
       } catch (error) {
         app.log.error({ err: error }, 'market tick failed');

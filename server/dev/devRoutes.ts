@@ -4,6 +4,7 @@ import type { AccountService } from '../auth/AccountService';
 import type { Outbox } from '../auth/Outbox';
 import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
+import type { MarketSimulator } from '../market/MarketSimulator';
 import type { SignalAction } from '../signals/SignalService';
 
 const OutboxQuery = Type.Object(
@@ -24,10 +25,16 @@ const RevokeBody = Type.Object(
   { additionalProperties: false },
 );
 
+const MoveBody = Type.Object(
+  { mid: Type.Number({ exclusiveMinimum: 0 }) },
+  { additionalProperties: false },
+);
+
 export interface DevDeps {
   accounts: AccountService;
   outbox: Outbox;
   emitSignal: (request: { symbol?: string; action?: SignalAction }) => object;
+  simulator: MarketSimulator;
 }
 
 /** Helpers for local runs and browser tests; registered only when the dev outbox is switched on. */
@@ -39,6 +46,23 @@ export function devRoutes(app: RouteScope, deps: DevDeps): void {
 
   app.post('/dev/signals', { schema: { body: SignalBody } }, async (request, reply) =>
     reply.code(201).send(deps.emitSignal(request.body)),
+  );
+
+  // Puts a symbol's price where a demo or a test needs it; pending orders and stops react on the
+  // next tick.
+  app.post(
+    '/dev/market/:symbol',
+    {
+      schema: {
+        params: Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 20 }) }),
+        body: MoveBody,
+      },
+    },
+    async (request, reply) => {
+      const quote = deps.simulator.moveTo(request.params.symbol, request.body.mid);
+      if (!quote) return reply.code(404).send({ detail: 'Unknown symbol' });
+      return quote;
+    },
   );
 
   app.post('/dev/revoke-sessions', { schema: { body: RevokeBody } }, async (request, reply) => {

@@ -70,6 +70,19 @@ export class MarketSimulator {
     return this.quotes();
   }
 
+  /**
+   * Puts an instrument's mid price at `mid` at once, for demos and tests that need the market
+   * at a given level; the walk goes on from there with the next tick.
+   */
+  moveTo(symbol: string, mid: number): Quote | undefined {
+    const instrument = findInstrument(symbol);
+    const state = instrument && this.states.find((entry) => entry.instrument === instrument);
+    if (!state || !(mid > 0)) return undefined;
+    state.logMid = Math.log(mid);
+    state.quote = this.buildQuote(state, new Date(this.now()).toISOString());
+    return state.quote;
+  }
+
   quotes(): Quote[] {
     return this.states.map((state) => state.quote);
   }

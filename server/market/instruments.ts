@@ -11,7 +11,15 @@ export interface Instrument {
   dailyVolatility: number;
   /** Units of the base per lot. */
   contractSize: number;
+  /** The price step traders count in: 0.0001 on most pairs, 0.01 on JPY pairs, 0.1 on gold. */
+  pipSize: number;
+  /** Smallest order, and the step every volume moves by, in lots. */
+  minVolume: number;
+  volumeStep: number;
+  maxVolume: number;
 }
+
+const LOTS = { minVolume: 0.01, volumeStep: 0.01, maxVolume: 50 };
 
 function pair(symbol: string, referencePrice: number, spread: number, dailyVolatility: number) {
   const digits = symbol.endsWith('JPY') ? 3 : 5;
@@ -24,6 +32,8 @@ function pair(symbol: string, referencePrice: number, spread: number, dailyVolat
     spread,
     dailyVolatility,
     contractSize: 100_000,
+    pipSize: digits === 3 ? 0.01 : 0.0001,
+    ...LOTS,
   };
 }
 
@@ -47,6 +57,8 @@ export const INSTRUMENTS: readonly Instrument[] = [
     spread: 0.25,
     dailyVolatility: 0.01,
     contractSize: 100,
+    pipSize: 0.1,
+    ...LOTS,
   },
   {
     symbol: 'XAGUSD',
@@ -57,6 +69,8 @@ export const INSTRUMENTS: readonly Instrument[] = [
     spread: 0.025,
     dailyVolatility: 0.018,
     contractSize: 5000,
+    pipSize: 0.01,
+    ...LOTS,
   },
 ];
 
@@ -65,6 +79,19 @@ const BY_SYMBOL = new Map(INSTRUMENTS.map((instrument) => [instrument.symbol, in
 /** Looks a symbol up after trimming and upper-casing it, as every client-supplied symbol is. */
 export function findInstrument(symbol: string): Instrument | undefined {
   return BY_SYMBOL.get(symbol.trim().toUpperCase());
+}
+
+/** The instrument data of the market overview's rows, in wire names. */
+export function instrumentData(symbol: string) {
+  const instrument = findInstrument(symbol)!;
+  return {
+    digits: instrument.digits,
+    contract_size: instrument.contractSize,
+    min_volume: instrument.minVolume,
+    volume_step: instrument.volumeStep,
+    max_volume: instrument.maxVolume,
+    pip_size: instrument.pipSize,
+  };
 }
 
 export function roundTo(value: number, digits: number): number {

@@ -21,3 +21,17 @@ describe('marketHours.tradingDay', () => {
     expect(marketHours.tradingDay(Date.parse('2025-01-15T22:00:00Z'))).toBe('2025-01-16');
   });
 });
+
+describe('marketHours.endOfTradingDay', () => {
+  it.each([
+    ['New York noon in winter', '2025-01-15T17:00:00Z', '2025-01-15T22:00:00Z'],
+    ['just after the rollover', '2025-01-15T22:00:00Z', '2025-01-16T22:00:00Z'],
+    ['one minute before the rollover', '2025-01-15T21:59:00Z', '2025-01-15T22:00:00Z'],
+    ['New York noon in summer', '2025-07-16T16:00:00Z', '2025-07-16T21:00:00Z'],
+    ['the morning clocks go forward', '2025-03-09T14:00:00Z', '2025-03-09T21:00:00Z'],
+  ])('ends the day of %s at the next 17:00 New York', (_name, instant, end) => {
+    expect(new Date(marketHours.endOfTradingDay(Date.parse(instant))).toISOString()).toBe(
+      new Date(end).toISOString(),
+    );
+  });
+});

@@ -9,7 +9,8 @@ const NEW_YORK = new Intl.DateTimeFormat('en-US', {
 });
 
 // The FX trading day rolls over at 17:00 New York time.
-const ROLLOVER_SHIFT_MS = 7 * 3600_000;
+const HOUR_MS = 3600_000;
+const ROLLOVER_SHIFT_MS = 7 * HOUR_MS;
 
 function newYorkParts(ms: number) {
   const parts: Record<string, string> = {};
@@ -28,5 +29,14 @@ export const marketHours = {
   tradingDay(ms: number): string {
     const { year, month, day } = newYorkParts(ms + ROLLOVER_SHIFT_MS);
     return `${year}-${month}-${day}`;
+  },
+
+  /** The instant the trading day of `ms` ends: the next 17:00 New York time. */
+  endOfTradingDay(ms: number): number {
+    const day = marketHours.tradingDay(ms);
+    // New York is a whole number of hours from UTC, so the rollover falls on a UTC hour.
+    let end = Math.floor(ms / HOUR_MS) * HOUR_MS + HOUR_MS;
+    while (marketHours.tradingDay(end) === day) end += HOUR_MS;
+    return end;
   },
 };

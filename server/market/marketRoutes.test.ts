@@ -26,6 +26,20 @@ describe('market overview', () => {
   });
 
   it.each([
+    ['EURUSD', { digits: 5, contract_size: 100_000, pip_size: 0.0001 }],
+    ['USDJPY', { digits: 3, contract_size: 100_000, pip_size: 0.01 }],
+    ['XAUUSD', { digits: 2, contract_size: 100, pip_size: 0.1 }],
+  ])('gives %s the instrument data orders are sized with', async (symbol, data) => {
+    const answer = await server.request('GET', '/api/v1/market/overview', { token: user.token });
+    const row = answer.body.instruments.find(
+      (entry: { symbol: string }) => entry.symbol === symbol,
+    );
+    expect(row).toMatchObject({ ...data, min_volume: 0.01, volume_step: 0.01, max_volume: 50 });
+    // Quotes are on the grid the digits promise.
+    expect(Number(row.bid.toFixed(data.digits))).toBe(row.bid);
+  });
+
+  it.each([
     '/api/v1/market/overview',
     '/api/v1/chart/EURUSD',
     '/api/v1/signals/db',

@@ -1,10 +1,11 @@
 import { Type } from '@sinclair/typebox';
 
+import { REFUSALS } from '../http/errorBody';
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
 import { chartSeries, MAX_CHART_CANDLES } from './chartSeries';
-import { findInstrument } from './instruments';
+import { findInstrument, instrumentData } from './instruments';
 import type { MarketSimulator } from './MarketSimulator';
 
 const MINUTE = 60_000;
@@ -41,34 +42,93 @@ const ChartQuery = Type.Object(
   { additionalProperties: false },
 );
 
+const Instant = Type.String({ format: 'date-time' });
+
+export const OverviewRow = Type.Object({
+  symbol: Type.String(),
+  /** Mid price. */
+  price: Type.Number(),
+  changePct: Type.Number({ description: 'Change since the trading day opened, in percent' }),
+  bid: Type.Number(),
+  ask: Type.Number(),
+  spread: Type.Number({ description: 'ask - bid, in price units' }),
+  timestamp: Instant,
+  // What an order form needs to size orders and show prices; absent on a backend without them.
+  digits: Type.Optional(Type.Integer({ description: 'Decimals of its prices' })),
+  contract_size: Type.Optional(Type.Number({ description: 'Units of the base per lot' })),
+  min_volume: Type.Optional(Type.Number({ description: 'Smallest order, in lots' })),
+  volume_step: Type.Optional(Type.Number({ description: 'Step of order volumes, in lots' })),
+  max_volume: Type.Optional(Type.Number({ description: 'Largest order, in lots' })),
+  pip_size: Type.Optional(Type.Number({ description: 'Price units of one pip' })),
+});
+
+export const MarketOverview = Type.Object({
+  instruments: Type.Array(OverviewRow),
+  updated_at: Type.Optional(Instant),
+});
+
+const Nullable = Type.Union([Type.Number(), Type.Null()]);
+
+export const ChartAnswer = Type.Object({
+  symbol: Type.String(),
+  period: Type.String(),
+  interval: Type.String(),
+  data: Type.Array(
+    Type.Object({
+      time: Instant,
+      timestamp: Type.Integer({ description: 'Candle open, ms since the epoch' }),
+      open: Type.Number(),
+      high: Type.Number(),
+      low: Type.Number(),
+      close: Type.Number(),
+      volume: Type.Number(),
+      rsi: Nullable,
+      adx: Nullable,
+    }),
+  ),
+});
+
 export interface MarketDeps {
   simulator: MarketSimulator;
   now: () => number;
   seed: number;
+  /** Whether overview rows carry the instrument data. */
+  additions?: boolean;
 }
 
 export function marketRoutes(scope: RouteScope, deps: MarketDeps): void {
   const { simulator } = deps;
 
-  scope.get('/api/v1/market/overview', async () => {
-    const quotes = simulator.quotes();
-    return {
-      instruments: quotes.map((quote) => ({
-        symbol: quote.symbol,
-        price: quote.price,
-        changePct: quote.changePct,
-        bid: quote.bid,
-        ask: quote.ask,
-        spread: quote.spread,
-        timestamp: quote.timestamp,
-      })),
-      updated_at: quotes[0]?.timestamp,
-    };
-  });
+  scope.get(
+    '/api/v1/market/overview',
+    { schema: { response: { 200: MarketOverview, ...REFUSALS } } },
+    async () => {
+      const quotes = simulator.quotes();
+      return {
+        instruments: quotes.map((quote) => ({
+          symbol: quote.symbol,
+          price: quote.price,
+          changePct: quote.changePct,
+          bid: quote.bid,
+          ask: quote.ask,
+          spread: quote.spread,
+          timestamp: quote.timestamp,
+          ...(deps.additions === false ? {} : instrumentData(quote.symbol)),
+        })),
+        updated_at: quotes[0]?.timestamp,
+      };
+    },
+  );
 
   scope.get(
     '/api/v1/chart/:symbol',
-    { schema: { params: ChartParams, querystring: ChartQuery } },
+    {
+      schema: {
+        params: ChartParams,
+        querystring: ChartQuery,
+        response: { 200: ChartAnswer, ...REFUSALS },
+      },
+    },
     async (request) => {
       const instrument = findInstrument(request.params.symbol);
       if (!instrument)

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { openDatabase } from './openDatabase';
+import { MIGRATIONS, openDatabase } from './openDatabase';
 
 let dir: string;
 
@@ -55,6 +55,50 @@ describe('openDatabase', () => {
         )
         .run(),
     ).toThrow(/CHECK/);
+    db.close();
+  });
+});
+
+describe('upgrading a data file', () => {
+  it('carries positions closed before deals were kept into the deal history', () => {
+    const file = path.join(dir, 'older.sqlite');
+    const raw = new Database(file);
+    // The schema as it stood just before the deal history.
+    const before = MIGRATIONS.findIndex((migration) => migration.includes('CREATE TABLE deals'));
+    MIGRATIONS.slice(0, before).forEach((migration) => raw.exec(migration));
+    raw.pragma(`user_version = ${before}`);
+    raw.exec(`
+      INSERT INTO users (id, email, password_hash, created_at) VALUES (1, 'a@b.c', 'x', 1);
+      INSERT INTO positions (ticket, user_id, account_login, symbol, side, volume, entry_price,
+        commission, opened_at, status, close_price, closed_at, realized_pnl, close_reason)
+      VALUES (7, 1, '555', 'EURUSD', 'BUY', 0.1, 1.1, -0.7, 1000, 'CLOSED', 1.101, 2000, 10, 'SL');
+      INSERT INTO orders (ticket, user_id, account_login, kind, symbol, side, type, volume,
+        executed_price, status, position_ticket, created_at)
+      VALUES (7, 1, '555', 'OPEN', 'EURUSD', 'BUY', 'MARKET', 0.1, 1.1, 'FILLED', 7, 1000),
+             (8, 1, '555', 'CLOSE', 'EURUSD', 'SELL', 'MARKET', 0.1, 1.101, 'FILLED', 7, 2000);
+    `);
+    raw.close();
+
+    const db = openDatabase(file);
+    expect(db.prepare('SELECT * FROM deals').all()).toEqual([
+      {
+        id: 8,
+        user_id: 1,
+        account_login: '555',
+        ticket: 7,
+        symbol: 'EURUSD',
+        side: 'BUY',
+        volume: 0.1,
+        entry_price: 1.1,
+        exit_price: 1.101,
+        opened_at: 1000,
+        closed_at: 2000,
+        profit: 10,
+        swap: 0,
+        commission: -0.7,
+        reason: 'SL',
+      },
+    ]);
     db.close();
   });
 });

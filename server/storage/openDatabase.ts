@@ -7,7 +7,7 @@ export type Db = Database.Database;
 
 // Each entry upgrades the schema by one version; PRAGMA user_version records how far a file has
 // come, so existing data files are upgraded in place and never recreated.
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY,
@@ -173,6 +173,72 @@ const MIGRATIONS: string[] = [
     window_start INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (user_id, address)
   );
+  `,
+  // Pending orders wait in their own table under a ticket of the orders' sequence; the position
+  // a fill opens takes that ticket. Trailing stops keep their distance on the position.
+  `
+  ALTER TABLE positions ADD COLUMN trailing_distance REAL;
+  CREATE INDEX positions_open ON positions(user_id, account_login) WHERE status = 'OPEN';
+
+  CREATE TABLE pending_orders (
+    ticket INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account_login TEXT NOT NULL,
+    symbol TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('BUY', 'SELL')),
+    type TEXT NOT NULL CHECK (type IN ('LIMIT', 'STOP')),
+    volume REAL NOT NULL CHECK (volume > 0),
+    price REAL NOT NULL CHECK (price > 0),
+    stop_loss REAL,
+    take_profit REAL,
+    time_in_force TEXT NOT NULL CHECK (time_in_force IN ('GTC', 'DAY')),
+    expires_at INTEGER,
+    comment TEXT,
+    status TEXT NOT NULL
+      CHECK (status IN ('PENDING', 'FILLED', 'CANCELLED', 'EXPIRED', 'REJECTED')),
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    ended_at INTEGER,
+    executed_price REAL,
+    end_reason TEXT
+  );
+  CREATE INDEX pending_orders_by_user ON pending_orders(user_id, status, ticket);
+  CREATE INDEX pending_orders_waiting ON pending_orders(status) WHERE status = 'PENDING';
+  `,
+  // One row per closed deal: each close of a whole position or of part of it. Positions closed
+  // before deals were kept are carried over from their closing order.
+  `
+  CREATE TABLE deals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    account_login TEXT NOT NULL,
+    ticket INTEGER NOT NULL,
+    symbol TEXT NOT NULL,
+    side TEXT NOT NULL CHECK (side IN ('BUY', 'SELL')),
+    volume REAL NOT NULL CHECK (volume > 0),
+    entry_price REAL NOT NULL,
+    exit_price REAL NOT NULL,
+    opened_at INTEGER NOT NULL,
+    closed_at INTEGER NOT NULL,
+    profit REAL NOT NULL,
+    swap REAL NOT NULL,
+    commission REAL NOT NULL,
+    reason TEXT NOT NULL
+      CHECK (reason IN ('manual', 'SL', 'TP', 'trailing', 'stop-out', 'partial'))
+  );
+  CREATE INDEX deals_by_account ON deals(user_id, account_login, closed_at);
+  CREATE INDEX pending_orders_ended ON pending_orders(user_id, account_login, ended_at)
+    WHERE ended_at IS NOT NULL;
+
+  INSERT INTO deals (id, user_id, account_login, ticket, symbol, side, volume, entry_price,
+    exit_price, opened_at, closed_at, profit, swap, commission, reason)
+  SELECT o.ticket, p.user_id, p.account_login, p.ticket, p.symbol, p.side, o.volume,
+    p.entry_price, o.executed_price, p.opened_at, o.created_at, COALESCE(p.realized_pnl, 0),
+    p.swap, p.commission,
+    CASE p.close_reason WHEN 'SL' THEN 'SL' WHEN 'TP' THEN 'TP' WHEN 'TRAILING' THEN 'trailing'
+      WHEN 'STOP_OUT' THEN 'stop-out' ELSE 'manual' END
+  FROM positions p JOIN orders o ON o.position_ticket = p.ticket AND o.kind = 'CLOSE'
+  WHERE p.status = 'CLOSED';
   `,
 ];
 

@@ -56,6 +56,21 @@ export interface TestServer extends RunningServer {
   openHub(options?: { origin?: string }): Promise<HubSocket>;
   /** A hub socket that has authenticated and subscribed to `channels`. */
   subscribedHub(token: string, channels: string[]): Promise<HubSocket>;
+  /** Puts a symbol's mid price at `mid` (through the dev endpoint); gives the new quote. */
+  moveMarket(symbol: string, mid: number): Promise<{ bid: number; ask: number }>;
+}
+
+/** Retries `check` until it stops throwing (a few market ticks at most), then gives its result. */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 2000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
 }
 
 let users = 0;
@@ -97,6 +112,12 @@ function requestFrom(
   });
 }
 
+/**
+ * A server on a free port with a temporary data file, the dev endpoints and a clock the test
+ * moves. `overrides` are server options: `{ additions: false }`, for one, stands in for a backend
+ * with market orders only, whose pending-order, trailing, partial-close and history routes answer
+ * 404 (see the README's HTTP API).
+ */
 export async function startTestServer(
   overrides: Partial<ServerOptions> & { startAt?: number } = {},
 ): Promise<TestServer> {
@@ -241,6 +262,11 @@ export async function startTestServer(
       hub.send({ subscribe: channels });
       await hub.next((frame) => frame.type === 'subscribed');
       return hub;
+    },
+    async moveMarket(symbol, mid) {
+      const answer = await request('POST', `/dev/market/${symbol}`, { body: { mid } });
+      if (answer.status !== 200) throw new Error(`moving ${symbol} failed: ${answer.status}`);
+      return answer.body;
     },
     async close() {
       for (const socket of sockets) socket.terminate();

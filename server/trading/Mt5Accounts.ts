@@ -112,7 +112,7 @@ export class Mt5Accounts {
       .run(amount, userId, login);
   }
 
-  private find(userId: number, login: string): Mt5Account | undefined {
+  find(userId: number, login: string): Mt5Account | undefined {
     return this.db
       .prepare('SELECT * FROM mt5_accounts WHERE user_id = ? AND login = ?')
       .get(userId, login) as Mt5Account | undefined;

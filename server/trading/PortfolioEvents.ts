@@ -1,7 +1,16 @@
 import type { Db } from '../storage/openDatabase';
 
 export type PortfolioEventType =
-  'ORDER_FILLED' | 'POSITION_OPENED' | 'POSITION_CLOSED' | 'POSITION_MODIFIED';
+  | 'ORDER_FILLED'
+  | 'ORDER_PLACED'
+  | 'ORDER_MODIFIED'
+  | 'ORDER_CANCELLED'
+  | 'ORDER_EXPIRED'
+  | 'ORDER_REJECTED'
+  | 'POSITION_OPENED'
+  | 'POSITION_CLOSED'
+  | 'POSITION_MODIFIED'
+  | 'MARGIN_CALL';
 export type PortfolioListener = (
   userId: number,
   type: PortfolioEventType,
@@ -13,15 +22,16 @@ export type PortfolioListener = (
  * that survives restarts, and delivered only once the change they describe has committed.
  */
 export class PortfolioEvents {
-  private listener: PortfolioListener = () => {};
+  private readonly listeners: PortfolioListener[] = [];
   private queued: { userId: number; type: PortfolioEventType; data: Record<string, unknown> }[] =
     [];
   private depth = 0;
 
   constructor(private readonly db: Db) {}
 
+  /** Adds a listener; each hears every committed event, whatever the others do with it. */
   listen(listener: PortfolioListener): void {
-    this.listener = listener;
+    this.listeners.push(listener);
   }
 
   /**
@@ -56,11 +66,13 @@ export class PortfolioEvents {
     const events = this.queued;
     this.queued = [];
     for (const event of events) {
-      // The change is committed whatever happens to its announcement.
-      try {
-        this.listener(event.userId, event.type, event.data);
-      } catch {
-        continue;
+      for (const listener of this.listeners) {
+        // The change is committed whatever happens to its announcement.
+        try {
+          listener(event.userId, event.type, event.data);
+        } catch {
+          continue;
+        }
       }
     }
   }

@@ -70,3 +70,29 @@ describe('StopWatcher.reached', () => {
     expect(watcher.isEmpty).toBe(true);
   });
 });
+
+describe('StopWatcher.trail', () => {
+  const trailing = (stops: Partial<StoppedPosition>) =>
+    new StopWatcher([position({ trailing_distance: 0.002, ...stops })]);
+
+  it('follows a rising bid with a buy and holds when it falls', () => {
+    const watcher = trailing({ side: 'BUY' });
+    expect(watcher.trail(eurusdAt(1.1))).toEqual([{ ticket: 7, stopLoss: 1.098 }]);
+    expect(watcher.trail(eurusdAt(1.1015))).toEqual([{ ticket: 7, stopLoss: 1.0995 }]);
+    expect(watcher.trail(eurusdAt(1.1005))).toEqual([]);
+    expect(watcher.reached(eurusdAt(1.1005))).toEqual([]);
+    expect(watcher.reached(eurusdAt(1.0995))).toEqual([{ ticket: 7, reason: 'TRAILING' }]);
+  });
+
+  it('follows a falling ask with a sell and never moves the stop back up', () => {
+    const watcher = trailing({ side: 'SELL', stop_loss: 1.1 });
+    // Ask 1.0962: the trailed stop 1.0982 is below the set 1.1, so it moves.
+    expect(watcher.trail(eurusdAt(1.096))).toEqual([{ ticket: 7, stopLoss: 1.0982 }]);
+    expect(watcher.trail(eurusdAt(1.097))).toEqual([]);
+  });
+
+  it('keeps a set stop loss that is already closer than the distance', () => {
+    const watcher = trailing({ side: 'BUY', stop_loss: 1.0995 });
+    expect(watcher.trail(eurusdAt(1.1))).toEqual([]);
+  });
+});

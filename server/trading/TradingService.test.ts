@@ -74,11 +74,11 @@ describe('stops watched on every tick', () => {
     const { trading, events } = await tradingOn(hand.market);
     const order = trading.openOrder(userId, { symbol: 'EURUSD', side: 'BUY', volume: 1, ...stops });
 
-    trading.triggerStops();
+    trading.watchMarket();
     expect(trading.positions(userId)).toHaveLength(1);
 
     hand.moveTo(bid);
-    trading.triggerStops();
+    trading.watchMarket();
     expect(trading.positions(userId)).toEqual([]);
     const closed = db
       .prepare('SELECT status, close_reason, close_price FROM positions WHERE ticket = ?')
@@ -114,5 +114,90 @@ describe('portfolio events', () => {
     ).toThrow('later step failed');
     expect(events).toEqual([]);
     expect(trading.positions(userId)).toEqual([]);
+  });
+});
+
+describe('trailing stops', () => {
+  it('follow a rising bid, hold when it falls and close the position when reached', async () => {
+    const hand = handMarket(1.1);
+    const { trading, events } = await tradingOn(hand.market);
+    const { ticket } = trading.openOrder(userId, { symbol: 'EURUSD', side: 'BUY', volume: 1 });
+    const set = trading.updateStops(userId, ticket, { trailing_distance: 0.002 });
+    expect(set).toMatchObject({ stop_loss: 1.098, trailing_distance: 0.002 });
+
+    const stopLoss = () => trading.positions(userId)[0]?.stop_loss;
+    hand.moveTo(1.103);
+    trading.watchMarket();
+    expect(stopLoss()).toBe(1.101);
+    hand.moveTo(1.102);
+    trading.watchMarket();
+    expect(stopLoss()).toBe(1.101);
+
+    hand.moveTo(1.1009);
+    trading.watchMarket();
+    expect(trading.positions(userId)).toEqual([]);
+    expect(db.prepare('SELECT close_reason FROM positions WHERE ticket = ?').get(ticket)).toEqual({
+      close_reason: 'TRAILING',
+    });
+    expect(events.map((event) => event.type)).toContain('POSITION_MODIFIED');
+  });
+
+  it('keeps the stop loss where it is when the trailing stop is removed', async () => {
+    const hand = handMarket(1.1);
+    const { trading } = await tradingOn(hand.market);
+    const { ticket } = trading.openOrder(userId, { symbol: 'EURUSD', side: 'SELL', volume: 1 });
+    trading.updateStops(userId, ticket, { trailing_distance: 0.002 });
+    const removed = trading.updateStops(userId, ticket, { trailing_distance: null });
+    expect(removed).toMatchObject({ stop_loss: 1.1021, trailing_distance: null });
+    hand.moveTo(1.09);
+    trading.watchMarket();
+    expect(trading.positions(userId)[0].stop_loss).toBe(1.1021);
+  });
+});
+
+describe('margin level', () => {
+  /** Every portfolio event with its data, for the reasons they carry. */
+  async function watchedTrading(hand: ReturnType<typeof handMarket>) {
+    const trading = new TradingService(db, hand.market, () => MARKET_OPEN_AT);
+    const heard: { type: PortfolioEventType; data: Record<string, unknown> }[] = [];
+    trading.onPortfolioEvent((_user, type, data) => heard.push({ type, data }));
+    await trading.connect(userId, '123456', 'secret');
+    return { trading, heard };
+  }
+  const levelOf = (trading: TradingService) =>
+    (trading.balance(userId) as { margin_level: number | null }).margin_level;
+
+  it('warns once at 100 % and stops out the largest losing position at 50 %', async () => {
+    const hand = handMarket(1.1);
+    const { trading, heard } = await watchedTrading(hand);
+    expect(levelOf(trading)).toBeNull();
+    const large = trading.openOrder(userId, { symbol: 'EURUSD', side: 'BUY', volume: 4 });
+    const small = trading.openOrder(userId, { symbol: 'EURUSD', side: 'BUY', volume: 1 });
+
+    hand.moveTo(1.095);
+    trading.watchMarket();
+    expect(levelOf(trading)).toBeGreaterThan(100);
+    expect(heard.filter((event) => event.type === 'MARGIN_CALL')).toEqual([]);
+
+    hand.moveTo(1.09);
+    trading.watchMarket();
+    trading.watchMarket();
+    const calls = heard.filter((event) => event.type === 'MARGIN_CALL');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].data).toMatchObject({ reason: 'MARGIN_CALL', account_id: '123456' });
+    expect(trading.positions(userId)).toHaveLength(2);
+
+    hand.moveTo(1.085);
+    trading.watchMarket();
+    expect(trading.positions(userId).map((position) => position.ticket)).toEqual([small.ticket]);
+    const stopOut = heard.find((event) => event.type === 'POSITION_CLOSED');
+    expect(stopOut?.data).toMatchObject({
+      ticket: large.ticket,
+      reason: 'STOP_OUT',
+      close_reason: 'STOP_OUT',
+      detail: expect.stringMatching(/^Stop-out: margin level \d+(\.\d+)? % reached 50 %/),
+    });
+    expect(stopOut?.data.margin_level).toBeLessThanOrEqual(50);
+    expect(levelOf(trading)).toBeGreaterThan(50);
   });
 });

@@ -139,6 +139,91 @@ describe('closing MT5 positions by ticket', () => {
     expect(again.body).toMatchObject({ success: false, message: expect.any(String) });
   });
 
+  describe('with replay keys', () => {
+    async function openedTicket(token: string) {
+      const order = await server.request('POST', '/api/v1/trading/orders', {
+        token,
+        body: { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET' },
+      });
+      return order.body.ticket as number;
+    }
+    const keyed = (key: string, nonce: string) => ({
+      'Idempotency-Key': key,
+      'X-Client-Nonce': nonce,
+      'X-Client-Timestamp': new Date(server.clock.now()).toISOString(),
+    });
+    const balanceOf = async (token: string) =>
+      (await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body.balance;
+
+    it('answers a repeated key with the first close and books the result once', async () => {
+      const { token } = await server.signUp();
+      await server.connectMt5(token);
+      const ticket = await openedTicket(token);
+      const path = `/api/v1/broker/mt5/positions/${ticket}/close`;
+      const first = await server.request('POST', path, {
+        token,
+        headers: keyed(`cls-${ticket}-a`, 'mob-k1-a1'),
+      });
+      const afterFirst = await balanceOf(token);
+      // The answer was lost on the way: the client sends the same key again, with a new nonce.
+      const retried = await server.request('POST', path, {
+        token,
+        headers: keyed(`cls-${ticket}-a`, 'mob-k1-a2'),
+      });
+      expect(first.body).toMatchObject({ success: true, ticket });
+      expect(retried.body).toEqual(first.body);
+      expect(retried.headers.get('idempotent-replayed')).toBe('true');
+      expect(await balanceOf(token)).toBe(afterFirst);
+
+      const fresh = await server.request('POST', path, {
+        token,
+        headers: keyed(`cls-${ticket}-b`, 'mob-k1-a3'),
+      });
+      expect(fresh.body).toMatchObject({
+        success: false,
+        message: expect.stringMatching(/closed/),
+      });
+      expect(await balanceOf(token)).toBe(afterFirst);
+    });
+
+    it('refuses a nonce already used and leaves the position open', async () => {
+      const { token } = await server.signUp();
+      await server.connectMt5(token);
+      const ticket = await openedTicket(token);
+      const path = `/api/v1/broker/mt5/positions/${ticket}/close`;
+      await server.request('POST', `/api/v1/broker/mt5/positions/999/close`, {
+        token,
+        headers: keyed('cls-999-a', 'mob-k2-b1'),
+      });
+      const replayed = await server.request('POST', path, {
+        token,
+        headers: keyed(`cls-${ticket}-a`, 'mob-k2-b1'),
+      });
+      expect(replayed.status).toBe(409);
+      expect(replayed.body.detail).toMatch(/nonce/i);
+      expect(
+        (await server.request('GET', '/api/v1/trading/positions', { token })).body,
+      ).toHaveLength(1);
+    });
+
+    it('keeps no answer for a close that did nothing, so its key stays free', async () => {
+      const { token } = await server.signUp();
+      await server.connectMt5(token);
+      const ticket = await openedTicket(token);
+      const missing = await server.request('POST', '/api/v1/broker/mt5/positions/777/close', {
+        token,
+        headers: keyed('cls-later', 'mob-k3-c1'),
+      });
+      expect(missing.body.success).toBe(false);
+      const closed = await server.request('POST', `/api/v1/broker/mt5/positions/${ticket}/close`, {
+        token,
+        headers: keyed('cls-later', 'mob-k3-c2'),
+      });
+      expect(closed.status).toBe(200);
+      expect(closed.body.success).toBe(true);
+    });
+  });
+
   it('answers success false with a message for an unknown ticket', async () => {
     const { token } = await server.signUp();
     await server.connectMt5(token);

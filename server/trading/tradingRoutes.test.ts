@@ -107,7 +107,8 @@ describe('market orders', () => {
 
   it.each([
     ['an unknown symbol', { ...marketOrder, symbol: 'BTCUSD' }, 400],
-    ['a pending order type', { ...marketOrder, type: 'LIMIT', price: 1.05 }, 400],
+    ['an order type it does not know', { ...marketOrder, type: 'ICEBERG' }, 400],
+    ['a pending order without its price', { ...marketOrder, type: 'LIMIT' }, 400],
     ['a volume off the 0.01 step', { ...marketOrder, volume: 0.015 }, 400],
     ['a volume above the maximum', { ...marketOrder, volume: 51 }, 400],
     ['a stop loss above the price of a buy', { ...marketOrder, stop_loss: 5 }, 400],
@@ -405,6 +406,71 @@ describe('closing positions and changing stops', () => {
     expect(answer.status).toBe(422);
   });
 
+  it('closes part of a position and leaves the rest open under the same ticket', async () => {
+    const { token } = await trader();
+    const ticket = await openPosition(token);
+    const part = await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, {
+      token,
+      body: { volume: 0.05 },
+    });
+    expect(part.status).toBe(200);
+    expect(part.body).toMatchObject({ ticket, volume: 0.05, reason: 'PARTIAL' });
+    // Half the volume takes half the opening commission of 0.70.
+    expect(part.body.profit).toBeCloseTo(part.body.pnl - 0.35, 2);
+    const [rest] = (await server.request('GET', '/api/v1/trading/positions', { token })).body;
+    expect(rest).toMatchObject({ ticket, volume: 0.05, status: 'OPEN', commission: -0.35 });
+    const balance = (await server.request('GET', '/api/v1/broker/mt5/balance', { token })).body;
+    expect(balance.balance).toBeCloseTo(10_000 + part.body.profit, 2);
+
+    const last = await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, {
+      token,
+      body: { volume: 0.05 },
+    });
+    expect(last.body).toMatchObject({ reason: 'CLIENT', position: { status: 'CLOSED' } });
+    expect((await server.request('GET', '/api/v1/trading/positions', { token })).body).toEqual([]);
+    // One trade, whose result is both parts together: what the balance moved by.
+    const stats = (await server.request('GET', '/api/v1/stats', { token })).body;
+    expect(stats.closed_trades).toBe(1);
+    expect(stats.realized_pnl).toBeCloseTo(part.body.profit + last.body.profit, 2);
+    expect(stats.best_trade).toBeCloseTo(part.body.profit + last.body.profit, 2);
+  });
+
+  it.each([
+    ['more than is open', 0.11, /above the open volume 0.1/],
+    ['a volume off the lot step', 0.095, /steps of 0.01/],
+  ])(
+    'answers 422 to a partial close of %s and keeps the position',
+    async (_name, volume, detail) => {
+      const { token } = await trader();
+      const ticket = await openPosition(token);
+      const answer = await server.request('POST', `/api/v1/trading/orders/${ticket}/close`, {
+        token,
+        body: { volume },
+      });
+      expect(answer.status).toBe(422);
+      expect(answer.body.detail).toMatch(detail);
+      const [position] = (await server.request('GET', '/api/v1/trading/positions', { token })).body;
+      expect(position).toMatchObject({ ticket, volume: 0.1 });
+    },
+  );
+
+  it.each([
+    ['zero', { trailing_distance: 0 }, 422],
+    ['text', { trailing_distance: '0.002' }, 422],
+    ['0.002', { trailing_distance: 0.002 }, 200],
+  ])('answers a trailing stop of %s with %s', async (_name, body, status) => {
+    const { token } = await trader();
+    const ticket = await openPosition(token);
+    const answer = await server.request('PATCH', `/api/v1/trading/orders/${ticket}/stops`, {
+      token,
+      body,
+    });
+    expect(answer.status).toBe(status);
+    const [position] = (await server.request('GET', '/api/v1/trading/positions', { token })).body;
+    expect(position.trailing_distance).toBe(status === 200 ? 0.002 : null);
+    if (status === 200) expect(position.stop_loss).toBeCloseTo(position.current_price - 0.002, 3);
+  });
+
   it('answers 404 for an unknown order id', async () => {
     const { token } = await trader();
     const answer = await server.request('POST', '/api/v1/trading/orders/123/close', {
@@ -457,5 +523,60 @@ describe('isolation between users', () => {
       await server.request('GET', '/api/v1/trading/positions', { token: alice.token })
     ).body;
     expect(position).toMatchObject({ ticket, status: 'OPEN', take_profit: null });
+  });
+});
+
+describe('a backend without the additions', () => {
+  const { server: plain } = setupTestServer({ additions: false });
+
+  async function plainTrader() {
+    const user = await plain.signUp();
+    await plain.connectMt5(user.token);
+    return user;
+  }
+
+  it.each([
+    ['GET', '/api/v1/trading/orders?status=pending'],
+    ['PATCH', '/api/v1/trading/orders/50000001'],
+    ['DELETE', '/api/v1/trading/orders/50000001'],
+    ['GET', '/api/v1/trading/history'],
+  ])('answers 404 to %s %s', async (method, path) => {
+    const { token } = await plainTrader();
+    const answer = await plain.request(method, path, {
+      token,
+      body: method === 'PATCH' ? { price: 1.1 } : undefined,
+    });
+    expect(answer.status).toBe(404);
+  });
+
+  it('takes market orders only, and no trailing stops', async () => {
+    const { token } = await plainTrader();
+    const pending = await plain.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: { ...marketOrder, type: 'LIMIT', price: 1.01 },
+    });
+    expect(pending.status).toBe(400);
+    expect(pending.body.detail).toBe('Only MARKET orders are accepted on this account');
+    const opened = await plain.request('POST', '/api/v1/trading/orders', {
+      token,
+      body: marketOrder,
+    });
+    const trailing = await plain.request(
+      'PATCH',
+      `/api/v1/trading/orders/${opened.body.ticket}/stops`,
+      { token, body: { trailing_distance: 0.002 } },
+    );
+    expect(trailing.status).toBe(422);
+  });
+
+  it('leaves the instrument data and the margin level out of its answers', async () => {
+    const { token } = await plainTrader();
+    const [row] = (await plain.request('GET', '/api/v1/market/overview', { token })).body
+      .instruments;
+    expect(row).not.toHaveProperty('digits');
+    expect(row).not.toHaveProperty('pip_size');
+    const balance = (await plain.request('GET', '/api/v1/broker/mt5/balance', { token })).body;
+    expect(balance).toMatchObject({ connected: true, margin: 0 });
+    expect(balance).not.toHaveProperty('margin_level');
   });
 });

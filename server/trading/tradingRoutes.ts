@@ -1,69 +1,79 @@
 import { Type } from '@sinclair/typebox';
-import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { REFUSALS } from '../http/errorBody';
 import { refuseUnknownFields } from '../http/refuseUnknownFields';
 import type { RouteScope } from '../http/RouteScope';
-import { readClientHeaders } from './clientHeaders';
-import { ReplayGuard } from './ReplayGuard';
-import { EmptyCommandBody, OrderBody, StopsBody, TicketDigits } from './tradingBodies';
-import type { TradingService } from './TradingService';
+import { replayOnce, type ReplayDeps } from './replayOnce';
+import {
+  ClosedOrderSchema,
+  HistorySchema,
+  PendingOrderListSchema,
+  PendingOrderSchema,
+  PlacedOrderSchema,
+  PositionListSchema,
+  StopsChangedSchema,
+  TradeStatsSchema,
+} from './tradingAnswers';
+import {
+  CloseBody,
+  HistoryQuery,
+  MarketOnlyStopsBody,
+  OrderBody,
+  OrderChangeBody,
+  PendingQuery,
+  StopsBody,
+  TicketDigits,
+} from './tradingBodies';
 
 const OrderParams = Type.Object({ orderId: TicketDigits });
 
-export interface TradingDeps {
-  trading: TradingService;
-  replays: ReplayGuard;
-  /** The clock the client's X-Client-Timestamp is compared with. */
-  deviceNow: () => number;
+export interface TradingDeps extends ReplayDeps {
+  /** Pending orders, trailing stops and partial closes; off, their routes answer 404. */
+  additions: boolean;
 }
 
 export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
-  const { trading, replays } = deps;
-
-  /**
-   * Carries out a state-changing request at most once per Idempotency-Key: a repeat gets the
-   * stored first answer. The work, the nonce and the stored answer commit together.
-   */
-  function once(request: FastifyRequest, reply: FastifyReply, status: number, work: () => object) {
-    const { user } = request;
-    const { idempotencyKey, nonce } = readClientHeaders(request.headers, deps.deviceNow());
-    const fingerprint = ReplayGuard.fingerprint(request.method, request.url, request.body);
-    if (idempotencyKey) {
-      const stored = replays.recall(user.id, idempotencyKey, fingerprint);
-      if (stored)
-        return reply.code(stored.status).header('Idempotent-Replayed', 'true').send(stored.body);
-    }
-    const body = trading.transact(() => {
-      if (nonce) replays.useNonce(user.id, nonce);
-      const result = work();
-      if (idempotencyKey)
-        replays.remember(user.id, idempotencyKey, fingerprint, { status, body: result });
-      return result;
-    });
-    return reply.code(status).send(body);
-  }
+  const { trading, additions } = deps;
+  const once = replayOnce(deps);
 
   scope.post(
     '/api/v1/trading/orders',
-    { schema: { body: OrderBody }, preValidation: refuseUnknownFields(OrderBody) },
+    {
+      schema: { body: OrderBody, response: { 201: PlacedOrderSchema, ...REFUSALS } },
+      preValidation: refuseUnknownFields(OrderBody),
+    },
     async (request, reply) =>
-      once(request, reply, 201, () => trading.openOrder(request.user.id, request.body)),
+      once(request, reply, 201, () => trading.placeOrder(request.user.id, request.body)),
   );
 
   scope.post(
     '/api/v1/trading/orders/:orderId/close',
-    { schema: { params: OrderParams, body: EmptyCommandBody } },
+    {
+      schema: {
+        params: OrderParams,
+        body: CloseBody,
+        response: { 200: ClosedOrderSchema, ...REFUSALS },
+      },
+    },
     async (request, reply) =>
       once(request, reply, 200, () =>
-        trading.closePosition(request.user.id, Number(request.params.orderId)),
+        trading.closePosition(
+          request.user.id,
+          Number(request.params.orderId),
+          additions ? request.body.volume : undefined,
+        ),
       ),
   );
 
   scope.patch(
     '/api/v1/trading/orders/:orderId/stops',
     {
-      schema: { params: OrderParams, body: StopsBody },
-      preValidation: refuseUnknownFields(StopsBody),
+      schema: {
+        params: OrderParams,
+        body: StopsBody,
+        response: { 200: StopsChangedSchema, ...REFUSALS },
+      },
+      preValidation: refuseUnknownFields(additions ? StopsBody : MarketOnlyStopsBody),
     },
     async (request, reply) =>
       once(request, reply, 200, () =>
@@ -71,7 +81,56 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
       ),
   );
 
-  scope.get('/api/v1/trading/positions', async (request) => trading.positions(request.user.id));
+  scope.get(
+    '/api/v1/trading/positions',
+    { schema: { response: { 200: PositionListSchema, ...REFUSALS } } },
+    async (request) => trading.positions(request.user.id),
+  );
 
-  scope.get('/api/v1/stats', async (request) => trading.stats(request.user.id));
+  scope.get(
+    '/api/v1/stats',
+    { schema: { response: { 200: TradeStatsSchema, ...REFUSALS } } },
+    async (request) => trading.stats(request.user.id),
+  );
+
+  if (!additions) return;
+
+  scope.get(
+    '/api/v1/trading/orders',
+    {
+      schema: { querystring: PendingQuery, response: { 200: PendingOrderListSchema, ...REFUSALS } },
+    },
+    async (request) => trading.pendingOrders(request.user.id),
+  );
+
+  scope.patch(
+    '/api/v1/trading/orders/:orderId',
+    {
+      schema: {
+        params: OrderParams,
+        body: OrderChangeBody,
+        response: { 200: PendingOrderSchema, ...REFUSALS },
+      },
+      preValidation: refuseUnknownFields(OrderChangeBody),
+    },
+    async (request, reply) =>
+      once(request, reply, 200, () =>
+        trading.changePendingOrder(request.user.id, Number(request.params.orderId), request.body),
+      ),
+  );
+
+  scope.delete(
+    '/api/v1/trading/orders/:orderId',
+    { schema: { params: OrderParams, response: { 200: PendingOrderSchema, ...REFUSALS } } },
+    async (request, reply) =>
+      once(request, reply, 200, () =>
+        trading.cancelPendingOrder(request.user.id, Number(request.params.orderId)),
+      ),
+  );
+
+  scope.get(
+    '/api/v1/trading/history',
+    { schema: { querystring: HistoryQuery, response: { 200: HistorySchema, ...REFUSALS } } },
+    async (request) => trading.history(request.user.id, request.query),
+  );
 }

@@ -58,14 +58,15 @@ describe('orders on the backend', () => {
   });
 
   it('passes on the refusal of a pending order', async () => {
+    // A buy limit far above the ask would fill at once, so the backend refuses it.
     const failure = await apiOnBackendClock()
-      .submitPendingOrder({ ...buyEurusd, type: 'LIMIT', price: 1.01 })
+      .submitPendingOrder({ ...buyEurusd, type: 'LIMIT', price: 5 })
       .catch((error: unknown) => error);
     expect(failure).toMatchObject({
       name: 'BackendApiError',
       code: 'HTTP_ERROR',
       status: 400,
-      message: 'Only MARKET orders are accepted on this account',
+      message: expect.stringMatching(/^Invalid price: a BUY LIMIT must be below the ask/),
     });
   });
 });
