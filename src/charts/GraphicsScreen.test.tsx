@@ -129,6 +129,23 @@ describe('symbol and levels', () => {
     expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual(['1.200', '0.010', '1.210', '1.170']);
   });
 
+  it("never shows another symbol's levels, from the active list or from the route", async () => {
+    const usdcad = { id: 9, symbol: 'USDCAD', action: 'SELL', price: 1.348, sl: 1.349, tp: 1.346 };
+    reply['GET /api/v1/signals/db'] = (_, res) => sendJson(res, 200, [usdcad]);
+    const view = await renderScreen();
+    setQuote({ bid: 100, ask: 100.5 });
+    await waitFor(() => expect(held).toHaveLength(0));
+    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.000', '99.000', '102.000']);
+    view.unmount();
+
+    mockRouteParams = BANNER_ROUTE;
+    await renderScreen();
+    await openInstrument('XAUUSD');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Charts' }));
+    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.000', '99.000', '102.000']);
+  });
+
   it('follows a new route symbol over the last tapped instrument, but not the same one', async () => {
     mockRouteParams = { symbol: 'XAUUSD' };
     const view = await renderScreen();

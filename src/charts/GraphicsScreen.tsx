@@ -72,7 +72,7 @@ export function GraphicsScreen() {
   const isMt5Connected = broker.data?.connected === true;
   const { openTrade, isOpening } = useTrades();
 
-  const routeSignal = buildRouteSignal(params, symbol);
+  const routeSignal = buildRouteSignal(params);
   const signal = pickRecommendedSignal(activeSignals, symbol, routeSignal);
   const levels = computeRecommendedLevels(signal, quote, spread);
   // Online only while the hub delivers: an open socket that went quiet is not live.
