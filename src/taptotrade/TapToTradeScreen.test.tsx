@@ -109,14 +109,51 @@ describe('view states', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
-  it('replaces older data by the error view, and Reintentar brings it back', async () => {
+  const quoteBoth = () =>
+    useWsHubStore.getState().setMarketQuotes([
+      { symbol: 'EURUSD', price: 1.0846 },
+      { symbol: 'XAUUSD', price: 2650.5 },
+    ]);
+
+  it('keeps the rows of a failed refresh, marked Delayed, and never shows the error view', async () => {
     serve();
     renderDesk();
     await ready();
+    act(quoteBoth);
+    expect(screen.queryByText('Delayed')).toBeNull();
     backend.on('GET', '/api/v1/market/overview', [500, { detail: 'down' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.getAllByText('Delayed').length).toBeGreaterThan(0));
+    expect(screen.queryByText('Error not data')).toBeNull();
+    expect(screen.getByText('2650.50000')).toBeTruthy();
+
+    serve();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.queryByText('Delayed')).toBeNull());
+  });
+
+  it('marks every feed Delayed while the hub is lost, and lifts the marks when it is back', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    act(quoteBoth);
+    await screen.findByText('$-12.50');
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    // The P&L, the featured signal, the Fast Market title and both rows.
+    expect(screen.getAllByText('Delayed')).toHaveLength(5);
+    expect(screen.getByText('$-12.50')).toBeTruthy();
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      quoteBoth();
+    });
+    expect(screen.queryByText('Delayed')).toBeNull();
+  });
+
+  it('shows the error view only when the overview never answered, and Reintentar brings it', async () => {
+    serve();
+    backend.on('GET', '/api/v1/market/overview', [500, { detail: 'down' }]);
+    renderDesk();
     await screen.findByText('Error not data');
-    expect(screen.queryByText('Fast Market')).toBeNull();
     expect(screen.getByText('Tap to Trade')).toBeTruthy();
 
     serve();

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { announcedState } from '@/theme/announcedState';
@@ -11,12 +12,15 @@ import { isRisingChange } from '../flow/tapToTradeRules';
 import { useLivePrice } from '../flow/useLivePrice';
 import { BrokerGuard } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
+import { SectionTitle } from './SectionTitle';
 
 export const FAST_MARKET_ROWS = 8;
 const BAR_HEIGHTS = [16, 12, 8] as const;
 
 interface QuickMarketSectionProps {
   instruments: readonly MarketInstrument[];
+  /** The overview's own freshness; each row also judges its live quote. */
+  freshness?: DataFreshness;
   canQuickTrade: boolean;
   quickTradeBlockReason: string | undefined;
   /** The chips are off while this holds, whatever else allows them. */
@@ -28,6 +32,7 @@ interface QuickMarketSectionProps {
 
 export function QuickMarketSection({
   instruments,
+  freshness,
   canQuickTrade,
   quickTradeBlockReason,
   chipsDisabled,
@@ -37,12 +42,11 @@ export function QuickMarketSection({
 }: QuickMarketSectionProps) {
   return (
     <View style={deskStyles.section}>
-      <View style={deskStyles.sectionHeader}>
-        <Text accessibilityRole="header" style={deskStyles.sectionTitle}>
-          Fast Market
-        </Text>
-        <Text style={deskStyles.sectionMeta}>{instruments.length} Intruments</Text>
-      </View>
+      <SectionTitle
+        title="Fast Market"
+        freshness={freshness}
+        meta={<Text style={deskStyles.sectionMeta}>{instruments.length} Intruments</Text>}
+      />
       {canQuickTrade ? null : (
         <BrokerGuard
           title="MT5 not connected"
@@ -55,6 +59,7 @@ export function QuickMarketSection({
         <QuickMarketRow
           key={`${index}-${instrument.symbol}`}
           instrument={instrument}
+          overviewSince={freshness?.since}
           disabled={chipsDisabled}
           onOpen={onOpenInstrument}
           onTrade={onQuickTrade}
@@ -66,16 +71,27 @@ export function QuickMarketSection({
 
 interface QuickMarketRowProps {
   instrument: MarketInstrument;
+  /** When the overview's price arrived, for the age of a row that shows it. */
+  overviewSince?: number;
   disabled: boolean;
   onOpen: (symbol: string) => void;
   onTrade: (symbol: string, side: OrderSide) => void;
 }
 
 /** Each row watches only its own symbol's live quote. */
-function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRowProps) {
+function QuickMarketRow({
+  instrument,
+  overviewSince,
+  disabled,
+  onOpen,
+  onTrade,
+}: QuickMarketRowProps) {
   const { symbol } = instrument;
-  const { price, freshness } = useLivePrice(symbol, instrument.price);
+  const { price, freshness, receivedAt } = useLivePrice(symbol, instrument.price);
+  const priceText = formatPrice(price);
+  const changeText = formatPct(instrument.changePct);
   const rising = isRisingChange(instrument.changePct);
+  const trendWord = rising ? 'Subiendo' : 'Bajando';
   const tone = pillTone(rising);
   const trendColor = rising ? colors.state.success : colors.state.danger;
 
@@ -83,19 +99,23 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
     <View style={[deskStyles.card, styles.row]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={symbol}
+        // What the row shows, in its order: a speech user says the symbol, a screen reader hears the figures.
+        accessibilityLabel={figureName(
+          `${symbol} ${trendWord} ${priceText} ${changeText}`,
+          freshness,
+        )}
         accessibilityHint="Abre el resumen del instrumento"
         onPress={() => onOpen(symbol)}
         style={styles.identity}
       >
-        <View style={[styles.badge, rising ? styles.badgeRising : styles.badgeFalling]}>
+        <View aria-hidden style={[styles.badge, rising ? styles.badgeRising : styles.badgeFalling]}>
           <Text style={[styles.badgeLetter, tone.text]}>{symbol.charAt(0) || '?'}</Text>
         </View>
         <View style={styles.names}>
           <Text numberOfLines={1} style={styles.symbol}>
             {symbol}
           </Text>
-          <Text style={deskStyles.line}>{rising ? 'Subiendo' : 'Bajando'}</Text>
+          <Text style={deskStyles.line}>{trendWord}</Text>
         </View>
       </Pressable>
       <View style={styles.centre}>
@@ -110,13 +130,13 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
             { color: liveFigureColor(freshness, colors.component.trade.priceText) },
           ]}
         >
-          {formatPrice(price)}
+          {priceText}
         </Text>
-        <DelayedMark freshness={freshness} />
+        <DelayedMark freshness={freshness} since={receivedAt ?? overviewSince} />
       </View>
       <View style={styles.actions}>
         <View style={[deskStyles.pill, tone.box]}>
-          <Text style={[deskStyles.pillText, tone.text]}>{formatPct(instrument.changePct)}</Text>
+          <Text style={[deskStyles.pillText, tone.text]}>{changeText}</Text>
         </View>
         <View style={styles.chips}>
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />

@@ -1,5 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument, TradingSignal } from '@/market/marketRecords';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { spacing } from '@/theme/tokens';
@@ -24,6 +25,8 @@ export interface TapToTradeContentProps {
   activeTab: TapToTradeTab;
   onTabChange: (key: string) => void;
   instruments: readonly MarketInstrument[];
+  /** How current each of the desk's feeds is; delayed data stays on screen, marked. */
+  freshness: { market: DataFreshness; signals: DataFreshness; positions: DataFreshness };
   positions: readonly TradingPosition[];
   totalPnl: number;
   activeSignal: TradingSignal | undefined;
@@ -52,6 +55,8 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
       totalPnl={props.totalPnl}
       positionsCount={props.positions.length}
       activeSignal={props.activeSignal}
+      pnlFreshness={props.freshness.positions}
+      signalFreshness={props.freshness.signals}
     />
   );
 
@@ -65,6 +70,7 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
             <View style={sideBySide ? styles.wideColumn : undefined}>
               <QuickMarketSection
                 instruments={props.instruments}
+                freshness={props.freshness.market}
                 canQuickTrade={props.canQuickTrade}
                 quickTradeBlockReason={props.quickTradeBlockReason}
                 chipsDisabled={tradeDisabled}
@@ -83,6 +89,7 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
         <SignalsSections
           activeSignal={props.activeSignal}
           oldSignals={props.oldSignals}
+          freshness={props.freshness.signals}
           isLoadingSignalHistory={props.isLoadingSignalHistory}
           canQuickTrade={props.canQuickTrade}
           isCheckingBroker={props.isCheckingBroker}
@@ -95,7 +102,7 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
       {activeTab === 'positions' ? (
         <>
           {grid}
-          <PositionsSection positions={props.positions} />
+          <PositionsSection positions={props.positions} freshness={props.freshness.positions} />
         </>
       ) : null}
     </View>

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useActiveSignals, useMarketOverview, useSignalHistory } from '@/market/marketQueries';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { splitSignalsForDisplay } from '@/market/signalRules';
@@ -28,6 +29,23 @@ export function useTapToTradeData() {
     TAP_TO_TRADE_OLD_SIGNALS,
   );
 
+  const { positionsQuery } = trading;
+  const marketFreshness = useDataFreshness(
+    overview.data !== undefined,
+    overview.isRefetchError,
+    overview.dataUpdatedAt,
+  );
+  const signalsFreshness = useDataFreshness(
+    activeSignalsQuery.data !== undefined,
+    activeSignalsQuery.isRefetchError || historyQuery.isRefetchError,
+    activeSignalsQuery.dataUpdatedAt,
+  );
+  const positionsFreshness = useDataFreshness(
+    positionsQuery.data !== undefined,
+    positionsQuery.isRefetchError,
+    positionsQuery.dataUpdatedAt,
+  );
+
   const { refetch: refetchOverview } = overview;
   const { refetch: refetchBroker } = broker;
   const refreshLiveData = useCallback(() => {
@@ -41,6 +59,10 @@ export function useTapToTradeData() {
     activeSignal: activeSignals[0],
     oldSignals,
     marketError: overview.error,
+    hasMarketData: overview.data !== undefined,
+    marketFreshness,
+    signalsFreshness,
+    positionsFreshness,
     isLoadingMarket: overview.isLoading,
     isLoadingSignals: activeSignalsQuery.isLoading,
     isLoadingSignalHistory: historyQuery.isLoading,
