@@ -434,6 +434,25 @@ describe('the other tabs', () => {
     expect(screen.getAllByText('Date: No date')).toHaveLength(2);
   });
 
+  it('lists every live signal the backend has, and one the hub just announced', async () => {
+    const gold = { id: 3, symbol: 'XAUUSD', action: 'SELL', price: 2650, status: 'ACTIVE' };
+    serve({ signals: [ACTIVE_SIGNAL, gold], history: [gold, ACTIVE_SIGNAL, CLOSED_SIGNAL] });
+    renderDesk();
+    await ready();
+    openTab('Signals');
+    expect(screen.getByText('Operate BUY')).toBeTruthy();
+    expect(screen.getByText('Operate SELL')).toBeTruthy();
+    expect(screen.getByText('OLD - CLOSED')).toBeTruthy();
+
+    const announced = { id: 4, symbol: 'GBPUSD', action: 'BUY', price: 1.27, status: 'ACTIVE' };
+    act(() => {
+      useWsHubStore.getState().setLatestSignal(announced);
+      useWsHubStore.getState().bumpChannel('signals');
+    });
+    expect(screen.getByText('GBPUSD')).toBeTruthy();
+    await waitFor(() => expect(backend.sent('GET', '/api/v1/signals/db')).toHaveLength(2));
+  });
+
   it('shows a signal that lacks every field with its fallbacks', async () => {
     serve({ signals: [{}], history: [] });
     renderDesk();

@@ -107,6 +107,7 @@ export function TapToTradeScreen() {
               positions={data.positions}
               totalPnl={getTotalPositionsPnl(data.positions)}
               activeSignal={data.activeSignal}
+              activeSignals={data.activeSignals}
               oldSignals={data.oldSignals}
               isLoadingSignalHistory={data.isLoadingSignalHistory}
               canQuickTrade={order.canQuickTrade}

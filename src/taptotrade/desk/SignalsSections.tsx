@@ -18,7 +18,8 @@ import { formatConfidence, formatSignalPriceLine, formatSignalStopsLine } from '
 import { mutedWhen, SectionTitle } from './SectionTitle';
 
 interface SignalsSectionsProps {
-  activeSignal: TradingSignal | undefined;
+  /** Every live signal the backend lists, the featured one first. */
+  activeSignals: readonly TradingSignal[];
   oldSignals: readonly TradingSignal[];
   freshness?: DataFreshness;
   isLoadingSignalHistory: boolean;
@@ -31,13 +32,15 @@ interface SignalsSectionsProps {
 }
 
 export function SignalsSections(props: SignalsSectionsProps) {
-  const { activeSignal, oldSignals, isLoadingSignalHistory, freshness } = props;
+  const { activeSignals, oldSignals, isLoadingSignalHistory, freshness } = props;
   return (
     <>
       <View style={deskStyles.section}>
         <SectionTitle title="Active Signals" freshness={freshness} />
-        {activeSignal ? (
-          <ActiveSignalCard signal={activeSignal} {...props} />
+        {activeSignals.length > 0 ? (
+          activeSignals.map((signal, index) => (
+            <ActiveSignalCard key={`${index}-${String(signal.id)}`} {...props} signal={signal} />
+          ))
         ) : (
           <Text style={deskStyles.empty}>No active signals at the moment</Text>
         )}
@@ -58,7 +61,7 @@ export function SignalsSections(props: SignalsSectionsProps) {
   );
 }
 
-type ActiveSignalCardProps = Omit<SignalsSectionsProps, 'activeSignal' | 'oldSignals'> & {
+type ActiveSignalCardProps = Omit<SignalsSectionsProps, 'activeSignals' | 'oldSignals'> & {
   signal: TradingSignal;
 };
 

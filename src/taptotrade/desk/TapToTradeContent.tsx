@@ -30,6 +30,7 @@ export interface TapToTradeContentProps {
   positions: readonly TradingPosition[];
   totalPnl: number;
   activeSignal: TradingSignal | undefined;
+  activeSignals: readonly TradingSignal[];
   oldSignals: readonly TradingSignal[];
   isLoadingSignalHistory: boolean;
   canQuickTrade: boolean;
@@ -87,7 +88,7 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
       ) : null}
       {activeTab === 'signals' ? (
         <SignalsSections
-          activeSignal={props.activeSignal}
+          activeSignals={props.activeSignals}
           oldSignals={props.oldSignals}
           freshness={props.freshness.signals}
           isLoadingSignalHistory={props.isLoadingSignalHistory}
