@@ -12,6 +12,7 @@ import {
   type FakeAnswer,
   type FakeBackend,
 } from '@/test-utils/fakeBackend';
+import { fakeStorage } from '@/test-utils/fakeStorage';
 import { giveFreshQuotes } from '@/test-utils/freshQuotes';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
 import { AppIcon } from '@/theme/AppIcon';
@@ -192,18 +193,58 @@ describe('the trade tab', () => {
     expect(screen.queryByText('MT5 not connected')).toBeNull();
   });
 
-  it('lists the first 8 of 12 instruments and counts all of them', async () => {
-    const twelve = Array.from({ length: 12 }, (_, i) => ({
-      symbol: `SYM${String(i).padStart(3, '0')}`,
-      price: i + 1,
-      changePct: 0,
-    }));
+  const twelve = Array.from({ length: 12 }, (_, i) => ({
+    symbol: `SYM${String(i).padStart(3, '0')}`,
+    price: i + 1,
+    changePct: 0,
+  }));
+  const listedSymbols = () =>
+    screen.getAllByText(/^SYM\d{3}$/).map((node) => node.props.children as string);
+
+  it('lists the first 8 of 12 instruments and counts all of them; "Ver todos" lists the rest', async () => {
     serve({ instruments: twelve });
     renderDesk();
     await ready();
     expect(screen.getByText('12 Intruments')).toBeTruthy();
     expect(screen.getByText('SYM007')).toBeTruthy();
     expect(screen.queryByText('SYM008')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver todos (12)' }));
+    expect(listedSymbols()).toHaveLength(12);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver menos' }));
+    expect(listedSymbols()).toHaveLength(8);
+  });
+
+  it('pins an instrument to the top, kept on the device for this trader only', async () => {
+    useAppAuthStore.setState({ user: { id: '7', firstName: 'Ana', lastName: '', email: 'a@b.c' } });
+    serve({ instruments: twelve });
+    const first = renderDesk();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver todos (12)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fijar SYM010 arriba' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver menos' }));
+    expect(listedSymbols().slice(0, 2)).toEqual(['SYM010', 'SYM000']);
+    expect(listedSymbols()).toHaveLength(8);
+    await waitFor(() =>
+      expect(fakeStorage.secure.get('desk.pinnedInstruments.v1.7')).toBe('["SYM010"]'),
+    );
+    first.unmount();
+
+    const second = renderDesk();
+    await ready();
+    await waitFor(() => expect(listedSymbols()[0]).toBe('SYM010'));
+    expect(screen.getByRole('button', { name: 'Desfijar SYM010' })).toBeTruthy();
+    second.unmount();
+
+    useAppAuthStore.setState({ user: { id: '8', firstName: 'Bo', lastName: '', email: 'b@b.c' } });
+    renderDesk();
+    await ready();
+    await waitFor(() =>
+      expect(fakeStorage.secureStore.getItemAsync).toHaveBeenCalledWith(
+        'desk.pinnedInstruments.v1.8',
+        expect.anything(),
+      ),
+    );
+    expect(listedSymbols()[0]).toBe('SYM000');
   });
 
   it('shows the fallbacks for instruments that lack fields', async () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
@@ -8,8 +9,10 @@ import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
+import { orderWithPinned } from '../flow/pinnedInstruments';
 import { isRisingChange } from '../flow/tapToTradeRules';
 import { useLivePrice } from '../flow/useLivePrice';
+import { usePinnedInstruments } from '../flow/usePinnedInstruments';
 import { BrokerGuard } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
 import { SectionTitle } from './SectionTitle';
@@ -40,6 +43,11 @@ export function QuickMarketSection({
   onQuickTrade,
   onConnect,
 }: QuickMarketSectionProps) {
+  const { pinned, togglePin } = usePinnedInstruments();
+  const [showAll, setShowAll] = useState(false);
+  const ordered = orderWithPinned(instruments, pinned);
+  const rows = showAll ? ordered : ordered.slice(0, FAST_MARKET_ROWS);
+  const canShowAll = instruments.length > FAST_MARKET_ROWS;
   return (
     <View style={deskStyles.section}>
       <SectionTitle
@@ -55,22 +63,38 @@ export function QuickMarketSection({
           onConnect={onConnect}
         />
       )}
-      {instruments.slice(0, FAST_MARKET_ROWS).map((instrument, index) => (
+      {rows.map((instrument, index) => (
         <QuickMarketRow
           key={`${index}-${instrument.symbol}`}
           instrument={instrument}
+          pinned={pinned.includes(instrument.symbol)}
+          onTogglePin={togglePin}
           overviewSince={freshness?.since}
           disabled={chipsDisabled}
           onOpen={onOpenInstrument}
           onTrade={onQuickTrade}
         />
       ))}
+      {canShowAll ? (
+        <Pressable
+          accessibilityRole="button"
+          {...announcedState({ expanded: showAll })}
+          onPress={() => setShowAll((shown) => !shown)}
+          style={styles.showAll}
+        >
+          <Text style={styles.showAllText}>
+            {showAll ? 'Ver menos' : `Ver todos (${instruments.length})`}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 interface QuickMarketRowProps {
   instrument: MarketInstrument;
+  pinned: boolean;
+  onTogglePin: (symbol: string) => void;
   /** When the overview's price arrived, for the age of a row that shows it. */
   overviewSince?: number;
   disabled: boolean;
@@ -81,6 +105,8 @@ interface QuickMarketRowProps {
 /** Each row watches only its own symbol's live quote. */
 function QuickMarketRow({
   instrument,
+  pinned,
+  onTogglePin,
   overviewSince,
   disabled,
   onOpen,
@@ -139,6 +165,16 @@ function QuickMarketRow({
           <Text style={[deskStyles.pillText, tone.text]}>{changeText}</Text>
         </View>
         <View style={styles.chips}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={pinned ? `Desfijar ${symbol}` : `Fijar ${symbol} arriba`}
+            onPress={() => onTogglePin(symbol)}
+            style={[styles.pin, pinned && styles.pinOn]}
+          >
+            <Text style={[styles.pinText, pinned && styles.pinTextOn]}>
+              {pinned ? 'Desfijar' : 'Fijar'}
+            </Text>
+          </Pressable>
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />
           <TradeChip symbol={symbol} side="BUY" disabled={disabled} onTrade={onTrade} />
         </View>
@@ -211,4 +247,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipText: { ...typography.labelBase, color: colors.text.inverse },
+  pin: {
+    paddingHorizontal: spacing.xs,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: radius.chip,
+    borderWidth: 1,
+    borderColor: colors.border.card,
+  },
+  pinOn: {
+    backgroundColor: colors.component.pill.bgActive,
+    borderColor: colors.component.pill.bgActive,
+  },
+  pinText: { ...typography.labelSm, color: colors.text.heading },
+  pinTextOn: { color: colors.text.inverse },
+  showAll: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  showAllText: { ...typography.labelLg, color: colors.brand.primary },
 });
