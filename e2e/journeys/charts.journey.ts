@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
+import { expectAccessible } from '../accessibility';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
@@ -153,17 +153,17 @@ export const journeys: Journey[] = [
       await expectChartReady(page, 'XAUUSD', '240');
 
       await shown(page.getByRole('tab', { name: 'Instruments' })).click();
-      await button(page, 'Ver detalles de XAUUSD').click();
+      await shown(page.getByRole('button', { name: /^Ver detalles de XAUUSD / })).click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
       await text(page, 'Swing High').waitFor();
       await shotAtBothWidths(page, shot, 'fibonacci');
-      await expectAccessible(page, 'the Fibonacci modal', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the Fibonacci modal');
 
       await button(page, 'BUY').click();
       await text(page, 'Trade executed').waitFor();
       await text(page, 'Order BUY sent for XAUUSD').waitFor();
       await shot('trade-executed');
-      await expectAccessible(page, 'the trade alert', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the trade alert');
       await button(page, 'OK').click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor({ state: 'detached' });
 

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { atDoubleZoom, expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
+import { atDoubleZoom, expectAccessible } from '../accessibility';
 import type { Journey, JourneyContext } from '../harness';
 import { PHONE_VIEWPORT } from '../harness';
 import {
@@ -85,7 +85,7 @@ export const journeys: Journey[] = [
       );
       const symbol = (await buy.getAttribute('aria-label'))!.replace('BUY ', '');
       await shotBothWidths(page, shot, 'desk');
-      await expectAccessible(page, 'the desk', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the desk');
       await atDoubleZoom(page, () => shot('desk-zoomed'));
 
       await buy.click();
@@ -121,7 +121,7 @@ export const journeys: Journey[] = [
         .waitFor();
       await summary.getByText('--', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'risk-summary');
-      await expectAccessible(page, 'the risk summary', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the risk summary');
       await button(page, 'Cerrar').click();
       await heading(page, 'Resumen de riesgo').waitFor({ state: 'detached' });
 
@@ -129,7 +129,7 @@ export const journeys: Journey[] = [
       const warning = shown(page.getByRole('alert', { name: 'Advertencia' }));
       await warning.getByText('Operar sin Stop Loss o Take Profit?', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'stops-warning');
-      await expectAccessible(page, 'the stops warning', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the stops warning');
       await warning.getByRole('button', { name: 'Continuar', exact: true }).click();
       await dismissAlert(page, 'Exito', `Orden COMPRAR ejecutada para ${symbol}`);
       // A form order that went through clears the symbol and the stops.
@@ -196,7 +196,7 @@ export const journeys: Journey[] = [
         throw new Error('BUY is offered without MT5');
       }
       await shotBothWidths(page, shot, 'desk-without-mt5');
-      await expectAccessible(page, 'the desk without MT5', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the desk without MT5');
 
       await button(page, 'Connect MT5').click();
       await waitForPath(page, '/brokers');

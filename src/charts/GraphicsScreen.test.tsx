@@ -90,7 +90,7 @@ const setQuote = (quote: Record<string, unknown>) =>
 
 async function openInstrument(symbol: string) {
   fireEvent.press(screen.getByRole('tab', { name: 'Instruments' }));
-  fireEvent.press(await screen.findByLabelText(`Ver detalles de ${symbol}`));
+  fireEvent.press(await screen.findByLabelText(new RegExp(`^Ver detalles de ${symbol} `)));
   await screen.findByText('Fibonacci');
 }
 
@@ -227,7 +227,7 @@ describe('instruments', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => held[0]());
     expect(await screen.findByText('3 active')).toBeTruthy();
-    expect(screen.getByLabelText('Ver detalles de GBPUSD')).toBeTruthy();
+    expect(screen.getByLabelText('Ver detalles de GBPUSD ...')).toBeTruthy();
   });
 
   it('says so when the overview lists none', async () => {

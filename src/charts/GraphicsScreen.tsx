@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
-import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useDataFreshness, useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
@@ -67,6 +67,11 @@ export function GraphicsScreen() {
   const activeSignals = useActiveSignals().data ?? [];
   const overview = useMarketOverview();
   const instruments = overview.data?.instruments ?? [];
+  const { freshness: listFreshness } = useDataFreshness(
+    overview.data !== undefined,
+    overview.isRefetchError,
+    overview.dataUpdatedAt,
+  );
   const broker = useBrokerConnection('mt5');
   const isCheckingMt5 = broker.isLoading;
   const isMt5Connected = broker.data?.connected === true;
@@ -220,6 +225,7 @@ export function GraphicsScreen() {
                 symbol={instrument.symbol}
                 price={instrument.price ?? undefined}
                 changePct={instrument.changePct ?? undefined}
+                freshness={listFreshness}
                 onPress={() => selectInstrument(instrument.symbol, instrument.price)}
               />
             ))
