@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpClient } from '@/backend/httpClient';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
@@ -108,6 +109,15 @@ describe('panels', () => {
       expect(screen.getByText(value)).toBeTruthy();
     }
     expect(screen.queryByLabelText('MT5 password')).toBeNull();
+  });
+
+  it('keeps the account figures while the hub is lost, marked Delayed', async () => {
+    await renderConnected();
+    expect(screen.queryByText('Delayed')).toBeNull();
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    expect(screen.getByText('Delayed')).toBeTruthy();
+    expect(screen.getByText('EUR 262.75')).toBeTruthy();
+    act(() => useWsHubStore.getState().reset());
   });
 
   it('shows "Active session" and "Synced" for a connected record without figures', async () => {
