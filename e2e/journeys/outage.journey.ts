@@ -83,6 +83,10 @@ export const journeys: Journey[] = [
       await openSignIn(page, ctx.appUrl);
       await signInThroughForm(page, email, PASSWORD);
       await acceptDisclaimer(page);
+      // The trader has seen both screens before the backend goes.
+      await shown(page.getByRole('tab', { name: /Portfolio/ })).click();
+      await waitForPath(page, '/');
+      await shown(page.getByRole('button', { name: 'Detalle EURUSD' })).waitFor();
       await shown(page.getByRole('tab', { name: /TapToTrade/ })).click();
       await waitForPath(page, '/taptotrade');
       await deskRow(page).waitFor();

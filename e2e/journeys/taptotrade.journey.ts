@@ -73,7 +73,8 @@ export const journeys: Journey[] = [
       await text(page, `Price: ${signal.price.toFixed(5)}`)
         .first()
         .waitFor();
-      await button(page, 'Operate SELL').waitFor();
+      // Every live signal the backend has is listed, so other journeys' signals may be there too.
+      await button(page, 'Operate SELL').first().waitFor();
       await shotBothWidths(page, shot, 'signals');
       await expectAccessible(page, 'the signals segment');
       await shown(page.getByRole('tab', { name: 'Trade', exact: true })).click();
@@ -146,8 +147,11 @@ export const journeys: Journey[] = [
       await signInWithMt5(ctx);
       await openDesk(page);
 
-      const row = shown(page.getByRole('button', { name: /^[A-Z0-9]+$/ })).nth(1);
-      const symbol = (await row.getAttribute('aria-label'))!;
+      // A row is named by what it shows: symbol, trend word, price and change.
+      const row = shown(page.getByRole('button', { name: /^[A-Z0-9]+ (Subiendo|Bajando) / })).nth(
+        1,
+      );
+      const symbol = (await row.getAttribute('aria-label'))!.split(' ')[0];
       await row.click();
       await page.waitForURL(
         (url) => url.pathname === '/market-quick' && url.searchParams.get('symbol') === symbol,

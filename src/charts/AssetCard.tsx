@@ -44,8 +44,9 @@ export function AssetCard({
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.identity}>
-        <Text style={styles.symbol}>{symbol}</Text>
-        <Text style={styles.price}>{priceText}</Text>
+        {/* Trailing blanks keep the figures apart in the card's text, which its name holds. */}
+        <Text style={styles.symbol}>{`${symbol} `}</Text>
+        <Text style={styles.price}>{`${priceText} `}</Text>
       </View>
       {changePct !== undefined ? (
         <View style={styles.side}>

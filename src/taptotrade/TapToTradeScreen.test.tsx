@@ -199,7 +199,7 @@ describe('the trade tab', () => {
     changePct: 0,
   }));
   const listedSymbols = () =>
-    screen.getAllByText(/^SYM\d{3}$/).map((node) => node.props.children as string);
+    screen.getAllByText(/^SYM\d{3}$/).map((node) => (node.props.children as string).trim());
 
   it('lists the first 8 of 12 instruments and counts all of them; "Ver todos" lists the rest', async () => {
     serve({ instruments: twelve });

@@ -123,27 +123,29 @@ function QuickMarketRow({
 
   return (
     <View style={[deskStyles.card, styles.row]}>
-      <Pressable
-        accessibilityRole="button"
-        // What the row shows, in its order: a speech user says the symbol, a screen reader hears the figures.
-        accessibilityLabel={figureName(
-          `${symbol} ${trendWord} ${priceText} ${changeText}`,
-          freshness,
-        )}
-        accessibilityHint="Abre el resumen del instrumento"
-        onPress={() => onOpen(symbol)}
-        style={styles.identity}
-      >
+      <View style={styles.identity}>
+        {/* Decoration beside the row's button, so its letter is no part of the button's text. */}
         <View aria-hidden style={[styles.badge, rising ? styles.badgeRising : styles.badgeFalling]}>
           <Text style={[styles.badgeLetter, tone.text]}>{symbol.charAt(0) || '?'}</Text>
         </View>
-        <View style={styles.names}>
+        <Pressable
+          accessibilityRole="button"
+          // What the row shows, in its order: a speech user says the symbol, a screen reader hears the figures.
+          accessibilityLabel={figureName(
+            `${symbol} ${trendWord} ${priceText} ${changeText}`,
+            freshness,
+          )}
+          accessibilityHint="Abre el resumen del instrumento"
+          onPress={() => onOpen(symbol)}
+          style={styles.names}
+        >
+          {/* The trailing blank keeps the two words apart in the button's text. */}
           <Text numberOfLines={1} style={styles.symbol}>
-            {symbol}
+            {`${symbol} `}
           </Text>
           <Text style={deskStyles.line}>{trendWord}</Text>
-        </View>
-      </Pressable>
+        </Pressable>
+      </View>
       <View style={styles.centre}>
         <View style={styles.bars}>
           {BAR_HEIGHTS.map((height) => (
@@ -229,7 +231,7 @@ const styles = StyleSheet.create({
   badgeRising: { backgroundColor: colors.component.badge.successBg },
   badgeFalling: { backgroundColor: colors.component.pill.bg },
   badgeLetter: { ...typography.labelXl },
-  names: { flexShrink: 1, minWidth: 0 },
+  names: { flexShrink: 1, minWidth: 0, minHeight: 44, justifyContent: 'center' },
   symbol: { ...typography.labelLg, color: colors.text.heading },
   centre: { alignItems: 'center', gap: spacing.xxs },
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xxxs, height: 16 },
