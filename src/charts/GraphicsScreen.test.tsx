@@ -131,10 +131,15 @@ describe('symbol and levels', () => {
 
   it("never shows another symbol's levels, from the active list or from the route", async () => {
     const usdcad = { id: 9, symbol: 'USDCAD', action: 'SELL', price: 1.348, sl: 1.349, tp: 1.346 };
-    reply['GET /api/v1/signals/db'] = (_, res) => sendJson(res, 200, [usdcad]);
+    let listed = false;
+    reply['GET /api/v1/signals/db'] = (_, res) => {
+      sendJson(res, 200, [usdcad]);
+      listed = true;
+    };
     const view = await renderScreen();
     setQuote({ bid: 100, ask: 100.5 });
-    await waitFor(() => expect(held).toHaveLength(0));
+    await waitFor(() => expect(listed).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.000', '99.000', '102.000']);
     view.unmount();
 
