@@ -33,18 +33,6 @@ export interface AccessibilityCheckOptions {
   skip?: Record<string, string>;
 }
 
-/**
- * For screens that list instruments: a card or row there is named by its symbol
- * (the chart list adds "Ver detalles de"), the word a speech user says to press
- * it; the letter badge, price, change and trend word it also shows are figures
- * and decoration, not its label, so axe's label-in-name rule does not fit them.
- */
-export const INSTRUMENT_LISTS: AccessibilityCheckOptions = {
-  skip: {
-    'label-content-name-mismatch': 'instrument cards and rows show figures beside their label',
-  },
-};
-
 interface Finding {
   id: string;
   impact?: string | null;

@@ -1,6 +1,6 @@
 import type { Frame, Page } from 'playwright-core';
 
-import { expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
+import { expectAccessible } from '../accessibility';
 import { PHONE_VIEWPORT, type Journey, type JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
@@ -153,17 +153,17 @@ export const journeys: Journey[] = [
       await expectChartReady(page, 'XAUUSD', '240');
 
       await shown(page.getByRole('tab', { name: 'Instruments' })).click();
-      await button(page, 'Ver detalles de XAUUSD').click();
+      await shown(page.getByRole('button', { name: /^Ver detalles de XAUUSD / })).click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
       await text(page, 'Swing High').waitFor();
       await shotAtBothWidths(page, shot, 'fibonacci');
-      await expectAccessible(page, 'the Fibonacci modal', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the Fibonacci modal');
 
       await button(page, 'BUY').click();
       await text(page, 'Trade executed').waitFor();
       await text(page, 'Order BUY sent for XAUUSD').waitFor();
       await shot('trade-executed');
-      await expectAccessible(page, 'the trade alert', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the trade alert');
       await button(page, 'OK').click();
       await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor({ state: 'detached' });
 
@@ -208,6 +208,43 @@ export const journeys: Journey[] = [
       }
       await expectChartReady(page, 'GBPUSD', '60');
       await settledShot(page, ctx.shot)('signal-levels');
+    },
+  },
+  {
+    name: "the XAUUSD graphics screen never shows another symbol's levels, with a signal of another symbol arriving",
+    async run(ctx) {
+      const { page } = ctx;
+      await signInWithMt5(ctx);
+      await shown(page.getByRole('tab', { name: /TradingView/ })).click();
+      await waitForPath(page, '/graphics');
+      await shown(page.getByRole('heading', { name: 'XAUUSD' })).waitFor();
+      await waitForCell(page, 'Entrada', (value) => Number(value) > 1000);
+
+      let signal: Signal | undefined;
+      for (let attempt = 1; !signal; attempt += 1) {
+        const emitted = (await ctx.emitSignal({ symbol: 'USDCAD', action: 'SELL' })) as Signal;
+        try {
+          await text(page, 'Nueva señal: USDCAD SELL').waitFor({ timeout: 2_000 });
+          signal = emitted;
+        } catch (error) {
+          if (attempt === 5) throw error;
+        }
+      }
+      const foreign = new Set(
+        [signal.price, signal.sl, signal.tp].map((level) => level.toFixed(3)),
+      );
+      // The active list reloads on the hub's signal event; sample well past it.
+      for (let sample = 0; sample < 15; sample += 1) {
+        for (const label of ['Entrada', 'SL', 'TP']) {
+          const shownValue = await cellValue(page, label);
+          if (foreign.has(shownValue) || Number(shownValue) < 1000) {
+            throw new Error(`${label} shows ${shownValue}, a level of the USDCAD signal`);
+          }
+        }
+        await page.waitForTimeout(200);
+      }
+      await shown(page.getByRole('heading', { name: 'XAUUSD' })).waitFor();
+      await settledShot(page, ctx.shot)('gold-levels-with-another-signal');
     },
   },
 ];

@@ -1,4 +1,4 @@
-import { atDoubleZoom, expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
+import { atDoubleZoom, expectAccessible } from '../accessibility';
 import type { Journey } from '../harness';
 import {
   acceptDisclaimer,
@@ -11,10 +11,10 @@ import {
   waitForPath,
 } from '../steps';
 
-/** The tab bar's buttons in bar order, with the path each opens and what the check allows. */
+/** The tab bar's buttons in bar order, with the path each opens. */
 const TABS = [
   { title: 'Portfolio', path: '/' },
-  { title: 'TapToTrade', path: '/taptotrade', allow: INSTRUMENT_LISTS },
+  { title: 'TapToTrade', path: '/taptotrade' },
   { title: 'TradingView', path: '/graphics' },
   { title: 'Assistant', path: '/assistant' },
   { title: 'Brokers', path: '/brokers' },
@@ -32,7 +32,7 @@ export const journeys: Journey[] = [
       await signInThroughForm(page, email, PASSWORD);
       await acceptDisclaimer(page);
 
-      for (const { title, path, allow } of TABS) {
+      for (const { title, path } of TABS) {
         const tab = shown(page.getByRole('tab', { name: title }));
         await tab.click();
         await waitForPath(page, path);
@@ -41,7 +41,7 @@ export const journeys: Journey[] = [
           throw new Error(`the ${title} tab is open but not announced as selected`);
         }
         await shot(title);
-        await expectAccessible(page, `the ${title} tab`, allow);
+        await expectAccessible(page, `the ${title} tab`);
         await atDoubleZoom(page, () => shot(`${title}-zoomed`));
       }
 

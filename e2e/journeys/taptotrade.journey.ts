@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { atDoubleZoom, expectAccessible, INSTRUMENT_LISTS } from '../accessibility';
+import { atDoubleZoom, expectAccessible } from '../accessibility';
 import type { Journey, JourneyContext } from '../harness';
 import { PHONE_VIEWPORT } from '../harness';
 import {
@@ -73,7 +73,8 @@ export const journeys: Journey[] = [
       await text(page, `Price: ${signal.price.toFixed(5)}`)
         .first()
         .waitFor();
-      await button(page, 'Operate SELL').waitFor();
+      // Every live signal the backend has is listed, so other journeys' signals may be there too.
+      await button(page, 'Operate SELL').first().waitFor();
       await shotBothWidths(page, shot, 'signals');
       await expectAccessible(page, 'the signals segment');
       await shown(page.getByRole('tab', { name: 'Trade', exact: true })).click();
@@ -85,7 +86,7 @@ export const journeys: Journey[] = [
       );
       const symbol = (await buy.getAttribute('aria-label'))!.replace('BUY ', '');
       await shotBothWidths(page, shot, 'desk');
-      await expectAccessible(page, 'the desk', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the desk');
       await atDoubleZoom(page, () => shot('desk-zoomed'));
 
       await buy.click();
@@ -121,7 +122,7 @@ export const journeys: Journey[] = [
         .waitFor();
       await summary.getByText('--', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'risk-summary');
-      await expectAccessible(page, 'the risk summary', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the risk summary');
       await button(page, 'Cerrar').click();
       await heading(page, 'Resumen de riesgo').waitFor({ state: 'detached' });
 
@@ -129,7 +130,7 @@ export const journeys: Journey[] = [
       const warning = shown(page.getByRole('alert', { name: 'Advertencia' }));
       await warning.getByText('Operar sin Stop Loss o Take Profit?', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'stops-warning');
-      await expectAccessible(page, 'the stops warning', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the stops warning');
       await warning.getByRole('button', { name: 'Continuar', exact: true }).click();
       await dismissAlert(page, 'Exito', `Orden COMPRAR ejecutada para ${symbol}`);
       // A form order that went through clears the symbol and the stops.
@@ -146,8 +147,11 @@ export const journeys: Journey[] = [
       await signInWithMt5(ctx);
       await openDesk(page);
 
-      const row = shown(page.getByRole('button', { name: /^[A-Z0-9]+$/ })).nth(1);
-      const symbol = (await row.getAttribute('aria-label'))!;
+      // A row is named by what it shows: symbol, trend word, price and change.
+      const row = shown(page.getByRole('button', { name: /^[A-Z0-9]+ (Subiendo|Bajando) / })).nth(
+        1,
+      );
+      const symbol = (await row.getAttribute('aria-label'))!.split(' ')[0];
       await row.click();
       await page.waitForURL(
         (url) => url.pathname === '/market-quick' && url.searchParams.get('symbol') === symbol,
@@ -196,7 +200,7 @@ export const journeys: Journey[] = [
         throw new Error('BUY is offered without MT5');
       }
       await shotBothWidths(page, shot, 'desk-without-mt5');
-      await expectAccessible(page, 'the desk without MT5', INSTRUMENT_LISTS);
+      await expectAccessible(page, 'the desk without MT5');
 
       await button(page, 'Connect MT5').click();
       await waitForPath(page, '/brokers');

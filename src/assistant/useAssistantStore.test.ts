@@ -112,7 +112,11 @@ describe('sending', () => {
       history: [
         { role: 'assistant', content: greetingText('Ana') },
         { role: 'user', content: 'first' },
-        { role: 'assistant', content: 'model offline' },
+        {
+          role: 'assistant',
+          content:
+            'El servidor no pudo atender la solicitud: model offline. Intenta de nuevo en un momento.',
+        },
       ],
     });
   });
@@ -132,16 +136,34 @@ describe('failure replies', () => {
     ],
     ['a 401', (_, res) => sendJson(res, 401), 'Tu sesion expiro. Inicia sesion nuevamente.'],
     ['a 403', (_, res) => sendJson(res, 403), 'No tienes permiso para acceder a este recurso.'],
-    ['a server detail', (_, res) => sendText(res, 500, 'boom'), 'boom'],
+    [
+      'a server detail',
+      (_, res) => sendText(res, 500, 'boom'),
+      'El servidor no pudo atender la solicitud: boom. Intenta de nuevo en un momento.',
+    ],
+    [
+      'a message over the length limit',
+      (_, res) =>
+        sendJson(res, 422, {
+          detail: [
+            {
+              loc: ['body', 'message'],
+              msg: 'must NOT have more than 4000 characters',
+              type: 'maxLength',
+            },
+          ],
+        }),
+      'El mensaje admite como maximo 4000 caracteres.',
+    ],
     [
       'an error without a usable detail',
       (_, res) => sendJson(res, 422, { detail: [{ msg: 'bad' }] }),
-      'Error HTTP 422 al consultar backend.',
+      'Revisa la solicitud.',
     ],
     [
       'an error whose detail is empty',
       (_, res) => sendJson(res, 500, { detail: '' }),
-      'Lo siento, tuve un problema al procesar tu mensaje. Por favor intenta de nuevo.',
+      'El servidor no pudo atender la solicitud (codigo 500). Intenta de nuevo en un momento.',
     ],
   ])('answers %s with its reply', async (_name, failing, text) => {
     reply = failing;

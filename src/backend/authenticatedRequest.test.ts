@@ -59,8 +59,13 @@ describe('status to error', () => {
   it.each([
     ['/forbidden', 'FORBIDDEN', 403, 'Not your account'],
     ['/forbidden-empty', 'FORBIDDEN', 403, 'No tienes permiso para acceder a este recurso.'],
-    ['/invalid', 'HTTP_ERROR', 422, 'Error HTTP 422 al consultar backend.'],
-    ['/boom', 'HTTP_ERROR', 500, 'boom'],
+    ['/invalid', 'HTTP_ERROR', 422, 'Revisa la solicitud.'],
+    [
+      '/boom',
+      'HTTP_ERROR',
+      500,
+      'El servidor no pudo atender la solicitud: boom. Intenta de nuevo en un momento.',
+    ],
     ['/missing', 'HTTP_ERROR', 404, 'Not Found'],
   ])('%s fails with %s', async (path, code, status, message) => {
     const failure = await failureOf(request(path));

@@ -2,9 +2,9 @@ import type { AxiosInstance } from 'axios';
 
 import {
   BackendApiError,
+  describeHttpFailure,
   extractDetail,
   FORBIDDEN_MESSAGE,
-  httpErrorMessage,
   isBackendApiError,
   networkErrorMessage,
   NOT_AUTHENTICATED_MESSAGE,
@@ -47,7 +47,7 @@ export async function handleResponse(answer: HttpAnswer, sentToken?: string): Pr
     throw new BackendApiError('FORBIDDEN', detail ?? FORBIDDEN_MESSAGE, 403);
   }
   if (status < 200 || status >= 300) {
-    throw new BackendApiError('HTTP_ERROR', detail ?? httpErrorMessage(status), status);
+    throw new BackendApiError('HTTP_ERROR', describeHttpFailure(status, answer.data), status);
   }
   return answer.data;
 }

@@ -4,7 +4,11 @@ import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
-import { getPrimaryButtonLabel, type BrokerCredentials } from './brokerRules';
+import {
+  getBrokerLoginProblem,
+  getPrimaryButtonLabel,
+  type BrokerCredentials,
+} from './brokerRules';
 
 // Browsers ignore "off" on password fields and would offer the app account's saved
 // password; "new-password" is the value they honour. Phones honour "off".
@@ -26,6 +30,7 @@ export function BrokerConnectForm({
   isConnecting,
   onConnect,
 }: BrokerConnectFormProps) {
+  const loginProblem = getBrokerLoginProblem(credentials.login);
   return (
     <View style={styles.form}>
       <Text style={styles.label}>Account number</Text>
@@ -41,8 +46,14 @@ export function BrokerConnectForm({
         autoComplete="off"
         textContentType="none"
         importantForAutofill="no"
+        aria-invalid={loginProblem !== undefined}
         style={styles.input}
       />
+      {loginProblem ? (
+        <Text accessibilityLiveRegion="polite" style={styles.problem}>
+          {loginProblem}
+        </Text>
+      ) : null}
       <Text style={styles.label}>MT5 password</Text>
       <TextInput
         accessibilityLabel="MT5 password"
@@ -100,6 +111,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.base,
     backgroundColor: colors.brand.primary,
   },
+  problem: { ...typography.bodyMd, color: colors.state.danger },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.92, transform: [{ translateY: 1 }] },
   buttonText: { ...typography.buttonMd, color: colors.text.inverse },

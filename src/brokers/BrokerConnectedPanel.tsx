@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DelayedMark } from '@/hub/freshness/DelayedMark';
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -7,6 +9,8 @@ import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { getConnectedMetrics, getLogoutButtonLabel, type BrokerConnection } from './brokerRules';
 
 interface BrokerConnectedPanelProps {
+  /** The account figures move with the quotes: once they stop, they read "Delayed". */
+  freshness?: DataFreshness;
   record: BrokerConnection;
   isDisconnecting: boolean;
   onDisconnect(): void;
@@ -14,11 +18,13 @@ interface BrokerConnectedPanelProps {
 
 export function BrokerConnectedPanel({
   record,
+  freshness,
   isDisconnecting,
   onDisconnect,
 }: BrokerConnectedPanelProps) {
   return (
     <View style={styles.panel}>
+      {freshness ? <DelayedMark freshness={freshness.freshness} since={freshness.since} /> : null}
       <View style={styles.metrics}>
         {getConnectedMetrics(record).map((metric) => (
           <View key={metric.label} style={styles.metric}>

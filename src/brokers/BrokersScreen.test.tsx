@@ -4,6 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { httpClient } from '@/backend/httpClient';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
@@ -21,6 +22,7 @@ const CONNECTED = {
   equity: 262.75,
   free_margin: 200,
   currency: 'EUR',
+  server: 'Olvanta-Demo',
 };
 const NOT_CONNECTED = { connected: false, account_id: null, balance: null };
 
@@ -86,7 +88,7 @@ describe('panels', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.getByRole('header', { name: 'Connect your broker' })).toBeTruthy();
     expect(screen.getByText('Credentials required')).toBeTruthy();
-    expect(screen.getByRole('tab', { name: /^MT5\s+Live account$/, selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: /^MT5\s+Not connected$/, selected: true })).toBeTruthy();
     const password = screen.getByPlaceholderText('Investor or trading password');
     expect(password.props).toMatchObject({ secureTextEntry: true, autoComplete: 'off' });
     expect(screen.getByText('Connect MT5 with login and password only.')).toBeTruthy();
@@ -95,6 +97,8 @@ describe('panels', () => {
 
   it('shows account, balance, equity and free margin when connected', async () => {
     await renderConnected();
+    // The backend's demo server is never called a live account.
+    expect(screen.getByRole('tab', { name: /^MT5\s+Demo account$/, selected: true })).toBeTruthy();
     for (const [label, value] of [
       ['Account', '5123456'],
       ['Balance', 'EUR 250.50'],
@@ -105,6 +109,15 @@ describe('panels', () => {
       expect(screen.getByText(value)).toBeTruthy();
     }
     expect(screen.queryByLabelText('MT5 password')).toBeNull();
+  });
+
+  it('keeps the account figures while the hub is lost, marked Delayed', async () => {
+    await renderConnected();
+    expect(screen.queryByText('Delayed')).toBeNull();
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    expect(screen.getByText('Delayed')).toBeTruthy();
+    expect(screen.getByText('EUR 262.75')).toBeTruthy();
+    act(() => useWsHubStore.getState().reset());
   });
 
   it('shows "Active session" and "Synced" for a connected record without figures', async () => {
@@ -136,6 +149,19 @@ describe('connecting', () => {
     expect(isDisabled(connectButton())).toBe(true);
   });
 
+  it('refuses a login with letters before sending, and says why', async () => {
+    renderWithProviders(<BrokersScreen />);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    typeCredentials('5123abc', 'secret');
+    expect(screen.getByText('The account number is made of digits only.')).toBeTruthy();
+    expect(isDisabled(connectButton())).toBe(true);
+    fireEvent.press(connectButton());
+    typeCredentials('5123456', 'secret');
+    expect(screen.queryByText('The account number is made of digits only.')).toBeNull();
+    expect(isDisabled(connectButton())).toBe(false);
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
   it('sends the trimmed credentials, shows "Connecting..." and then the connected panel', async () => {
     renderWithProviders(<BrokersScreen />);
     await waitFor(() => expect(server.requests).toHaveLength(1));
@@ -165,7 +191,10 @@ describe('connecting', () => {
     [
       'a refusal without a detail',
       (_, res) => sendJson(res, 502),
-      ['Connection failed', 'Error HTTP 502 al consultar backend.'],
+      [
+        'Connection failed',
+        'El servidor no pudo atender la solicitud (codigo 502). Intenta de nuevo en un momento.',
+      ],
     ],
   ])('reports %s and keeps the typed values', async (_, answer, alert) => {
     reply['POST /api/v1/broker/mt5/connect'] = answer;
@@ -215,7 +244,10 @@ describe('logging out', () => {
     [
       'a failure',
       (_, res) => sendJson(res, 500, { detail: 'MT5 bridge down' }),
-      ['Logout failed', 'MT5 bridge down'],
+      [
+        'Logout failed',
+        'El servidor no pudo atender la solicitud: MT5 bridge down. Intenta de nuevo en un momento.',
+      ],
     ],
   ])('reports %s', async (_, answer, alert) => {
     reply['DELETE /api/v1/broker/mt5/connect'] = answer;

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { showAlert } from '@/platform/alert';
 import { tabBarClearance } from '@/shell/tabBarLayout';
 import { announcedState } from '@/theme/announcedState';
@@ -17,6 +18,7 @@ import {
   canSubmitBrokerConnect,
   DEFAULT_BROKER_ID,
   findBroker,
+  getBrokerAccountKind,
   getBrokerStatusLabel,
   type BrokerCredentials,
 } from './brokerRules';
@@ -47,7 +49,13 @@ export function BrokersScreen() {
   const [selectedId, setSelectedId] = useState(DEFAULT_BROKER_ID);
   // The MT5 password lives here only, for as long as the screen is mounted.
   const [credentials, setCredentials] = useState<BrokerCredentials>(EMPTY_CREDENTIALS);
-  const { data: record } = useBrokerConnection(selectedId);
+  const status = useBrokerConnection(selectedId);
+  const record = status.data;
+  const freshness = useDataFreshness(
+    record !== undefined,
+    status.isRefetchError,
+    status.dataUpdatedAt,
+  );
   const { connect, isPending: isConnecting } = useConnectBroker();
   const { disconnect, isPending: isDisconnecting } = useDisconnectBroker();
   // A second tap can land before the pending flag has redrawn the button.
@@ -110,7 +118,7 @@ export function BrokersScreen() {
             {BROKERS.map((broker) => {
               const selected = broker.id === selectedBroker.id;
               const tone = selected ? colors.text.inverse : colors.text.heading;
-              const kind = broker.requiresAuth ? 'Live account' : 'Practice';
+              const kind = getBrokerAccountKind(selected ? record : undefined);
               return (
                 <Pressable
                   key={broker.id}
@@ -181,6 +189,7 @@ export function BrokersScreen() {
             {connected && record ? (
               <BrokerConnectedPanel
                 record={record}
+                freshness={freshness}
                 isDisconnecting={isDisconnecting}
                 onDisconnect={handleDisconnect}
               />

@@ -77,7 +77,12 @@ describe('status query', () => {
     reply['GET /api/v1/broker/mt5/balance'] = (_, res) =>
       sendJson(res, 503, { detail: 'MT5 down' });
     const { result } = renderHookWithProviders(useStatus);
-    await waitFor(() => expect(result.current.error).toMatchObject({ message: 'MT5 down' }));
+    await waitFor(() =>
+      expect(result.current.error).toMatchObject({
+        message:
+          'El servidor no pudo atender la solicitud: MT5 down. Intenta de nuevo en un momento.',
+      }),
+    );
     expect(statusRequests()).toHaveLength(1);
     expect(result.current.data).toBeUndefined();
     expect(useBrokerStore.getState()).toMatchObject({ isConnected: true, accountId: '1' });

@@ -7,6 +7,8 @@ import {
   buildConnectBrokerRequest,
   canSubmitBrokerConnect,
   findBroker,
+  getBrokerAccountKind,
+  getBrokerLoginProblem,
   getConnectedMetrics,
   toBrokerConnection,
   toBrokerStoreState,
@@ -84,9 +86,21 @@ describe('connect form', () => {
     ['an empty password', form('5123456', ''), false, false],
     ['a password of blanks', form('5123456', '  '), false, false],
     ['a connect already pending', form('5123456', 'secret'), true, false],
+    ['letters in the login', form('5123abc', 'secret'), false, false],
+    ['a login with a sign', form('-5123456', 'secret'), false, false],
   ])('%s: can submit is %p', (_, credentials, pending, can) => {
     expect(canSubmitBrokerConnect('mt5', credentials, pending)).toBe(can);
     expect(canSubmitBrokerConnect('unknown', credentials, pending)).toBe(can);
+  });
+
+  it.each([
+    ['', undefined],
+    [' 5123456 ', undefined],
+    ['5123abc', 'The account number is made of digits only.'],
+    ['51 23', 'The account number is made of digits only.'],
+    ['5.1', 'The account number is made of digits only.'],
+  ])('login %j: %s', (login, problem) => {
+    expect(getBrokerLoginProblem(login)).toBe(problem);
   });
 
   it('sends login and password without surrounding blanks', () => {
@@ -164,5 +178,28 @@ describe('connected panel figures', () => {
     ],
   ])('%s', (_, fields, metrics) => {
     expect(getConnectedMetrics(record(fields)).map((m) => [m.label, m.value])).toEqual(metrics);
+  });
+});
+
+describe('account kind', () => {
+  const record = (fields: Record<string, unknown>): BrokerConnection => ({
+    broker: 'mt5',
+    connected: true,
+    ...fields,
+  });
+
+  it.each<[string, BrokerConnection | undefined, string]>([
+    ['no record yet', undefined, 'Not connected'],
+    ['a disconnected record', record({ connected: false, server: 'Broker-Live' }), 'Not connected'],
+    ['a demo server', record({ server: 'Olvanta-Demo' }), 'Demo account'],
+    [
+      'a demo account type on a plain server',
+      record({ server: 'Broker-01', account_type: 'DEMO' }),
+      'Demo account',
+    ],
+    ['a named server without demo', record({ server: 'Broker-01' }), 'Live account'],
+    ['a record that names no server', record({ account_id: '5123456' }), 'Connected account'],
+  ])('%s reads %j', (_, status, kind) => {
+    expect(getBrokerAccountKind(status)).toBe(kind);
   });
 });

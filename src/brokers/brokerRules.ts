@@ -69,12 +69,23 @@ export const buildConnectBrokerRequest = (
   password: credentials.password.trim(),
 });
 
+export const LOGIN_DIGITS_ONLY_MESSAGE = 'The account number is made of digits only.';
+
+/** What is wrong with a typed MT5 login, if anything: an MT5 account number is digits only. */
+export function getBrokerLoginProblem(login: string): string | undefined {
+  const typed = login.trim();
+  return typed === '' || /^\d+$/.test(typed) ? undefined : LOGIN_DIGITS_ONLY_MESSAGE;
+}
+
 export const canSubmitBrokerConnect = (
   _brokerId: string,
   credentials: BrokerCredentials,
   isConnectPending: boolean,
 ): boolean =>
-  !isConnectPending && credentials.login.trim() !== '' && credentials.password.trim() !== '';
+  !isConnectPending &&
+  credentials.login.trim() !== '' &&
+  getBrokerLoginProblem(credentials.login) === undefined &&
+  credentials.password.trim() !== '';
 
 // The id stays one path segment whatever it holds.
 const brokerPath = (brokerId: string) => `/api/v1/broker/${encodeURIComponent(brokerId)}`;
@@ -130,6 +141,26 @@ export const getPrimaryButtonLabel = (isConnectPending: boolean) =>
 
 export const getLogoutButtonLabel = (isDisconnectPending: boolean) =>
   isDisconnectPending ? 'Logging out...' : 'Log out';
+
+const textField = (record: BrokerConnection, field: string): string =>
+  typeof record[field] === 'string' ? (record[field] as string) : '';
+
+/**
+ * Which account the backend reports: a server or account type that says demo
+ * is a demo account, any other named server a live one. Nothing is claimed of
+ * an account the record does not describe.
+ */
+export function getBrokerAccountKind(record: BrokerConnection | undefined): string {
+  if (!record?.connected) return 'Not connected';
+  const described = ['account_type', 'trade_mode', 'server'].map((field) =>
+    textField(record, field),
+  );
+  if (described.some((text) => /demo/i.test(text))) return 'Demo account';
+  if (described.some((text) => /real|live/i.test(text)) || textField(record, 'server') !== '') {
+    return 'Live account';
+  }
+  return 'Connected account';
+}
 
 /** The record's account, or "Active session" when it names none. */
 export const getAccountText = (record: BrokerConnection): string =>

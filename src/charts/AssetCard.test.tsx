@@ -23,11 +23,28 @@ describe('instrument card', () => {
     expect(screen.getByText(text)).toBeTruthy();
   });
 
+  it.each([
+    ['a live price', 'fresh', 'Ver detalles de XAUUSD 2359.20000 🟢 0.40%'],
+    ['a delayed price', 'delayed', 'Ver detalles de XAUUSD 2359.20000 🟢 0.40%, Delayed'],
+  ] as const)('is named with what it shows, for %s', (_, freshness, name) => {
+    render(
+      <AssetCard
+        symbol="XAUUSD"
+        price={2359.2}
+        changePct={0.4}
+        freshness={freshness}
+        onPress={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.queryAllByText('Delayed')).toHaveLength(freshness === 'delayed' ? 1 : 0);
+  });
+
   it('is one button named after its symbol, with quick trades only when asked for', () => {
     const onPress = jest.fn();
     const onQuickTrade = jest.fn();
     const { rerender } = render(<AssetCard symbol="XAUUSD" changePct={1} onPress={onPress} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Ver detalles de XAUUSD' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Ver detalles de XAUUSD / }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText('Compra rápida XAUUSD')).toBeNull();
 

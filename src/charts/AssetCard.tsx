@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DelayedMark, figureName } from '@/hub/freshness/DelayedMark';
+import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
@@ -7,6 +9,8 @@ export interface AssetCardProps {
   symbol: string;
   price?: number;
   changePct?: number;
+  /** How current the price is: a delayed one is marked, and says so in the card's name. */
+  freshness?: QuoteFreshness;
   onPress: () => void;
   onQuickTrade?: (side: OrderSide) => void;
 }
@@ -15,24 +19,41 @@ const RISE_COLOR = colors.state.successStrong;
 const FALL_COLOR = colors.state.danger;
 
 /** One instrument: symbol and price, the session change, and optional quick-trade buttons. */
-export function AssetCard({ symbol, price, changePct, onPress, onQuickTrade }: AssetCardProps) {
+export function AssetCard({
+  symbol,
+  price,
+  changePct,
+  freshness = 'none',
+  onPress,
+  onQuickTrade,
+}: AssetCardProps) {
   const rising = changePct !== undefined && changePct >= 0;
+  const priceText = price ? price.toFixed(5) : '...';
+  const changeText =
+    changePct === undefined ? '' : `${rising ? '🟢' : '🔴'} ${Math.abs(changePct).toFixed(2)}%`;
+  // The card's name holds what it shows, in its order, so a speech user can say it.
+  const name = figureName(
+    [`Ver detalles de ${symbol}`, priceText, changeText].filter(Boolean).join(' '),
+    freshness,
+  );
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Ver detalles de ${symbol}`}
+      accessibilityLabel={name}
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.identity}>
-        <Text style={styles.symbol}>{symbol}</Text>
-        <Text style={styles.price}>{price ? price.toFixed(5) : '...'}</Text>
+        {/* Trailing blanks keep the figures apart in the card's text, which its name holds. */}
+        <Text style={styles.symbol}>{`${symbol} `}</Text>
+        <Text style={styles.price}>{`${priceText} `}</Text>
       </View>
       {changePct !== undefined ? (
         <View style={styles.side}>
           <Text style={[styles.change, { color: rising ? RISE_COLOR : FALL_COLOR }]}>
-            {`${rising ? '🟢' : '🔴'} ${Math.abs(changePct).toFixed(2)}%`}
+            {changeText}
           </Text>
+          <DelayedMark freshness={freshness} />
           {onQuickTrade ? (
             <View style={styles.quickTrades}>
               <Pressable

@@ -90,7 +90,7 @@ const setQuote = (quote: Record<string, unknown>) =>
 
 async function openInstrument(symbol: string) {
   fireEvent.press(screen.getByRole('tab', { name: 'Instruments' }));
-  fireEvent.press(await screen.findByLabelText(`Ver detalles de ${symbol}`));
+  fireEvent.press(await screen.findByLabelText(new RegExp(`^Ver detalles de ${symbol} `)));
   await screen.findByText('Fibonacci');
 }
 
@@ -127,6 +127,28 @@ describe('symbol and levels', () => {
     await renderScreen();
     await waitFor(() => expect(cell('SL')).toBe('1.210'));
     expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual(['1.200', '0.010', '1.210', '1.170']);
+  });
+
+  it("never shows another symbol's levels, from the active list or from the route", async () => {
+    const usdcad = { id: 9, symbol: 'USDCAD', action: 'SELL', price: 1.348, sl: 1.349, tp: 1.346 };
+    let listed = false;
+    reply['GET /api/v1/signals/db'] = (_, res) => {
+      sendJson(res, 200, [usdcad]);
+      listed = true;
+    };
+    const view = await renderScreen();
+    setQuote({ bid: 100, ask: 100.5 });
+    await waitFor(() => expect(listed).toBe(true));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.000', '99.000', '102.000']);
+    view.unmount();
+
+    mockRouteParams = BANNER_ROUTE;
+    await renderScreen();
+    await openInstrument('XAUUSD');
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Charts' }));
+    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.000', '99.000', '102.000']);
   });
 
   it('follows a new route symbol over the last tapped instrument, but not the same one', async () => {
@@ -210,7 +232,7 @@ describe('instruments', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     act(() => held[0]());
     expect(await screen.findByText('3 active')).toBeTruthy();
-    expect(screen.getByLabelText('Ver detalles de GBPUSD')).toBeTruthy();
+    expect(screen.getByLabelText('Ver detalles de GBPUSD ...')).toBeTruthy();
   });
 
   it('says so when the overview lists none', async () => {

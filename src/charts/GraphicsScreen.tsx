@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
-import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useDataFreshness, useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
@@ -67,12 +67,17 @@ export function GraphicsScreen() {
   const activeSignals = useActiveSignals().data ?? [];
   const overview = useMarketOverview();
   const instruments = overview.data?.instruments ?? [];
+  const { freshness: listFreshness } = useDataFreshness(
+    overview.data !== undefined,
+    overview.isRefetchError,
+    overview.dataUpdatedAt,
+  );
   const broker = useBrokerConnection('mt5');
   const isCheckingMt5 = broker.isLoading;
   const isMt5Connected = broker.data?.connected === true;
   const { openTrade, isOpening } = useTrades();
 
-  const routeSignal = buildRouteSignal(params, symbol);
+  const routeSignal = buildRouteSignal(params);
   const signal = pickRecommendedSignal(activeSignals, symbol, routeSignal);
   const levels = computeRecommendedLevels(signal, quote, spread);
   // Online only while the hub delivers: an open socket that went quiet is not live.
@@ -220,6 +225,7 @@ export function GraphicsScreen() {
                 symbol={instrument.symbol}
                 price={instrument.price ?? undefined}
                 changePct={instrument.changePct ?? undefined}
+                freshness={listFreshness}
                 onPress={() => selectInstrument(instrument.symbol, instrument.price)}
               />
             ))

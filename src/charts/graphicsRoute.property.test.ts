@@ -33,8 +33,11 @@ describe('graphics route parameters', () => {
         for (const value of [price, sl, tp].map(parseRouteNumber)) {
           if (value !== undefined) expect(Number.isFinite(value)).toBe(true);
         }
-        const signal = buildRouteSignal({ symbol, action, price, sl, tp }, shown);
-        if (signal) expect(['BUY', 'SELL']).toContain(signal.action);
+        const signal = buildRouteSignal({ symbol, action, price, sl, tp });
+        if (signal) {
+          expect(['BUY', 'SELL']).toContain(signal.action);
+          expect(signal.symbol).toBe(shown);
+        }
       }),
       propertyRuns(),
     );
@@ -52,7 +55,7 @@ describe('graphics route parameters', () => {
         (symbol, action, entry, sl, tp) => {
           const notification = buildSignalNotification({ symbol, action, price: entry, sl, tp });
           const { params } = notification!.route;
-          const signal = buildRouteSignal(params, readRouteSymbol(params.symbol));
+          const signal = buildRouteSignal(params);
           expect(signal).toMatchObject({ symbol: symbol.trim().toUpperCase() });
           expect([signal!.price === entry, signal!.sl === sl, signal!.tp === tp]).toEqual([
             true,

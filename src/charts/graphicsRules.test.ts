@@ -98,17 +98,17 @@ describe('route values', () => {
 
   it('builds the route signal only from a side and all three numbers', () => {
     const banner = { symbol: 'EURUSD', action: 'buy', price: '1.1', sl: '1.09', tp: '1.12' };
-    expect(buildRouteSignal(banner, 'EURUSD')).toEqual({
+    expect(buildRouteSignal(banner)).toEqual({
       symbol: 'EURUSD',
       action: 'BUY',
       price: 1.1,
       sl: 1.09,
       tp: 1.12,
     });
-    expect(buildRouteSignal({ ...banner, action: 'hold' }, 'EURUSD')).toBeUndefined();
-    expect(buildRouteSignal({ ...banner, tp: undefined }, 'EURUSD')).toBeUndefined();
-    expect(buildRouteSignal({ ...banner, sl: 'x' }, 'EURUSD')).toBeUndefined();
-    expect(buildRouteSignal({ ...banner, price: '' }, 'EURUSD')?.price).toBe(0);
+    expect(buildRouteSignal({ ...banner, action: 'hold' })).toBeUndefined();
+    expect(buildRouteSignal({ ...banner, tp: undefined })).toBeUndefined();
+    expect(buildRouteSignal({ ...banner, sl: 'x' })).toBeUndefined();
+    expect(buildRouteSignal({ ...banner, price: '' })?.price).toBe(0);
   });
 });
 
@@ -123,10 +123,13 @@ describe('recommended signal', () => {
   const euro = signal({ id: 2, symbol: ' eurusd ' });
   const fromRoute = signal({ symbol: 'EURUSD', price: 1.1 });
 
+  const goldRoute = signal({ symbol: 'XAUUSD', price: 2350 });
+
   it.each([
     ['the active signal of the symbol', [gold, euro], fromRoute, euro],
     ['the route signal when none is active for the symbol', [gold], fromRoute, fromRoute],
-    ['the first active signal, whatever its symbol', [gold], undefined, gold],
+    ['none when only another symbol has an active signal', [gold], undefined, undefined],
+    ['none when the route names another symbol', [], goldRoute, undefined],
     ['none', [], undefined, undefined],
   ])('prefers %s', (_, active, route, expected) => {
     expect(pickRecommendedSignal(active, 'EURUSD', route)).toBe(expected);

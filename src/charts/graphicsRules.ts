@@ -83,21 +83,24 @@ export interface GraphicsRouteParams {
   tp?: RouteParam;
 }
 
-/** The signal a route carries (the banner sends one), for the screen's current symbol. */
-export function buildRouteSignal(
-  params: GraphicsRouteParams,
-  symbol: string,
-): TradingSignal | undefined {
+/** The signal a route carries (the banner sends one), for the instrument the route names. */
+export function buildRouteSignal(params: GraphicsRouteParams): TradingSignal | undefined {
   const action = typeof params.action === 'string' ? params.action.trim().toUpperCase() : '';
   const price = parseRouteNumber(params.price);
   const sl = parseRouteNumber(params.sl);
   const tp = parseRouteNumber(params.tp);
   if (action !== 'BUY' && action !== 'SELL') return undefined;
   if (price === undefined || sl === undefined || tp === undefined) return undefined;
-  return { symbol, action, price, sl, tp };
+  return { symbol: readRouteSymbol(params.symbol), action, price, sl, tp };
 }
 
-/** The active signal for this symbol, else the route's, else any active one. */
+const isSignalOf = (signal: TradingSignal | undefined, key: string): signal is TradingSignal =>
+  typeof signal?.symbol === 'string' && normalizeSymbol(signal.symbol) === key;
+
+/**
+ * The active signal for this symbol, else the route's when it names this
+ * symbol, else none: levels of another instrument are never shown.
+ */
 export function pickRecommendedSignal(
   activeSignals: readonly TradingSignal[],
   symbol: string,
@@ -105,11 +108,8 @@ export function pickRecommendedSignal(
 ): TradingSignal | undefined {
   const key = normalizeSymbol(symbol);
   return (
-    activeSignals.find(
-      (signal) => typeof signal.symbol === 'string' && normalizeSymbol(signal.symbol) === key,
-    ) ??
-    routeSignal ??
-    activeSignals[0]
+    activeSignals.find((signal) => isSignalOf(signal, key)) ??
+    (isSignalOf(routeSignal, key) ? routeSignal : undefined)
   );
 }
 

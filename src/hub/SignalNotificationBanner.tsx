@@ -21,8 +21,22 @@ const CLOSE_SIZE = 28;
 const CLOSE_HIT_SLOP = 10;
 const CLOSE_TOUCH = CLOSE_SIZE + 2 * CLOSE_HIT_SLOP;
 
-/** Shows each new complete signal over every screen for a while; a tap opens its chart. */
-export function SignalNotificationBanner() {
+interface SignalNotificationBannerProps {
+  /**
+   * Room kept free at the bottom of the window for the given bottom inset,
+   * such as the tab bar's: the banner sits just above it.
+   */
+  bottomClearance?: (bottomInset: number) => number;
+}
+
+/**
+ * Shows each new complete signal for a while; a tap opens its chart. It
+ * slides in over the lower content, above the tab bar, so no screen's header
+ * or title is ever covered and nothing is pushed out of view.
+ */
+export function SignalNotificationBanner({
+  bottomClearance = (bottomInset) => bottomInset,
+}: SignalNotificationBannerProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   // Kept for the life of the app, across sign-outs: a signal is announced once.
@@ -60,7 +74,7 @@ export function SignalNotificationBanner() {
   return (
     <View
       accessibilityLiveRegion="polite"
-      style={[styles.overlay, { top: insets.top + spacing.sm }]}
+      style={[styles.overlay, { bottom: bottomClearance(insets.bottom) + spacing.sm }]}
     >
       <View style={styles.cardFrame}>
         <Pressable
@@ -95,11 +109,13 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: spacing.sm,
     right: spacing.sm,
+    alignItems: 'center',
     zIndex: 1000,
     elevation: 1000,
     pointerEvents: 'box-none',
   },
-  cardFrame: { ...shadows.floating, borderRadius: radius.card },
+  // A phone's width, also on a wide window, where a strip across it would read as a page bar.
+  cardFrame: { ...shadows.floating, borderRadius: radius.card, width: '100%', maxWidth: 520 },
   card: {
     backgroundColor: colors.bg.card,
     borderRadius: radius.card,

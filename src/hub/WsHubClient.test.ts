@@ -196,6 +196,22 @@ describe('reconnecting', () => {
     expect(clock.pendingDelays()[0]).toBeLessThan(1250);
   });
 
+  it('opens at once, without waiting out the back-off, when told the backend answers again', async () => {
+    client.connect('token-1');
+    await hubStatus('connected');
+    await dropConnection(0);
+    await failAttempt();
+    server.control.accepting = true;
+
+    client.retryNow();
+    expect(clock.pendingDelays()).toHaveLength(0);
+    await hubStatus('connected');
+    await connectionCount(2);
+    client.retryNow();
+    await settle();
+    expect(server.connections).toHaveLength(2);
+  });
+
   it('shows reconnecting while a socket error is followed by its close', async () => {
     client = makeClient('ws://127.0.0.1:1/ws/hub');
     const statuses: string[] = [];

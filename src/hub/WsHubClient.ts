@@ -139,6 +139,17 @@ export class WsHubClient {
   }
 
   /**
+   * The backend answered again after an outage: a connection waiting out its
+   * back-off opens now, so the hub delivers as soon as requests are answered.
+   */
+  retryNow(): void {
+    if (this.suspended || !this.shouldReconnect || !this.token) return;
+    if (this.reconnectTimer === null) return;
+    this.clearTimer();
+    this.open();
+  }
+
+  /**
    * The app went to the background: the socket is closed and no reconnection
    * is scheduled, so nothing is spent on figures nobody sees. The quotes stay,
    * shown as delayed, until `resume` reopens the connection.

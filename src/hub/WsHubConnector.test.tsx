@@ -1,13 +1,17 @@
-import { act } from '@testing-library/react-native';
+import { useQuery } from '@tanstack/react-query';
+import { act, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
+import { useBackendReachability } from '@/backend/backendReachability';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
+import { useWsHubStore } from './useWsHubStore';
 import { wsHubClient } from './WsHubClient';
 import { WsHubConnector } from './WsHubConnector';
 
 jest.mock('./WsHubClient', () => ({
-  wsHubClient: { connect: jest.fn(), disconnect: jest.fn() },
+  wsHubClient: { connect: jest.fn(), disconnect: jest.fn(), retryNow: jest.fn() },
 }));
 
 const connect = jest.mocked(wsHubClient.connect);
@@ -54,4 +58,38 @@ it('takes no action when it is removed', () => {
   const { unmount } = renderWithProviders(<WsHubConnector />);
   unmount();
   expect(disconnect).not.toHaveBeenCalled();
+});
+
+describe('after an outage', () => {
+  it('retries the hub at once when the backend answers again, not on every answer', () => {
+    const retryNow = jest.mocked(wsHubClient.retryNow);
+    renderWithProviders(<WsHubConnector />);
+    const reachability = useBackendReachability.getState();
+    act(() => reachability.reportReachable());
+    expect(retryNow).not.toHaveBeenCalled();
+    act(() => reachability.reportUnreachable());
+    act(() => reachability.reportReachable());
+    expect(retryNow).toHaveBeenCalledTimes(1);
+  });
+
+  it('reloads the queries that failed meanwhile once the hub is back, and only those', async () => {
+    const failing = jest.fn().mockRejectedValueOnce(new Error('down')).mockResolvedValue('back');
+    const healthy = jest.fn().mockResolvedValue('fine');
+    function Screen() {
+      const first = useQuery({ queryKey: ['failing'], queryFn: failing });
+      const second = useQuery({ queryKey: ['healthy'], queryFn: healthy });
+      return <Text>{`${String(first.data ?? first.status)} ${String(second.data)}`}</Text>;
+    }
+    renderWithProviders(
+      <>
+        <WsHubConnector />
+        <Screen />
+      </>,
+    );
+    await screen.findByText('error fine');
+
+    act(() => useWsHubStore.getState().bumpResyncVersion());
+    await screen.findByText('back fine');
+    expect(healthy).toHaveBeenCalledTimes(1);
+  });
 });

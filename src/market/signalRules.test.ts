@@ -15,6 +15,7 @@ import {
   getSignalTtlMinutes,
   isSignalWithinActiveWindow,
   splitSignalsForDisplay,
+  withHubSignal,
   toFixedPoint,
 } from './signalRules';
 
@@ -307,5 +308,28 @@ describe('numbers', () => {
     [-3e22, 0, '-30000000000000000000000'],
   ])('toFixedPoint(%p, %p) is %p', (value, decimals, text) => {
     expect(toFixedPoint(value, decimals)).toBe(text);
+  });
+});
+
+describe('the hub signal beside the active list', () => {
+  const listed = { id: 1, symbol: 'EURUSD', status: 'ACTIVE' } as TradingSignal;
+  const announced = { id: 2, symbol: 'XAUUSD', status: 'ACTIVE' } as TradingSignal;
+
+  it.each<[string, TradingSignal | null, readonly TradingSignal[]]>([
+    ['a new one goes in front', announced, [announced, listed]],
+    ['one already listed is not doubled', { ...listed }, [listed]],
+    ['none leaves the list', null, [listed]],
+    [
+      'one without a numeric id is left out',
+      { symbol: 'XAUUSD', id: '2' } as TradingSignal,
+      [listed],
+    ],
+    ['a closed one is left out', { ...announced, status: 'CLOSED' }, [listed]],
+  ])('%s', (_, hubSignal, expected) => {
+    expect(withHubSignal([listed], hubSignal)).toEqual(expected);
+  });
+
+  it('lists the hub signal before the first answer of the list', () => {
+    expect(withHubSignal(undefined, announced)).toEqual([announced]);
   });
 });

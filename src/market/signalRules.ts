@@ -104,6 +104,22 @@ export function splitSignalsForDisplay(
   return { activeSignals, oldSignals };
 }
 
+/**
+ * The active list with the signal the hub just announced in front, when the
+ * list does not hold it yet: a signal the banner showed is listed at once, not
+ * only after the next answer of the list. Matched by numeric id; a signal
+ * without one is never added, since it could not be told from a listed one.
+ */
+export function withHubSignal(
+  activeList: readonly TradingSignal[] | null | undefined,
+  hubSignal: TradingSignal | null | undefined,
+): readonly TradingSignal[] {
+  const list = activeList ?? [];
+  if (!hubSignal || typeof hubSignal.id !== 'number') return list;
+  if (hubSignal.status !== undefined && hubSignal.status !== ACTIVE_SIGNAL_STATUS) return list;
+  return list.some((signal) => signal.id === hubSignal.id) ? list : [hubSignal, ...list];
+}
+
 // --- Texts ----------------------------------------------------------------------------------
 
 const SIGNAL_DATE_TIME: Intl.DateTimeFormatOptions = {

@@ -5,6 +5,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { httpClient } from '@/backend/httpClient';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
@@ -81,6 +82,7 @@ beforeEach(() => {
     true,
   );
   answerPositions(MIXED);
+  useWsHubStore.getState().reset();
 });
 
 /** Holds the next answer on a route until the test releases it. */
@@ -150,6 +152,36 @@ describe('the list', () => {
     );
     for (const value of values) expect(await screen.findByText(value)).toBeTruthy();
     if (values.length === 0) expect(screen.queryByText('Balance')).toBeNull();
+  });
+});
+
+describe('through an outage', () => {
+  it('keeps the trades and figures of a failed reload, marked Delayed, until a reload succeeds', async () => {
+    const { queryClient } = renderPortfolio();
+    await screen.findByText('EURUSD');
+    await screen.findByText('USD 10011.00');
+    expect(screen.queryByText('Delayed')).toBeNull();
+
+    loadPositions = () => Promise.reject(new Error('Network Error'));
+    await reloadPositions(queryClient);
+    // The headline P&L and the trades list.
+    await waitFor(() => expect(screen.getAllByText('Delayed')).toHaveLength(2));
+    expect(screen.getByText('EURUSD')).toBeTruthy();
+    expect(screen.getByText('$11.00')).toBeTruthy();
+
+    answerPositions(MIXED);
+    await reloadPositions(queryClient);
+    await waitFor(() => expect(screen.queryByText('Delayed')).toBeNull());
+  });
+
+  it('marks the P&L and the account figures while the hub is lost', async () => {
+    renderPortfolio();
+    await screen.findByText('USD 10011.00');
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    expect(screen.getAllByText('Delayed')).toHaveLength(3);
+    expect(screen.getByText('USD 10011.00')).toBeTruthy();
+    act(() => useWsHubStore.getState().setStatus('connected'));
+    expect(screen.queryByText('Delayed')).toBeNull();
   });
 });
 

@@ -13,6 +13,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import appIcon from '@/auth_screens/kit/brandMark.png';
 import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { DelayedMark } from '@/hub/freshness/DelayedMark';
+import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { tabBarClearance } from '@/shell/tabBarLayout';
@@ -41,8 +43,20 @@ export function PortfolioScreen() {
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const user = useAppAuthStore((s) => s.user);
-  const { positions, isLoadingPositions, refreshPositions } = useTrades();
-  const { data: brokerRecord } = useBrokerConnection();
+  const { positions, isLoadingPositions, refreshPositions, ...positionsState } = useTrades();
+  const broker = useBrokerConnection();
+  const brokerRecord = broker.data;
+  // Known figures stay through an outage, marked like the quotes they move with.
+  const positionsFreshness = useDataFreshness(
+    !isLoadingPositions,
+    positionsState.positionsRefreshFailed,
+    positionsState.positionsUpdatedAt,
+  );
+  const accountFreshness = useDataFreshness(
+    brokerRecord !== undefined,
+    broker.isRefetchError,
+    broker.dataUpdatedAt,
+  );
   const { closingTicket, confirmClosePosition } = useCloseMt5PositionDialog();
   const { changeStops, isChangingStops } = usePositionStopsChanges(() => void refreshPositions());
   const { isSigningOut, handleSignOut } = usePortfolioSignOut();
@@ -92,8 +106,8 @@ export function PortfolioScreen() {
             </Pressable>
           </View>
 
-          <SummaryCard figures={figures} />
-          <AccountStrip record={brokerRecord} />
+          <SummaryCard figures={figures} freshness={positionsFreshness} />
+          <AccountStrip record={brokerRecord} freshness={accountFreshness} />
           <GoalCard figures={figures} />
 
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -118,13 +132,15 @@ export function PortfolioScreen() {
           </ScrollView>
 
           <View style={styles.sectionHeader}>
-            <Text accessibilityRole="header" style={styles.sectionTitle}>
-              Trades
-            </Text>
-            {/* Kept for the layout; every trade is already listed. */}
-            <Pressable accessibilityRole="button">
-              <Text style={styles.viewAll}>View all</Text>
-            </Pressable>
+            <View style={styles.sectionTitleRow}>
+              <Text accessibilityRole="header" style={styles.sectionTitle}>
+                Trades
+              </Text>
+              <DelayedMark
+                freshness={positionsFreshness.freshness}
+                since={positionsFreshness.since}
+              />
+            </View>
           </View>
 
           {isLoadingPositions ? (
@@ -202,6 +218,7 @@ const styles = StyleSheet.create({
   pillTextSelected: { color: colors.component.pill.textActive },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { ...typography.labelXl, color: colors.text.heading },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   viewAll: { ...typography.labelMd, color: colors.brand.primary },
   empty: {
     ...typography.bodyCompact,

@@ -116,7 +116,12 @@ describe('backend authentication adapter', () => {
       'a failing profile',
       '/auth/me',
       [500, {}],
-      { code: 'HTTP_ERROR', status: 500, message: 'Error HTTP 500 al consultar backend.' },
+      {
+        code: 'HTTP_ERROR',
+        status: 500,
+        message:
+          'El servidor no pudo atender la solicitud (codigo 500). Intenta de nuevo en un momento.',
+      },
     ],
     [
       'a refused field',

@@ -2,8 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import {
   BackendApiError,
-  extractDetail,
-  httpErrorMessage,
+  describeHttpFailure,
   networkErrorMessage,
 } from '@/backend/BackendApiError';
 import { AUTH_API_PREFIX, resolveBackendBaseUrl } from '@/backend/backendConfig';
@@ -72,7 +71,7 @@ export function toAuthFailure(path: string, failure: unknown): unknown {
   if (!axios.isAxiosError(failure)) return failure;
   const answer = failure.response;
   if (!answer) return new BackendApiError('NETWORK_ERROR', networkErrorMessage(path, failure));
-  const message = extractDetail(answer.data) ?? httpErrorMessage(answer.status);
+  const message = describeHttpFailure(answer.status, answer.data);
   return new BackendApiError('HTTP_ERROR', message, answer.status, invalidFieldsOf(answer.data));
 }
 

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackendReachability } from '@/backend/backendReachability';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 
 import { OFFLINE_BANNER_TEXT, OfflineBannerFrame } from './OfflineBanner';
@@ -16,6 +17,7 @@ function TopInset() {
 }
 
 afterEach(() => {
+  act(() => useWsHubStore.getState().reset());
   act(() => onlineManager.setOnline(true));
   act(() => reachability().reportReachable());
 });
@@ -45,3 +47,37 @@ it.each<[string, () => void]>([
     expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
   },
 );
+
+it('stays after the backend answers again until the hub delivers, as the quotes say', () => {
+  const hub = () => useWsHubStore.getState();
+  renderWithProviders(
+    <OfflineBannerFrame>
+      <TopInset />
+    </OfflineBannerFrame>,
+  );
+  act(() => {
+    hub().setStatus('reconnecting');
+    hub().judgeFreshness(Date.now(), false);
+    reachability().reportUnreachable();
+  });
+  expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+
+  act(() => reachability().reportReachable());
+  expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+
+  act(() => {
+    hub().setStatus('connected');
+    hub().setMarketQuotes([{ symbol: 'EURUSD', price: 1.1 }]);
+  });
+  expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+});
+
+it('does not show for a hub closed on purpose, such as in the background', () => {
+  renderWithProviders(
+    <OfflineBannerFrame>
+      <TopInset />
+    </OfflineBannerFrame>,
+  );
+  act(() => useWsHubStore.getState().setStatus('disconnected'));
+  expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+});

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackendReachability } from '@/backend/backendReachability';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, spacing, typography } from '@/theme/tokens';
 
@@ -12,11 +13,16 @@ export const OFFLINE_BANNER_TEXT = 'Sin conexion con el servidor. Reintentando..
 const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
 const isOnline = () => onlineManager.isOnline();
 
-/** The device is offline, or the latest request or hub connection got no answer. */
+/**
+ * The device is offline, the latest request or hub connection got no answer,
+ * or the hub is trying to get back and delivers nothing: back online means the
+ * hub delivers again, when the quotes' "Delayed" marks go too.
+ */
 function useBackendOffline(): boolean {
   const unreachable = useBackendReachability((s) => s.unreachable);
+  const hubLost = useWsHubStore((s) => s.status === 'reconnecting' && !s.delivering);
   const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
-  return unreachable || !online;
+  return unreachable || hubLost || !online;
 }
 
 /**

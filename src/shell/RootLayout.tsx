@@ -12,6 +12,7 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { OfflineBannerFrame } from './OfflineBanner';
 import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
+import { tabBarClearance } from './tabBarLayout';
 
 runStartupInstallers();
 
@@ -34,7 +35,7 @@ export function RootLayout() {
               <Stack.Screen name="mt5-disclaimer" />
             </Stack>
           </OfflineBannerFrame>
-          <SignalNotificationBanner />
+          <SignalNotificationBanner bottomClearance={tabBarClearance} />
           <StatusBar style="dark" />
           <AlertHost />
         </ThemeProvider>

@@ -35,7 +35,7 @@ export function MarketQuickScreen() {
   const chart = useChartData(isPlainTicker(symbol) ? symbol : '');
 
   const instrument = getSelectedInstrument(overview.data?.instruments ?? [], symbol);
-  const { price, freshness } = useLivePrice(symbol, instrument?.price);
+  const { price, freshness, receivedAt } = useLivePrice(symbol, instrument?.price);
   const change = instrument?.changePct ?? undefined;
   const rising = isRisingChange(change);
   const changeText = formatPct(change);
@@ -72,7 +72,10 @@ export function MarketQuickScreen() {
                 <Text style={styles.cardSymbol}>{symbol}</Text>
               </View>
               {freshness === 'delayed' ? (
-                <DelayedMark freshness={freshness} />
+                <DelayedMark
+                  freshness={freshness}
+                  since={receivedAt ?? (overview.dataUpdatedAt || undefined)}
+                />
               ) : (
                 <View style={styles.live}>
                   <Text style={styles.liveText}>Live</Text>

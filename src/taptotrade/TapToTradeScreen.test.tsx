@@ -12,6 +12,7 @@ import {
   type FakeAnswer,
   type FakeBackend,
 } from '@/test-utils/fakeBackend';
+import { fakeStorage } from '@/test-utils/fakeStorage';
 import { giveFreshQuotes } from '@/test-utils/freshQuotes';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
 import { AppIcon } from '@/theme/AppIcon';
@@ -109,14 +110,51 @@ describe('view states', () => {
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
-  it('replaces older data by the error view, and Reintentar brings it back', async () => {
+  const quoteBoth = () =>
+    useWsHubStore.getState().setMarketQuotes([
+      { symbol: 'EURUSD', price: 1.0846 },
+      { symbol: 'XAUUSD', price: 2650.5 },
+    ]);
+
+  it('keeps the rows of a failed refresh, marked Delayed, and never shows the error view', async () => {
     serve();
     renderDesk();
     await ready();
+    act(quoteBoth);
+    expect(screen.queryByText('Delayed')).toBeNull();
     backend.on('GET', '/api/v1/market/overview', [500, { detail: 'down' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.getAllByText('Delayed').length).toBeGreaterThan(0));
+    expect(screen.queryByText('Error not data')).toBeNull();
+    expect(screen.getByText('2650.50000')).toBeTruthy();
+
+    serve();
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(screen.queryByText('Delayed')).toBeNull());
+  });
+
+  it('marks every feed Delayed while the hub is lost, and lifts the marks when it is back', async () => {
+    serve();
+    renderDesk();
+    await ready();
+    act(quoteBoth);
+    await screen.findByText('$-12.50');
+    act(() => useWsHubStore.getState().setStatus('reconnecting'));
+    // The P&L, the featured signal, the Fast Market title and both rows.
+    expect(screen.getAllByText('Delayed')).toHaveLength(5);
+    expect(screen.getByText('$-12.50')).toBeTruthy();
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      quoteBoth();
+    });
+    expect(screen.queryByText('Delayed')).toBeNull();
+  });
+
+  it('shows the error view only when the overview never answered, and Reintentar brings it', async () => {
+    serve();
+    backend.on('GET', '/api/v1/market/overview', [500, { detail: 'down' }]);
+    renderDesk();
     await screen.findByText('Error not data');
-    expect(screen.queryByText('Fast Market')).toBeNull();
     expect(screen.getByText('Tap to Trade')).toBeTruthy();
 
     serve();
@@ -155,18 +193,58 @@ describe('the trade tab', () => {
     expect(screen.queryByText('MT5 not connected')).toBeNull();
   });
 
-  it('lists the first 8 of 12 instruments and counts all of them', async () => {
-    const twelve = Array.from({ length: 12 }, (_, i) => ({
-      symbol: `SYM${String(i).padStart(3, '0')}`,
-      price: i + 1,
-      changePct: 0,
-    }));
+  const twelve = Array.from({ length: 12 }, (_, i) => ({
+    symbol: `SYM${String(i).padStart(3, '0')}`,
+    price: i + 1,
+    changePct: 0,
+  }));
+  const listedSymbols = () =>
+    screen.getAllByText(/^SYM\d{3}$/).map((node) => (node.props.children as string).trim());
+
+  it('lists the first 8 of 12 instruments and counts all of them; "Ver todos" lists the rest', async () => {
     serve({ instruments: twelve });
     renderDesk();
     await ready();
     expect(screen.getByText('12 Intruments')).toBeTruthy();
     expect(screen.getByText('SYM007')).toBeTruthy();
     expect(screen.queryByText('SYM008')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver todos (12)' }));
+    expect(listedSymbols()).toHaveLength(12);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver menos' }));
+    expect(listedSymbols()).toHaveLength(8);
+  });
+
+  it('pins an instrument to the top, kept on the device for this trader only', async () => {
+    useAppAuthStore.setState({ user: { id: '7', firstName: 'Ana', lastName: '', email: 'a@b.c' } });
+    serve({ instruments: twelve });
+    const first = renderDesk();
+    await ready();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver todos (12)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Fijar SYM010 arriba' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver menos' }));
+    expect(listedSymbols().slice(0, 2)).toEqual(['SYM010', 'SYM000']);
+    expect(listedSymbols()).toHaveLength(8);
+    await waitFor(() =>
+      expect(fakeStorage.secure.get('desk.pinnedInstruments.v1.7')).toBe('["SYM010"]'),
+    );
+    first.unmount();
+
+    const second = renderDesk();
+    await ready();
+    await waitFor(() => expect(listedSymbols()[0]).toBe('SYM010'));
+    expect(screen.getByRole('button', { name: 'Desfijar SYM010' })).toBeTruthy();
+    second.unmount();
+
+    useAppAuthStore.setState({ user: { id: '8', firstName: 'Bo', lastName: '', email: 'b@b.c' } });
+    renderDesk();
+    await ready();
+    await waitFor(() =>
+      expect(fakeStorage.secureStore.getItemAsync).toHaveBeenCalledWith(
+        'desk.pinnedInstruments.v1.8',
+        expect.anything(),
+      ),
+    );
+    expect(listedSymbols()[0]).toBe('SYM000');
   });
 
   it('shows the fallbacks for instruments that lack fields', async () => {
@@ -395,6 +473,25 @@ describe('the other tabs', () => {
     expect(screen.getByText('OLD - CLOSED')).toBeTruthy();
     expect(screen.getByText('SL: -- | TP: --')).toBeTruthy();
     expect(screen.getAllByText('Date: No date')).toHaveLength(2);
+  });
+
+  it('lists every live signal the backend has, and one the hub just announced', async () => {
+    const gold = { id: 3, symbol: 'XAUUSD', action: 'SELL', price: 2650, status: 'ACTIVE' };
+    serve({ signals: [ACTIVE_SIGNAL, gold], history: [gold, ACTIVE_SIGNAL, CLOSED_SIGNAL] });
+    renderDesk();
+    await ready();
+    openTab('Signals');
+    expect(screen.getByText('Operate BUY')).toBeTruthy();
+    expect(screen.getByText('Operate SELL')).toBeTruthy();
+    expect(screen.getByText('OLD - CLOSED')).toBeTruthy();
+
+    const announced = { id: 4, symbol: 'GBPUSD', action: 'BUY', price: 1.27, status: 'ACTIVE' };
+    act(() => {
+      useWsHubStore.getState().setLatestSignal(announced);
+      useWsHubStore.getState().bumpChannel('signals');
+    });
+    expect(screen.getByText('GBPUSD')).toBeTruthy();
+    await waitFor(() => expect(backend.sent('GET', '/api/v1/signals/db')).toHaveLength(2));
   });
 
   it('shows a signal that lacks every field with its fallbacks', async () => {

@@ -53,6 +53,7 @@ export function TapToTradeScreen() {
     data.isLoadingMarket,
     data.isLoadingSignals,
     data.marketError,
+    data.hasMarketData,
   );
 
   const openInstrument = (symbol: string) => {
@@ -98,9 +99,15 @@ export function TapToTradeScreen() {
               activeTab={activeTab}
               onTabChange={(key) => setActiveTab(resolveTapToTradeTab(key))}
               instruments={data.instruments}
+              freshness={{
+                market: data.marketFreshness,
+                signals: data.signalsFreshness,
+                positions: data.positionsFreshness,
+              }}
               positions={data.positions}
               totalPnl={getTotalPositionsPnl(data.positions)}
               activeSignal={data.activeSignal}
+              activeSignals={data.activeSignals}
               oldSignals={data.oldSignals}
               isLoadingSignalHistory={data.isLoadingSignalHistory}
               canQuickTrade={order.canQuickTrade}

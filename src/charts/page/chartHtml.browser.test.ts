@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '@/test-utils/chromium';
 import { startLoopbackServer } from '@/test-utils/loopbackServer';
 
-import { getChartHtml } from './chartHtml';
+import { getChartHtml, PRICE_AXIS_ROOM_PX } from './chartHtml';
 
 // The chart page as a phone's web view runs it: the native bridge collects what
 // the page sends, and commands arrive as message events without a source.
@@ -165,6 +165,16 @@ describe('page start-up', () => {
     const [error] = await waitForSent(page, 'ERROR');
     expect(error).toEqual({ type: 'ERROR', message });
     expect((await sent(page)).some((m) => m.type === 'READY')).toBe(false);
+  });
+});
+
+describe('the quote panel', () => {
+  it.each([390, 1280])('leaves the price axis free at a %i px wide window', async (width) => {
+    const page = await openChartPage(getChartHtml('XAUUSD', '60', LIBRARY_URL));
+    await page.setViewportSize({ width, height: 600 });
+    const box = await page.locator('#quote_panel').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.x + box!.width).toBeLessThanOrEqual(width - PRICE_AXIS_ROOM_PX);
   });
 });
 

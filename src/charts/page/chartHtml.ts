@@ -179,6 +179,11 @@ const PAGE_SCRIPT = `
   document.head.appendChild(script);
 `;
 
+/** Room the widget's price axis takes at the chart's right edge, kept free of the quote panel. */
+export const PRICE_AXIS_ROOM_PX = 72;
+/** Below the widget's top toolbar. */
+export const QUOTE_PANEL_TOP_PX = 44;
+
 /** The whole chart page: the widget's area, the quote panel and the page script. */
 export function getChartHtml(
   symbol: string,
@@ -197,8 +202,9 @@ export function getChartHtml(
 <style>
   html, body { margin: 0; padding: 0; width: 100%; height: 100%; overflow: hidden; background: #000000; }
   #chart_container { position: absolute; top: 0; right: 0; bottom: 0; left: 0; }
+  /* Clear of the widget's top toolbar and of its price axis on the right, which stay readable. */
   #quote_panel {
-    position: absolute; top: 8px; right: 8px; z-index: 10; min-width: 118px;
+    position: absolute; top: ${QUOTE_PANEL_TOP_PX}px; right: ${PRICE_AXIS_ROOM_PX}px; z-index: 10; min-width: 118px;
     padding: 6px 10px; border: 1px solid #2a2e39; border-radius: 8px;
     background: rgba(11, 14, 20, 0.82); color: #d1d4dc; pointer-events: none;
     font: 12px/1.5 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif;

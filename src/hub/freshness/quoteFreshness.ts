@@ -35,6 +35,33 @@ export function judgeQuoteFreshness(
   return now - receivedAt > QUOTE_STALE_AFTER_MS ? 'delayed' : 'fresh';
 }
 
+/** The hub was connected and is trying to get back: nothing it carried is current. */
+export const isHubLost = (status: HubStatus): boolean =>
+  status === 'reconnecting' || status === 'disconnected';
+
+/**
+ * How far figures the app loaded from the backend (rows, signals, account
+ * figures) can be trusted. Known data is never hidden: it reads delayed once
+ * its last refresh failed or while the hub is lost, and "none" only when
+ * nothing was ever loaded.
+ */
+export function judgeDataFreshness(
+  hasData: boolean,
+  lastRefreshFailed: boolean,
+  status: HubStatus,
+): QuoteFreshness {
+  if (!hasData) return 'none';
+  return lastRefreshFailed || isHubLost(status) ? 'delayed' : 'fresh';
+}
+
+/** How old a delayed figure is, in the largest whole unit: "8 s", "3 min", "2 h". */
+export function formatDelayAge(ageMs: number): string {
+  const seconds = Math.max(0, Math.floor(ageMs / 1000));
+  if (seconds < 60) return `${seconds} s`;
+  const minutes = Math.floor(seconds / 60);
+  return minutes < 60 ? `${minutes} min` : `${Math.floor(minutes / 60)} h`;
+}
+
 /** The header reads online only while the socket is open and frames keep arriving. */
 export const isHubLive = (status: HubStatus, delivering: boolean): boolean =>
   status === 'connected' && delivering;

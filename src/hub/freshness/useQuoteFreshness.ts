@@ -1,6 +1,11 @@
 import { normalizeSymbol } from '../marketQuoteRules';
 import { useWsHubStore, type WsHubState } from '../useWsHubStore';
-import { isHubLive, judgeQuoteFreshness, type QuoteFreshness } from './quoteFreshness';
+import {
+  isHubLive,
+  judgeDataFreshness,
+  judgeQuoteFreshness,
+  type QuoteFreshness,
+} from './quoteFreshness';
 
 const freshnessIn = (state: WsHubState, key: string, now: number): QuoteFreshness =>
   judgeQuoteFreshness(
@@ -16,6 +21,36 @@ const freshnessIn = (state: WsHubState, key: string, now: number): QuoteFreshnes
 export function useQuoteFreshness(symbol: string): QuoteFreshness {
   const key = normalizeSymbol(symbol);
   return useWsHubStore((state) => freshnessIn(state, key, state.freshnessClock));
+}
+
+/** When the live quote of one instrument arrived, if one ever did. */
+export function useQuoteReceivedAt(symbol: string): number | undefined {
+  const key = normalizeSymbol(symbol);
+  return useWsHubStore((state) =>
+    Object.hasOwn(state.quoteReceivedAt, key) ? state.quoteReceivedAt[key] : undefined,
+  );
+}
+
+/** What a screen knows of data it loaded: whether it is current, and when it was loaded. */
+export interface DataFreshness {
+  freshness: QuoteFreshness;
+  /** When the shown data arrived, in ms since the epoch; absent before the first answer. */
+  since: number | undefined;
+}
+
+/**
+ * The freshness of data loaded from the backend (a query's last answer). The
+ * caller redraws when the verdict changes, not on every hub frame.
+ */
+export function useDataFreshness(
+  hasData: boolean,
+  lastRefreshFailed: boolean,
+  updatedAt: number,
+): DataFreshness {
+  const freshness = useWsHubStore((state) =>
+    judgeDataFreshness(hasData, lastRefreshFailed, state.status),
+  );
+  return { freshness, since: hasData && updatedAt > 0 ? updatedAt : undefined };
 }
 
 /** Whether the header may read online: the socket is open and frames keep arriving. */

@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BrokerConnection } from '@/brokers/brokerRules';
+import { DelayedMark } from '@/hub/freshness/DelayedMark';
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import {
@@ -13,13 +15,28 @@ import {
 import { GainPill } from './GainPill';
 import { GoalRing } from './GoalRing';
 
-export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
+const NOT_JUDGED: DataFreshness = { freshness: 'none', since: undefined };
+
+interface FiguresProps {
+  /** The figures move with the quotes: once they stop, they stay, marked "Delayed". */
+  freshness?: DataFreshness;
+}
+
+export function SummaryCard({
+  figures,
+  freshness = NOT_JUDGED,
+}: FiguresProps & { figures: PortfolioFigures }) {
   return (
     <View style={styles.summary}>
       <View style={styles.glow} />
-      <Text style={styles.summaryLabel}>Portfolio</Text>
+      <View style={styles.labelRow}>
+        <Text style={styles.summaryLabel}>Portfolio</Text>
+        <DelayedMark freshness={freshness.freshness} since={freshness.since} />
+      </View>
       <View style={styles.totalRow}>
-        <Text style={styles.total}>{formatCurrency(figures.total)}</Text>
+        <Text style={[styles.total, freshness.freshness === 'delayed' && styles.totalMuted]}>
+          {formatCurrency(figures.total)}
+        </Text>
         <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
       </View>
       <Text style={styles.summaryLine}>
@@ -30,11 +47,19 @@ export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
 }
 
 /** Balance, equity, free margin and margin level of the connected MT5 account. */
-export function AccountStrip({ record }: { record: BrokerConnection | undefined }) {
+export function AccountStrip({
+  record,
+  freshness = NOT_JUDGED,
+}: FiguresProps & { record: BrokerConnection | undefined }) {
   const metrics = getAccountStripMetrics(record);
   if (metrics.length === 0) return null;
   return (
     <View style={styles.strip}>
+      {freshness.freshness === 'delayed' ? (
+        <View style={styles.stripMark}>
+          <DelayedMark freshness={freshness.freshness} since={freshness.since} />
+        </View>
+      ) : null}
       {metrics.map((metric) => (
         <View key={metric.label} style={styles.metric}>
           <Text style={styles.metricLabel}>{metric.label}</Text>
@@ -92,6 +117,10 @@ const styles = StyleSheet.create({
   },
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
   total: { ...typography.displaySm, color: colors.component.portfolio.valueText },
+  // Muted on the dark card: the label colour, which keeps its contrast there.
+  totalMuted: { color: colors.component.portfolio.labelText },
+  labelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  stripMark: { width: '100%' },
   summaryLine: { ...typography.bodyCompact, color: colors.component.portfolio.labelText },
   strip: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
   metric: {

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { TradingSignal } from '@/market/marketRecords';
 import { toFixedPoint } from '@/market/signalRules';
 import { colors, spacing, typography } from '@/theme/tokens';
@@ -11,18 +13,39 @@ interface OverviewGridProps {
   totalPnl: number;
   positionsCount: number;
   activeSignal: TradingSignal | undefined;
+  /** The P&L moves with the quotes, so it reads delayed like them. */
+  pnlFreshness?: DataFreshness;
+  signalFreshness?: DataFreshness;
 }
 
-export function OverviewGrid({ totalPnl, positionsCount, activeSignal }: OverviewGridProps) {
+const NOT_JUDGED: DataFreshness = { freshness: 'none', since: undefined };
+
+export function OverviewGrid({
+  totalPnl,
+  positionsCount,
+  activeSignal,
+  pnlFreshness = NOT_JUDGED,
+  signalFreshness = NOT_JUDGED,
+}: OverviewGridProps) {
+  const pnlText = `$${toFixedPoint(totalPnl, 2)}`;
   return (
     <View style={styles.grid}>
       <View style={[deskStyles.card, styles.cell]}>
         <Text style={styles.label}>Profit / Loss</Text>
-        <Text style={styles.value}>${toFixedPoint(totalPnl, 2)}</Text>
+        <Text
+          style={[
+            styles.value,
+            { color: liveFigureColor(pnlFreshness.freshness, colors.text.heading) },
+          ]}
+        >
+          {pnlText}
+        </Text>
+        <DelayedMark freshness={pnlFreshness.freshness} since={pnlFreshness.since} />
         <Text style={deskStyles.line}>{positionsCount} Open positions</Text>
       </View>
       <View style={[deskStyles.card, styles.cell]}>
         <Text style={styles.label}>Featured Signal</Text>
+        <DelayedMark freshness={signalFreshness.freshness} since={signalFreshness.since} />
         {activeSignal ? (
           <>
             <Text style={styles.value}>{activeSignal.symbol ?? '--'}</Text>

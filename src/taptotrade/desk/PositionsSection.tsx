@@ -1,16 +1,21 @@
 import { Text, View } from 'react-native';
 
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { TradingPosition } from '@/trading/tradingTypes';
 
 import { deskStyles, pillTone } from './deskStyles';
 import { formatPositionLine, formatPositionPnl } from './deskTexts';
+import { mutedWhen, SectionTitle } from './SectionTitle';
 
-export function PositionsSection({ positions }: { positions: readonly TradingPosition[] }) {
+interface PositionsSectionProps {
+  positions: readonly TradingPosition[];
+  freshness?: DataFreshness;
+}
+
+export function PositionsSection({ positions, freshness }: PositionsSectionProps) {
   return (
     <View style={deskStyles.section}>
-      <Text accessibilityRole="header" style={deskStyles.sectionTitle}>
-        Open Positions
-      </Text>
+      <SectionTitle title="Open Positions" freshness={freshness} />
       {positions.length === 0 ? (
         <Text style={deskStyles.empty}>No trades positions have been made yet</Text>
       ) : (
@@ -18,7 +23,10 @@ export function PositionsSection({ positions }: { positions: readonly TradingPos
           const gain = position.pnl >= 0;
           const tone = pillTone(gain);
           return (
-            <View key={`${index}-${position.ticket}`} style={deskStyles.card}>
+            <View
+              key={`${index}-${position.ticket}`}
+              style={[deskStyles.card, mutedWhen(freshness)]}
+            >
               <View style={deskStyles.cardRow}>
                 <Text style={deskStyles.symbol}>{position.symbol}</Text>
                 <View style={[deskStyles.pill, tone.box]}>

@@ -1,22 +1,29 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
+import { orderWithPinned } from '../flow/pinnedInstruments';
 import { isRisingChange } from '../flow/tapToTradeRules';
 import { useLivePrice } from '../flow/useLivePrice';
+import { usePinnedInstruments } from '../flow/usePinnedInstruments';
 import { BrokerGuard } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
+import { SectionTitle } from './SectionTitle';
 
 export const FAST_MARKET_ROWS = 8;
 const BAR_HEIGHTS = [16, 12, 8] as const;
 
 interface QuickMarketSectionProps {
   instruments: readonly MarketInstrument[];
+  /** The overview's own freshness; each row also judges its live quote. */
+  freshness?: DataFreshness;
   canQuickTrade: boolean;
   quickTradeBlockReason: string | undefined;
   /** The chips are off while this holds, whatever else allows them. */
@@ -28,6 +35,7 @@ interface QuickMarketSectionProps {
 
 export function QuickMarketSection({
   instruments,
+  freshness,
   canQuickTrade,
   quickTradeBlockReason,
   chipsDisabled,
@@ -35,14 +43,18 @@ export function QuickMarketSection({
   onQuickTrade,
   onConnect,
 }: QuickMarketSectionProps) {
+  const { pinned, togglePin } = usePinnedInstruments();
+  const [showAll, setShowAll] = useState(false);
+  const ordered = orderWithPinned(instruments, pinned);
+  const rows = showAll ? ordered : ordered.slice(0, FAST_MARKET_ROWS);
+  const canShowAll = instruments.length > FAST_MARKET_ROWS;
   return (
     <View style={deskStyles.section}>
-      <View style={deskStyles.sectionHeader}>
-        <Text accessibilityRole="header" style={deskStyles.sectionTitle}>
-          Fast Market
-        </Text>
-        <Text style={deskStyles.sectionMeta}>{instruments.length} Intruments</Text>
-      </View>
+      <SectionTitle
+        title="Fast Market"
+        freshness={freshness}
+        meta={<Text style={deskStyles.sectionMeta}>{instruments.length} Intruments</Text>}
+      />
       {canQuickTrade ? null : (
         <BrokerGuard
           title="MT5 not connected"
@@ -51,53 +63,89 @@ export function QuickMarketSection({
           onConnect={onConnect}
         />
       )}
-      {instruments.slice(0, FAST_MARKET_ROWS).map((instrument, index) => (
+      {rows.map((instrument, index) => (
         <QuickMarketRow
           key={`${index}-${instrument.symbol}`}
           instrument={instrument}
+          pinned={pinned.includes(instrument.symbol)}
+          onTogglePin={togglePin}
+          overviewSince={freshness?.since}
           disabled={chipsDisabled}
           onOpen={onOpenInstrument}
           onTrade={onQuickTrade}
         />
       ))}
+      {canShowAll ? (
+        <Pressable
+          accessibilityRole="button"
+          {...announcedState({ expanded: showAll })}
+          onPress={() => setShowAll((shown) => !shown)}
+          style={styles.showAll}
+        >
+          <Text style={styles.showAllText}>
+            {showAll ? 'Ver menos' : `Ver todos (${instruments.length})`}
+          </Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 interface QuickMarketRowProps {
   instrument: MarketInstrument;
+  pinned: boolean;
+  onTogglePin: (symbol: string) => void;
+  /** When the overview's price arrived, for the age of a row that shows it. */
+  overviewSince?: number;
   disabled: boolean;
   onOpen: (symbol: string) => void;
   onTrade: (symbol: string, side: OrderSide) => void;
 }
 
 /** Each row watches only its own symbol's live quote. */
-function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRowProps) {
+function QuickMarketRow({
+  instrument,
+  pinned,
+  onTogglePin,
+  overviewSince,
+  disabled,
+  onOpen,
+  onTrade,
+}: QuickMarketRowProps) {
   const { symbol } = instrument;
-  const { price, freshness } = useLivePrice(symbol, instrument.price);
+  const { price, freshness, receivedAt } = useLivePrice(symbol, instrument.price);
+  const priceText = formatPrice(price);
+  const changeText = formatPct(instrument.changePct);
   const rising = isRisingChange(instrument.changePct);
+  const trendWord = rising ? 'Subiendo' : 'Bajando';
   const tone = pillTone(rising);
   const trendColor = rising ? colors.state.success : colors.state.danger;
 
   return (
     <View style={[deskStyles.card, styles.row]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={symbol}
-        accessibilityHint="Abre el resumen del instrumento"
-        onPress={() => onOpen(symbol)}
-        style={styles.identity}
-      >
-        <View style={[styles.badge, rising ? styles.badgeRising : styles.badgeFalling]}>
+      <View style={styles.identity}>
+        {/* Decoration beside the row's button, so its letter is no part of the button's text. */}
+        <View aria-hidden style={[styles.badge, rising ? styles.badgeRising : styles.badgeFalling]}>
           <Text style={[styles.badgeLetter, tone.text]}>{symbol.charAt(0) || '?'}</Text>
         </View>
-        <View style={styles.names}>
+        <Pressable
+          accessibilityRole="button"
+          // What the row shows, in its order: a speech user says the symbol, a screen reader hears the figures.
+          accessibilityLabel={figureName(
+            `${symbol} ${trendWord} ${priceText} ${changeText}`,
+            freshness,
+          )}
+          accessibilityHint="Abre el resumen del instrumento"
+          onPress={() => onOpen(symbol)}
+          style={styles.names}
+        >
+          {/* The trailing blank keeps the two words apart in the button's text. */}
           <Text numberOfLines={1} style={styles.symbol}>
-            {symbol}
+            {`${symbol} `}
           </Text>
-          <Text style={deskStyles.line}>{rising ? 'Subiendo' : 'Bajando'}</Text>
-        </View>
-      </Pressable>
+          <Text style={deskStyles.line}>{trendWord}</Text>
+        </Pressable>
+      </View>
       <View style={styles.centre}>
         <View style={styles.bars}>
           {BAR_HEIGHTS.map((height) => (
@@ -110,15 +158,25 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
             { color: liveFigureColor(freshness, colors.component.trade.priceText) },
           ]}
         >
-          {formatPrice(price)}
+          {priceText}
         </Text>
-        <DelayedMark freshness={freshness} />
+        <DelayedMark freshness={freshness} since={receivedAt ?? overviewSince} />
       </View>
       <View style={styles.actions}>
         <View style={[deskStyles.pill, tone.box]}>
-          <Text style={[deskStyles.pillText, tone.text]}>{formatPct(instrument.changePct)}</Text>
+          <Text style={[deskStyles.pillText, tone.text]}>{changeText}</Text>
         </View>
         <View style={styles.chips}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={pinned ? `Desfijar ${symbol}` : `Fijar ${symbol} arriba`}
+            onPress={() => onTogglePin(symbol)}
+            style={[styles.pin, pinned && styles.pinOn]}
+          >
+            <Text style={[styles.pinText, pinned && styles.pinTextOn]}>
+              {pinned ? 'Desfijar' : 'Fijar'}
+            </Text>
+          </Pressable>
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />
           <TradeChip symbol={symbol} side="BUY" disabled={disabled} onTrade={onTrade} />
         </View>
@@ -173,7 +231,7 @@ const styles = StyleSheet.create({
   badgeRising: { backgroundColor: colors.component.badge.successBg },
   badgeFalling: { backgroundColor: colors.component.pill.bg },
   badgeLetter: { ...typography.labelXl },
-  names: { flexShrink: 1, minWidth: 0 },
+  names: { flexShrink: 1, minWidth: 0, minHeight: 44, justifyContent: 'center' },
   symbol: { ...typography.labelLg, color: colors.text.heading },
   centre: { alignItems: 'center', gap: spacing.xxs },
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xxxs, height: 16 },
@@ -191,4 +249,27 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipText: { ...typography.labelBase, color: colors.text.inverse },
+  pin: {
+    paddingHorizontal: spacing.xs,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: radius.chip,
+    borderWidth: 1,
+    borderColor: colors.border.card,
+  },
+  pinOn: {
+    backgroundColor: colors.component.pill.bgActive,
+    borderColor: colors.component.pill.bgActive,
+  },
+  pinText: { ...typography.labelSm, color: colors.text.heading },
+  pinTextOn: { color: colors.text.inverse },
+  showAll: {
+    alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+  },
+  showAllText: { ...typography.labelLg, color: colors.brand.primary },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { TradingSignal } from '@/market/marketRecords';
 import {
   formatSignalTimeframe,
@@ -14,10 +15,13 @@ import { getSignalTradingSide } from '../flow/tapToTradeRules';
 import { ConnectMt5Button } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
 import { formatConfidence, formatSignalPriceLine, formatSignalStopsLine } from './deskTexts';
+import { mutedWhen, SectionTitle } from './SectionTitle';
 
 interface SignalsSectionsProps {
-  activeSignal: TradingSignal | undefined;
+  /** Every live signal the backend lists, the featured one first. */
+  activeSignals: readonly TradingSignal[];
   oldSignals: readonly TradingSignal[];
+  freshness?: DataFreshness;
   isLoadingSignalHistory: boolean;
   canQuickTrade: boolean;
   isCheckingBroker: boolean;
@@ -28,23 +32,21 @@ interface SignalsSectionsProps {
 }
 
 export function SignalsSections(props: SignalsSectionsProps) {
-  const { activeSignal, oldSignals, isLoadingSignalHistory } = props;
+  const { activeSignals, oldSignals, isLoadingSignalHistory, freshness } = props;
   return (
     <>
       <View style={deskStyles.section}>
-        <Text accessibilityRole="header" style={deskStyles.sectionTitle}>
-          Active Signals
-        </Text>
-        {activeSignal ? (
-          <ActiveSignalCard signal={activeSignal} {...props} />
+        <SectionTitle title="Active Signals" freshness={freshness} />
+        {activeSignals.length > 0 ? (
+          activeSignals.map((signal, index) => (
+            <ActiveSignalCard key={`${index}-${String(signal.id)}`} {...props} signal={signal} />
+          ))
         ) : (
           <Text style={deskStyles.empty}>No active signals at the moment</Text>
         )}
       </View>
-      <View style={deskStyles.section}>
-        <Text accessibilityRole="header" style={deskStyles.sectionTitle}>
-          Previous signals
-        </Text>
+      <View style={[deskStyles.section, mutedWhen(freshness)]}>
+        <SectionTitle title="Previous signals" />
         {isLoadingSignalHistory ? (
           <Text style={deskStyles.empty}>Loading signal history...</Text>
         ) : oldSignals.length === 0 ? (
@@ -59,7 +61,7 @@ export function SignalsSections(props: SignalsSectionsProps) {
   );
 }
 
-type ActiveSignalCardProps = Omit<SignalsSectionsProps, 'activeSignal' | 'oldSignals'> & {
+type ActiveSignalCardProps = Omit<SignalsSectionsProps, 'activeSignals' | 'oldSignals'> & {
   signal: TradingSignal;
 };
 

@@ -1,5 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument, TradingSignal } from '@/market/marketRecords';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { spacing } from '@/theme/tokens';
@@ -24,9 +25,12 @@ export interface TapToTradeContentProps {
   activeTab: TapToTradeTab;
   onTabChange: (key: string) => void;
   instruments: readonly MarketInstrument[];
+  /** How current each of the desk's feeds is; delayed data stays on screen, marked. */
+  freshness: { market: DataFreshness; signals: DataFreshness; positions: DataFreshness };
   positions: readonly TradingPosition[];
   totalPnl: number;
   activeSignal: TradingSignal | undefined;
+  activeSignals: readonly TradingSignal[];
   oldSignals: readonly TradingSignal[];
   isLoadingSignalHistory: boolean;
   canQuickTrade: boolean;
@@ -52,6 +56,8 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
       totalPnl={props.totalPnl}
       positionsCount={props.positions.length}
       activeSignal={props.activeSignal}
+      pnlFreshness={props.freshness.positions}
+      signalFreshness={props.freshness.signals}
     />
   );
 
@@ -65,6 +71,7 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
             <View style={sideBySide ? styles.wideColumn : undefined}>
               <QuickMarketSection
                 instruments={props.instruments}
+                freshness={props.freshness.market}
                 canQuickTrade={props.canQuickTrade}
                 quickTradeBlockReason={props.quickTradeBlockReason}
                 chipsDisabled={tradeDisabled}
@@ -81,8 +88,9 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
       ) : null}
       {activeTab === 'signals' ? (
         <SignalsSections
-          activeSignal={props.activeSignal}
+          activeSignals={props.activeSignals}
           oldSignals={props.oldSignals}
+          freshness={props.freshness.signals}
           isLoadingSignalHistory={props.isLoadingSignalHistory}
           canQuickTrade={props.canQuickTrade}
           isCheckingBroker={props.isCheckingBroker}
@@ -95,7 +103,7 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
       {activeTab === 'positions' ? (
         <>
           {grid}
-          <PositionsSection positions={props.positions} />
+          <PositionsSection positions={props.positions} freshness={props.freshness.positions} />
         </>
       ) : null}
     </View>

@@ -211,15 +211,19 @@ describe('totals, prices and typed numbers', () => {
 });
 
 describe('view state', () => {
-  it.each<[boolean, boolean, unknown, string]>([
-    [true, false, null, 'loading'],
-    [false, true, null, 'loading'],
-    [true, false, new Error('down'), 'loading'],
-    [false, false, new Error('down'), 'error'],
-    [false, false, null, 'ready'],
-  ])('market loading %p, signals loading %p, error %p: %s', (market, signals, error, state) => {
-    expect(getTapToTradeViewState(market, signals, error)).toBe(state);
-  });
+  it.each<[boolean, boolean, unknown, boolean, string]>([
+    [true, false, null, false, 'loading'],
+    [false, true, null, false, 'loading'],
+    [true, false, new Error('down'), false, 'loading'],
+    [false, false, new Error('down'), false, 'error'],
+    [false, false, new Error('down'), true, 'ready'],
+    [false, false, null, true, 'ready'],
+  ])(
+    'market loading %p, signals loading %p, error %p, data held %p: %s',
+    (market, signals, error, held, state) => {
+      expect(getTapToTradeViewState(market, signals, error, held)).toBe(state);
+    },
+  );
 
   it.each<[unknown, string]>([
     ['signals', 'signals'],

@@ -140,13 +140,18 @@ export function getOrderRiskSummary(
 export const getTotalPositionsPnl = (positions: readonly Pick<TradingPosition, 'pnl'>[]): number =>
   positions.reduce((total, position) => total + position.pnl, 0);
 
+/**
+ * A failed refresh never hides what the desk already shows: the error view is
+ * only for an overview that never answered.
+ */
 export function getTapToTradeViewState(
   isLoadingMarket: boolean,
   isLoadingSignals: boolean,
   marketError: unknown,
+  hasMarketData: boolean,
 ): TapToTradeViewState {
   if (isLoadingMarket || isLoadingSignals) return 'loading';
-  if (marketError) return 'error';
+  if (marketError && !hasMarketData) return 'error';
   return 'ready';
 }
 

@@ -1,5 +1,5 @@
 import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
-import { useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useQuoteFreshness, useQuoteReceivedAt } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 
 import { pickLivePrice } from './tapToTradeRules';
@@ -8,6 +8,8 @@ export interface LivePrice {
   price: number | undefined;
   /** How far the shown price can be trusted: the overview's last price is never live. */
   freshness: QuoteFreshness;
+  /** When the shown live quote arrived; absent when the price is the overview's. */
+  receivedAt: number | undefined;
 }
 
 /**
@@ -18,8 +20,11 @@ export interface LivePrice {
 export function useLivePrice(symbol: string, overviewPrice: unknown): LivePrice {
   const { quote, wsStatus } = useMarketQuote(symbol);
   const quoteFreshness = useQuoteFreshness(symbol);
+  const quoteReceivedAt = useQuoteReceivedAt(symbol);
   const hubPrice = wsStatus === 'connected' ? quote?.price : undefined;
   const price = pickLivePrice(hubPrice, overviewPrice);
-  if (price === undefined) return { price, freshness: 'none' };
-  return { price, freshness: price === hubPrice ? quoteFreshness : 'delayed' };
+  if (price === undefined) return { price, freshness: 'none', receivedAt: undefined };
+  return price === hubPrice
+    ? { price, freshness: quoteFreshness, receivedAt: quoteReceivedAt }
+    : { price, freshness: 'delayed', receivedAt: undefined };
 }

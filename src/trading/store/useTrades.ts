@@ -68,6 +68,9 @@ export function useTrades() {
     positions,
     performance,
     isLoadingPositions: positionsQuery.isLoading,
+    /** The positions shown are the last good answer; a later refresh failed. */
+    positionsRefreshFailed: positionsQuery.isRefetchError,
+    positionsUpdatedAt: positionsQuery.dataUpdatedAt,
     isError: status === 'error',
     error,
     openTrade: open.mutateAsync,
