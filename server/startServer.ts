@@ -2,6 +2,9 @@ import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastify from 'fastify';
 
+import { AlertFeed } from './alerts/AlertFeed';
+import { alertRoutes } from './alerts/alertRoutes';
+import { AlertService } from './alerts/AlertService';
 import { Assistant } from './assistant/Assistant';
 import { assistantRoutes } from './assistant/assistantRoutes';
 import { AccountService } from './auth/AccountService';
@@ -88,6 +91,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const signals = new SignalService(db, simulator, now, seed);
   const trading = new TradingService(db, simulator, now);
   const replays = new ReplayGuard(db, now);
+  const alertFeed = new AlertFeed(db, now);
+  const alerts = new AlertService(db, alertFeed, (symbol) => simulator.quote(symbol), now);
   const assistant = new Assistant({ simulator, now, seed }, signals, trading);
 
   if (options.demoEmail && options.demoPassword) {
@@ -150,6 +155,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     maxMessagesPerSecond: options.hubMaxMessagesPerSecond,
   });
   trading.onPortfolioEvent((userId, type, data) => hub.publishPortfolio(userId, type, data));
+  alertFeed.listen((userId, event) => hub.publishAlert(userId, event));
   accounts.onSessionsEnded((userId) => hub.closeEndedSessions(userId));
   const emitSignal = (request: Parameters<SignalService['create']>[0]) => {
     const signal = signals.create(request);
@@ -166,7 +172,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     outbox.onSend((mail) =>
       app.log.info(`outbox: code ${mail.code} for ${mail.email} (${mail.subject})`),
     );
-    devRoutes(routes, { accounts, outbox, emitSignal });
+    devRoutes(routes, {
+      accounts,
+      outbox,
+      emitSignal,
+      movePrice: (symbol, price) =>
+        simulator.moveTo(symbol, price) ? simulator.quote(symbol) : undefined,
+    });
   }
   await authenticatedScope(app, accounts, (scope) => {
     profileRoutes(scope, accounts);
@@ -175,6 +187,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tradingRoutes(scope, { trading, replays, deviceNow });
     brokerRoutes(scope, trading);
     assistantRoutes(scope, assistant);
+    alertRoutes(scope, { alerts, replays, db, deviceNow });
   });
 
   const timers: ReturnType<typeof setInterval>[] = [];
@@ -186,6 +199,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         marketFrame = JSON.stringify({ channel: 'market', data: simulator.quotes() });
         hub.broadcastMarket(marketFrame);
         trading.triggerStops();
+        alerts.review();
         signals.review();
       } catch (error) {
         app.log.error({ err: error }, 'market tick failed');

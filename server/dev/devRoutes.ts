@@ -19,6 +19,12 @@ const SignalBody = Type.Object(
   { additionalProperties: false },
 );
 
+const MoveBody = Type.Object(
+  { price: Type.Number({ exclusiveMinimum: 0 }) },
+  { additionalProperties: false },
+);
+const MoveParams = Type.Object({ symbol: Type.String({ minLength: 1, maxLength: 20 }) });
+
 const RevokeBody = Type.Object(
   { email: Type.String({ minLength: 1, maxLength: 254 }) },
   { additionalProperties: false },
@@ -28,6 +34,8 @@ export interface DevDeps {
   accounts: AccountService;
   outbox: Outbox;
   emitSignal: (request: { symbol?: string; action?: SignalAction }) => object;
+  /** Puts a symbol's mid price somewhere, so alerts and stops can be tried at will. */
+  movePrice: (symbol: string, price: number) => object | undefined;
 }
 
 /** Helpers for local runs and browser tests; registered only when the dev outbox is switched on. */
@@ -39,6 +47,16 @@ export function devRoutes(app: RouteScope, deps: DevDeps): void {
 
   app.post('/dev/signals', { schema: { body: SignalBody } }, async (request, reply) =>
     reply.code(201).send(deps.emitSignal(request.body)),
+  );
+
+  app.post(
+    '/dev/market/:symbol',
+    { schema: { params: MoveParams, body: MoveBody } },
+    async (request, reply) => {
+      const quote = deps.movePrice(request.params.symbol, request.body.price);
+      if (!quote) return reply.code(404).send({ detail: 'Unknown symbol' });
+      return quote;
+    },
   );
 
   app.post('/dev/revoke-sessions', { schema: { body: RevokeBody } }, async (request, reply) => {

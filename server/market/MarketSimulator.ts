@@ -79,6 +79,16 @@ export class MarketSimulator {
     return instrument && this.states.find((state) => state.instrument === instrument)?.quote;
   }
 
+  /** Puts an instrument's mid price at `mid` now (development and tests); false for an unknown one. */
+  moveTo(symbol: string, mid: number): boolean {
+    const instrument = findInstrument(symbol);
+    const state = instrument && this.states.find((entry) => entry.instrument === instrument);
+    if (!state || !(mid > 0)) return false;
+    state.logMid = Math.log(mid);
+    state.quote = this.buildQuote(state, new Date(this.now()).toISOString());
+    return true;
+  }
+
   /** The exact, unrounded mid price. */
   mid(symbol: string): number | undefined {
     const instrument = findInstrument(symbol);
