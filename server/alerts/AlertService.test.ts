@@ -35,6 +35,9 @@ function handMarket(mid: number) {
   };
 }
 
+const alertIds = (events: FeedEvent[]) =>
+  events.map((event) => (event.kind === 'price_alert' ? event.alert_id : undefined));
+
 let dir: string;
 let db: Db;
 let userId: number;
@@ -124,13 +127,13 @@ describe('firing', () => {
     });
     market.moveTo(1.1015);
     first.alerts.review();
-    expect(first.heard.map((event) => event.alert_id)).toEqual([fired.id]);
+    expect(alertIds(first.heard)).toEqual([fired.id]);
 
     const second = serviceOn(market);
     second.alerts.review();
     market.moveTo(1.103);
     second.alerts.review();
-    expect(second.heard.map((event) => event.alert_id)).toEqual([waiting.id]);
+    expect(alertIds(second.heard)).toEqual([waiting.id]);
     expect(second.heard[0].id).toBeGreaterThan(first.heard[0].id);
   });
 

@@ -22,7 +22,7 @@ export const AlertBody = Type.Object(
 );
 export type AlertInput = Static<typeof AlertBody>;
 
-export const AlertRecord = Type.Object({
+export const AlertRecordSchema = Type.Object({
   id: Type.Integer(),
   symbol: Type.String(),
   condition: StringEnum(ALERT_CONDITIONS),
@@ -37,9 +37,9 @@ export const AlertRecord = Type.Object({
   /** The id of the "alerts" hub event that announced the firing. */
   event_id: Type.Union([Type.Integer(), Type.Null()]),
 });
-export type AlertRecord = Static<typeof AlertRecord>;
+export type AlertRecord = Static<typeof AlertRecordSchema>;
 
-export const AlertList = Type.Object({ alerts: Type.Array(AlertRecord) });
+export const AlertList = Type.Object({ alerts: Type.Array(AlertRecordSchema) });
 
 export const AlertListQuery = Type.Object(
   {
@@ -97,7 +97,7 @@ export type FeedEventInput = {
 }[FeedKind];
 
 /** The `data` of an "alerts" hub frame, and of the events the feed stores. */
-export const FeedEvent = Type.Union(
+export const FeedEventSchema = Type.Union(
   FEED_KINDS.map((kind) =>
     Type.Composite([
       Type.Object({ id: Type.Integer(), kind: Type.Literal(kind), created_at: Type.String() }),
@@ -111,5 +111,5 @@ export type FeedEvent = { id: number; created_at: string } & FeedEventInput;
 export const AlertFrame = Type.Object({
   channel: Type.Literal('alerts'),
   id: Type.Integer(),
-  data: FeedEvent,
+  data: FeedEventSchema,
 });

@@ -10,7 +10,7 @@ import {
   AlertList,
   AlertListQuery,
   AlertParams,
-  AlertRecord,
+  AlertRecordSchema,
   AlertRefusal,
 } from './alertBodies';
 import type { AlertService } from './AlertService';
@@ -33,7 +33,7 @@ export function alertRoutes(scope: RouteScope, deps: AlertDeps): void {
   scope.post(
     '/api/v1/alerts',
     {
-      schema: { body: AlertBody, response: { 201: AlertRecord, ...refusals } },
+      schema: { body: AlertBody, response: { 201: AlertRecordSchema, ...refusals } },
       preValidation: refuseUnknownFields(AlertBody),
     },
     async (request, reply) => {
