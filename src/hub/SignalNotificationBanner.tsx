@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
+import { QUEUED_BANNER_MS, useBannerQueue, type QueuedBanner } from './bannerQueue';
 import type { HubSignal } from './hubTypes';
 import {
   buildSignalNotification,
@@ -21,7 +22,16 @@ const CLOSE_SIZE = 28;
 const CLOSE_HIT_SLOP = 10;
 const CLOSE_TOUCH = CLOSE_SIZE + 2 * CLOSE_HIT_SLOP;
 
-/** Shows each new complete signal over every screen for a while; a tap opens its chart. */
+const TONE_COLORS: Record<QueuedBanner['tone'], string> = {
+  rise: colors.state.success,
+  fall: colors.state.danger,
+  neutral: colors.brand.primary,
+};
+
+/**
+ * Shows each new complete signal over every screen for a while; a tap opens its chart. Between
+ * signals it shows the queued banners (fired alerts and the like) one at a time, each once.
+ */
 export function SignalNotificationBanner() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -41,6 +51,9 @@ export function SignalNotificationBanner() {
     });
   }, [shownKeys]);
 
+  const queued = useBannerQueue((state) => state.queue[0] ?? null);
+  const dismissQueued = useBannerQueue((state) => state.dismiss);
+
   // Each notification gets its own full display time; a replaced or dismissed
   // one takes its timer with it.
   useEffect(() => {
@@ -49,36 +62,78 @@ export function SignalNotificationBanner() {
     return () => clearTimeout(timer);
   }, [notification]);
 
-  if (!notification) return null;
+  // A queued banner's time runs only while it is on screen, not while a signal covers it.
+  const queuedOnScreen = notification === null ? queued : null;
+  useEffect(() => {
+    if (!queuedOnScreen) return;
+    const othersWait = useBannerQueue.getState().queue.length > 1;
+    const timer = setTimeout(
+      () => dismissQueued(queuedOnScreen.key),
+      othersWait ? QUEUED_BANNER_MS : SIGNAL_BANNER_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [queuedOnScreen, dismissQueued]);
 
-  const openSignalChart = () => {
-    setNotification(null);
-    router.push(notification.route);
-  };
-  const sideColor = notification.data.action === 'BUY' ? colors.state.success : colors.state.danger;
-
+  if (notification) {
+    return (
+      <BannerCard
+        top={insets.top}
+        title={notification.title}
+        body={notification.body}
+        accent={notification.data.action === 'BUY' ? colors.state.success : colors.state.danger}
+        onOpen={() => {
+          setNotification(null);
+          router.push(notification.route);
+        }}
+        onClose={() => setNotification(null)}
+      />
+    );
+  }
+  if (!queuedOnScreen) return null;
   return (
-    <View
-      accessibilityLiveRegion="polite"
-      style={[styles.overlay, { top: insets.top + spacing.sm }]}
-    >
+    <BannerCard
+      top={insets.top}
+      title={queuedOnScreen.title}
+      body={queuedOnScreen.body}
+      accent={TONE_COLORS[queuedOnScreen.tone]}
+      onOpen={() => {
+        dismissQueued(queuedOnScreen.key);
+        router.push(queuedOnScreen.route);
+      }}
+      onClose={() => dismissQueued(queuedOnScreen.key)}
+    />
+  );
+}
+
+interface BannerCardProps {
+  top: number;
+  title: string;
+  body: string;
+  accent: string;
+  onOpen: () => void;
+  onClose: () => void;
+}
+
+function BannerCard({ top, title, body, accent, onOpen, onClose }: BannerCardProps) {
+  return (
+    <View accessibilityLiveRegion="polite" style={[styles.overlay, { top: top + spacing.sm }]}>
       <View style={styles.cardFrame}>
         <Pressable
           accessibilityRole="button"
-          onPress={openSignalChart}
-          style={[styles.card, { borderLeftColor: sideColor }]}
+          onPress={onOpen}
+          style={[styles.card, { borderLeftColor: accent }]}
         >
           <Text style={styles.title} numberOfLines={1}>
-            {notification.title}
+            {title}
           </Text>
           <Text style={styles.body} numberOfLines={1}>
-            {notification.body}
+            {body}
           </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar notificacion"
-          onPress={() => setNotification(null)}
+          onPress={onClose}
           style={styles.close}
         >
           <View style={styles.closeCircle}>
