@@ -192,6 +192,14 @@ export function parseAlertPrice(typed: string): number | undefined {
   return value > 0 && Number.isFinite(value) ? value : undefined;
 }
 
+const LINE_MARKS: Record<AlertCondition, string> = { above: '▲', below: '▼', crosses: '↕' };
+
+/** The chart lines of the alerts still watched: a short label, the price. */
+export const alertLinesOf = (alerts: readonly PriceAlert[]) =>
+  alerts
+    .filter((alert) => alert.status === 'active')
+    .map((alert) => ({ price: alert.price, label: `Alerta ${LINE_MARKS[alert.condition]}` }));
+
 export const describeAlert = (alert: Pick<PriceAlert, 'condition' | 'price'>) =>
   `${CONDITION_LABELS[alert.condition]} de ${formatAlertPrice(alert.price)}`;
 

@@ -9,6 +9,7 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 
 import { ALERT_ENDPOINTS, alertQueryKeys } from './alertEndpoints';
 import {
+  alertLinesOf,
   isAlertsMissing,
   toPriceAlert,
   toPriceAlerts,
@@ -39,10 +40,10 @@ export function useAlertsAvailable(): boolean {
   return useAlerts().isSuccess;
 }
 
-/** Alerts of this symbol that are still watched, for the chart's lines. */
-export function useActiveAlerts(symbol: string): PriceAlert[] {
+/** The chart lines of this symbol's alerts that are still watched. */
+export function useAlertLines(symbol: string) {
   const alerts = useAlerts().data ?? [];
-  return alerts.filter((alert) => alert.status === 'active' && alert.symbol === symbol);
+  return alertLinesOf(alerts.filter((alert) => alert.symbol === symbol));
 }
 
 export async function fetchFiredSince(since: string | null): Promise<PriceAlert[]> {

@@ -1,5 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AlertsLink } from '@/alerts/AlertsLink';
+import { SetAlertButton } from '@/alerts/SetAlertButton';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { formatPct, formatPrice } from '@/market/signalRules';
@@ -43,6 +45,7 @@ export function QuickMarketSection({
         </Text>
         <Text style={deskStyles.sectionMeta}>{instruments.length} Intruments</Text>
       </View>
+      <AlertsLink />
       {canQuickTrade ? null : (
         <BrokerGuard
           title="MT5 not connected"
@@ -119,6 +122,7 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
           <Text style={[deskStyles.pillText, tone.text]}>{formatPct(instrument.changePct)}</Text>
         </View>
         <View style={styles.chips}>
+          <SetAlertButton symbol={symbol} price={price} compact />
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />
           <TradeChip symbol={symbol} side="BUY" disabled={disabled} onTrade={onTrade} />
         </View>
