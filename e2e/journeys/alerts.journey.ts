@@ -118,6 +118,7 @@ export const journeys: Journey[] = [
       await shown(page.getByRole('tab', { name: /TapToTrade/ })).click();
       await heading(page, 'Fast Market').waitFor();
       await button(page, 'Crear alerta EURUSD').waitFor();
+      await shotAtBothWidths(page, shot, 'desk');
       await button(page, 'EURUSD').click();
       await waitForPath(page, '/market-quick');
 

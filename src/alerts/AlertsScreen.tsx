@@ -105,7 +105,6 @@ function AlertRow({ alert, deleting, onOpen, onDelete }: AlertRowProps) {
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${alert.symbol} ${description}`}
         accessibilityHint="Abre el resumen del instrumento"
         onPress={onOpen}
         style={styles.rowTexts}

@@ -171,7 +171,7 @@ describe('the list', () => {
         screen.queryByRole('button', { name: 'Eliminar alerta EURUSD Por encima de 1.0851' }),
       ).toBeNull(),
     );
-    fireEvent.press(screen.getByRole('button', { name: 'XAUUSD Cruza de 2650' }));
+    fireEvent.press(screen.getByText('Cruza de 2650'));
     expect(view.getPathname()).toBe('/market-quick');
     expect(view.getSearchParams()).toEqual({ symbol: 'XAUUSD' });
   });
