@@ -130,7 +130,7 @@ export const journeys: Journey[] = [
       const farBelow = Number((start - 0.01).toFixed(5));
       await setAlert(page, 'Por debajo', () => farBelow);
       // The desk, one tab back, is kept in the page with its own link.
-      await shown(page.getByRole('link', { name: 'Mis alertas, 3 activas' }))
+      await shown(page.getByRole('link', { name: 'Mis alertas (3)' }))
         .last()
         .waitFor();
       if ((await notifications(page)).asked !== 1) throw new Error('permission asked again');

@@ -7,7 +7,7 @@ import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 import { useAlerts, useAlertsAvailable } from './alertQueries';
 
-/** Opens the list of alerts, with the count still watched; drawn only where alerts exist. */
+/** Opens the list of alerts, with the number still watched; drawn only where alerts exist. */
 export function AlertsLink() {
   const router = useRouter();
   const available = useAlertsAvailable();
@@ -16,7 +16,6 @@ export function AlertsLink() {
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={`Mis alertas, ${active} activas`}
       onPress={() => router.push(ROUTES.alerts)}
       style={styles.link}
     >
