@@ -10,7 +10,9 @@ export type FeedListener = (userId: number, event: FeedEvent) => void;
  * (after a reconnect, or once over the hub and once in a list) shows it once.
  *
  * `publish` stores the event and hands it to the hub at once: call it once the change it
- * describes has committed, so no client hears of a change that was rolled back.
+ * describes has committed, so no client hears of a change that was rolled back (or `record` it
+ * inside the transaction and `deliver` it after). Publish a level once when it is crossed, not on
+ * every tick it holds: each event is a banner on the trader's screen.
  */
 export class AlertFeed {
   private listener: FeedListener = () => {};
