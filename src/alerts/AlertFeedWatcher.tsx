@@ -63,8 +63,9 @@ export function AlertFeedWatcher(): null {
         const event = toFeedEvent(state.latestAlertEvent);
         if (event) void inbox.receive([event]);
       }
-      // Back on the hub after a gap: what fired meanwhile is only in the list.
-      if (state.status === 'connected' && previous.status !== 'connected') void inbox.catchUp();
+      // Back on the hub after a gap, with the token accepted: what fired meanwhile is only in
+      // the list. (An open socket proves nothing yet; a refused token must not cost a request.)
+      if (state.resyncVersion !== previous.resyncVersion) void inbox.catchUp();
     });
     const stopFocus = focusManager.subscribe((focused) => {
       if (focused) void inbox.catchUp();

@@ -217,6 +217,18 @@ describe('fired alerts', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
   });
 
+  it('asks for what it missed when the hub took the token again, not when a socket merely opens', async () => {
+    renderApp('/alerts');
+    await screen.findByText(/^No tienes alertas/);
+    const firedAsks = () =>
+      backend.sent('GET', '/api/v1/alerts').filter((request) => request.params?.status === 'fired');
+    await waitFor(() => expect(firedAsks()).toHaveLength(1));
+    await act(async () => useWsHubStore.getState().setStatus('connected'));
+    expect(firedAsks()).toHaveLength(1);
+    await act(async () => useWsHubStore.getState().bumpResyncVersion());
+    await waitFor(() => expect(firedAsks()).toHaveLength(2));
+  });
+
   it('shows on start an alert that fired while the app was closed', async () => {
     stored = [
       wireAlert(8, {

@@ -256,6 +256,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg.page },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
