@@ -2,6 +2,10 @@ import cors from '@fastify/cors';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fastify from 'fastify';
 
+import { AlertFeed } from './alerts/AlertFeed';
+import { alertRoutes } from './alerts/alertRoutes';
+import { AlertService } from './alerts/AlertService';
+import { forwardTradingAlerts } from './alerts/tradingAlerts';
 import { Assistant } from './assistant/Assistant';
 import { assistantRoutes } from './assistant/assistantRoutes';
 import { AccountService } from './auth/AccountService';
@@ -96,6 +100,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const additions = options.additions ?? true;
   const trading = new TradingService(db, simulator, now, { additions });
   const replays = new ReplayGuard(db, now);
+  const alertFeed = new AlertFeed(db, now);
+  const alerts = new AlertService(db, alertFeed, (symbol) => simulator.quote(symbol), now);
   const assistant = new Assistant({ simulator, now, seed }, signals, trading);
 
   if (options.demoEmail && options.demoPassword) {
@@ -159,6 +165,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     maxMessagesPerSecond: options.hubMaxMessagesPerSecond,
   });
   trading.onPortfolioEvent((userId, type, data) => hub.publishPortfolio(userId, type, data));
+  alertFeed.listen((userId, event) => hub.publishAlert(userId, event));
+  forwardTradingAlerts(trading, alertFeed);
   accounts.onSessionsEnded((userId) => hub.closeEndedSessions(userId));
   const emitSignal = (request: Parameters<SignalService['create']>[0]) => {
     const signal = signals.create(request);
@@ -184,6 +192,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     tradingRoutes(scope, { trading, replays, deviceNow, additions });
     brokerRoutes(scope, { trading, replays, deviceNow });
     assistantRoutes(scope, assistant);
+    alertRoutes(scope, { alerts, replays, db, deviceNow });
   });
 
   const timers: ReturnType<typeof setInterval>[] = [];
@@ -195,6 +204,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         marketFrame = JSON.stringify({ channel: 'market', data: simulator.quotes() });
         hub.broadcastMarket(marketFrame);
         trading.watchMarket();
+        alerts.review();
         signals.review();
       } catch (error) {
         app.log.error({ err: error }, 'market tick failed');

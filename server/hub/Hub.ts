@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 export const HUB_PATH = '/ws/hub';
-export const SUBSCRIBABLE_CHANNELS = ['signals', 'market', 'portfolio', 'logs'] as const;
+export const SUBSCRIBABLE_CHANNELS = ['signals', 'market', 'portfolio', 'alerts', 'logs'] as const;
 type Channel = (typeof SUBSCRIBABLE_CHANNELS)[number];
 
 export const CLOSE_INVALID_TOKEN = 4401;
@@ -99,6 +99,14 @@ export class Hub {
     const frame = JSON.stringify({ channel: 'portfolio', type, event: type.toLowerCase(), data });
     for (const client of this.clients) {
       if (client.userId === userId && client.channels.has('portfolio')) this.send(client, frame);
+    }
+  }
+
+  /** An event of the user's "alerts" channel, carrying its id, to that user's sockets only. */
+  publishAlert(userId: number, event: { id: number }): void {
+    const frame = JSON.stringify({ channel: 'alerts', id: event.id, data: event });
+    for (const client of this.clients) {
+      if (client.userId === userId && client.channels.has('alerts')) this.send(client, frame);
     }
   }
 

@@ -79,6 +79,24 @@
     else this.readyCallbacks.push(callback);
   };
 
+  // Horizontal lines at given prices (the app's price alerts), replacing the previous set.
+  StandInWidget.prototype.setPriceLines = function (lines) {
+    let self = this;
+    (this.priceLines || []).forEach(function (line) {
+      self.series.removePriceLine(line);
+    });
+    this.priceLines = lines.map(function (line) {
+      return self.series.createPriceLine({
+        price: line.price,
+        color: '#f0b429',
+        lineWidth: 1,
+        lineStyle: LightweightCharts.LineStyle.Dashed,
+        axisLabelVisible: true,
+        title: line.label,
+      });
+    });
+  };
+
   StandInWidget.prototype.setSymbol = function (symbol, interval, done) {
     this.symbol = String(symbol);
     this.interval = String(interval);

@@ -240,6 +240,36 @@ export const MIGRATIONS: readonly string[] = [
   FROM positions p JOIN orders o ON o.position_ticket = p.ticket AND o.kind = 'CLOSE'
   WHERE p.status = 'CLOSED';
   `,
+  // Price alerts, and the events of the "alerts" hub channel, whose ids are never used again so
+  // that an app can tell an event it has already shown.
+  `
+  CREATE TABLE alert_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL,
+    payload TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX alert_events_by_user ON alert_events(user_id, id);
+
+  CREATE TABLE alerts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    symbol TEXT NOT NULL,
+    condition TEXT NOT NULL CHECK (condition IN ('above', 'below', 'crosses')),
+    price REAL NOT NULL CHECK (price > 0),
+    note TEXT,
+    status TEXT NOT NULL CHECK (status IN ('active', 'fired', 'expired')),
+    started_above INTEGER NOT NULL CHECK (started_above IN (0, 1)),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER,
+    fired_at INTEGER,
+    fired_price REAL,
+    event_id INTEGER REFERENCES alert_events(id) ON DELETE SET NULL
+  );
+  CREATE INDEX alerts_by_user ON alerts(user_id, status, id);
+  CREATE INDEX alerts_fired_by_user ON alerts(user_id, fired_at) WHERE fired_at IS NOT NULL;
+  `,
 ];
 
 export type Synchronous = 'FULL' | 'NORMAL';

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAlertLines } from '@/alerts/alertQueries';
+import { SetAlertButton } from '@/alerts/SetAlertButton';
 import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
@@ -62,6 +64,7 @@ export function GraphicsScreen() {
   const [swingLow, setSwingLow] = useState(DEFAULT_FIBONACCI_SWING_LOW);
 
   const { quote, spread } = useMarketQuote(symbol);
+  const alertLines = useAlertLines(symbol);
   const freshness = useQuoteFreshness(symbol);
   const hubLive = useHubLive();
   const activeSignals = useActiveSignals().data ?? [];
@@ -145,7 +148,10 @@ export function GraphicsScreen() {
         <Text accessibilityRole="header" style={styles.title}>
           {symbol}
         </Text>
-        <Text style={styles.status}>{statusText}</Text>
+        <View style={styles.headerEnd}>
+          <Text style={styles.status}>{statusText}</Text>
+          <SetAlertButton symbol={symbol} price={quote?.price ?? quote?.bid} compact />
+        </View>
       </View>
       <View style={styles.tabs}>
         <InternalSegmentedTabs
@@ -172,6 +178,7 @@ export function GraphicsScreen() {
               symbol={symbol}
               interval={interval}
               quote={{ bid: quote?.bid, ask: quote?.ask, timestamp: quote?.timestamp, spread }}
+              alertLines={alertLines}
             />
             <View pointerEvents="none" style={styles.chartMark}>
               {delayedMark}
@@ -255,12 +262,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg.page },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
     paddingBottom: spacing.sm,
     gap: spacing.sm,
   },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   title: { ...typography.titleMd, color: colors.text.heading },
   status: {
     ...typography.labelSm,

@@ -5,7 +5,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/theme/AppIcon';
 
+import { QUEUED_BANNER_MS, useBannerQueue, type QueuedBanner } from './bannerQueue';
 import type { HubSignal } from './hubTypes';
+import { SIGNAL_BANNER_DURATION_MS } from './signalNotification';
 import { SignalNotificationBanner } from './SignalNotificationBanner';
 import { useWsHubStore } from './useWsHubStore';
 
@@ -36,6 +38,7 @@ const renderApp = () => {
       _layout: Layout,
       index: () => <Text>Portfolio screen</Text>,
       '(tabs)/graphics': () => <Text>Graphics screen</Text>,
+      '(tabs)/market-quick': () => <Text>Quick screen</Text>,
     },
     { initialUrl: '/' },
   );
@@ -51,6 +54,7 @@ beforeAll(() => AppIcon.loadFont());
 beforeEach(() => {
   jest.useFakeTimers();
   useWsHubStore.getState().reset();
+  useBannerQueue.setState({ queue: [] });
 });
 afterEach(() => jest.useRealTimers());
 
@@ -167,5 +171,82 @@ describe('taps', () => {
     expect(bannerTitle()).toBeUndefined();
     expect(view.getPathname()).toBe('/');
     expect(screen.getByText('Portfolio screen')).toBeTruthy();
+  });
+});
+
+// Keys are remembered for the whole process, so every test queues banners of its own.
+let batch = 0;
+const alertBanners = (count: number): QueuedBanner[] => {
+  batch += 1;
+  return Array.from({ length: count }, (_, i) => ({
+    key: `alert:${batch}:${i}`,
+    title: `Alerta ${batch}.${i}`,
+    body: 'EURUSD por encima de 1.08510',
+    tone: 'rise',
+    route: { pathname: '/(tabs)/market-quick', params: { symbol: 'EURUSD' } },
+  }));
+};
+const queue = (banners: QueuedBanner[]) =>
+  act(() => banners.forEach((banner) => useBannerQueue.getState().enqueue(banner)));
+const alertTitles = () => screen.queryAllByText(/^Alerta /).map((node) => node.props.children);
+
+describe('queued banners', () => {
+  it('shows a burst of twenty one at a time, each once, in the order they came', () => {
+    renderApp();
+    const burst = alertBanners(20);
+    queue(burst);
+    const shown: string[] = [];
+    for (let step = 0; step < 200 && useBannerQueue.getState().queue.length > 0; step += 1) {
+      const titles = alertTitles();
+      expect(titles.length).toBeLessThanOrEqual(1);
+      if (titles[0] !== undefined && shown.at(-1) !== titles[0]) shown.push(titles[0]);
+      advance(500);
+    }
+    expect(shown).toEqual(burst.map((banner) => banner.title));
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it('gives the last one the full display time and each waiting one a shorter turn', () => {
+    renderApp();
+    const [first, last] = alertBanners(2);
+    queue([first, last]);
+    advance(QUEUED_BANNER_MS - 1);
+    expect(alertTitles()).toEqual([first.title]);
+    advance(1);
+    expect(alertTitles()).toEqual([last.title]);
+    advance(SIGNAL_BANNER_DURATION_MS - 1);
+    expect(alertTitles()).toEqual([last.title]);
+    advance(1);
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it('queues a banner once, however often it is delivered', () => {
+    renderApp();
+    const [banner] = alertBanners(1);
+    queue([banner, banner]);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar notificacion' }));
+    queue([banner]);
+    expect(alertTitles()).toEqual([]);
+  });
+
+  it('steps aside for a new signal and comes back after it', () => {
+    renderApp();
+    const [banner] = alertBanners(1);
+    queue([banner]);
+    deliver({ ...XAUUSD_SELL, id: `covering-${batch}` });
+    expect(alertTitles()).toEqual([]);
+    expect(bannerTitle()).toBe(XAUUSD_TITLE);
+    advance(SIGNAL_BANNER_DURATION_MS);
+    expect(alertTitles()).toEqual([banner.title]);
+  });
+
+  it('opens its route on a tap and shows the next one', () => {
+    renderApp();
+    const [tapped, next] = alertBanners(2);
+    queue([tapped, next]);
+    fireEvent.press(screen.getByText(tapped.title));
+    expect(view.getPathname()).toBe('/market-quick');
+    expect(view.getSearchParams()).toEqual({ symbol: 'EURUSD' });
+    expect(alertTitles()).toEqual([next.title]);
   });
 });

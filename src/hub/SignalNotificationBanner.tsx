@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
+import { QUEUED_BANNER_MS, useBannerQueue, type QueuedBanner } from './bannerQueue';
 import type { HubSignal } from './hubTypes';
 import {
   buildSignalNotification,
@@ -21,6 +22,12 @@ const CLOSE_SIZE = 28;
 const CLOSE_HIT_SLOP = 10;
 const CLOSE_TOUCH = CLOSE_SIZE + 2 * CLOSE_HIT_SLOP;
 
+const TONE_COLORS: Record<QueuedBanner['tone'], string> = {
+  rise: colors.state.success,
+  fall: colors.state.danger,
+  neutral: colors.brand.primary,
+};
+
 interface SignalNotificationBannerProps {
   /**
    * Room kept free at the bottom of the window for the given bottom inset,
@@ -30,7 +37,8 @@ interface SignalNotificationBannerProps {
 }
 
 /**
- * Shows each new complete signal for a while; a tap opens its chart. It
+ * Shows each new complete signal for a while; a tap opens its chart. Between
+ * signals it shows the queued banners (fired alerts and the like) one at a time, each once. It
  * slides in over the lower content, above the tab bar, so no screen's header
  * or title is ever covered and nothing is pushed out of view.
  */
@@ -55,6 +63,9 @@ export function SignalNotificationBanner({
     });
   }, [shownKeys]);
 
+  const queued = useBannerQueue((state) => state.queue[0] ?? null);
+  const dismissQueued = useBannerQueue((state) => state.dismiss);
+
   // Each notification gets its own full display time; a replaced or dismissed
   // one takes its timer with it.
   useEffect(() => {
@@ -63,36 +74,78 @@ export function SignalNotificationBanner({
     return () => clearTimeout(timer);
   }, [notification]);
 
-  if (!notification) return null;
+  // A queued banner's time runs only while it is on screen, not while a signal covers it.
+  const queuedOnScreen = notification === null ? queued : null;
+  useEffect(() => {
+    if (!queuedOnScreen) return;
+    const othersWait = useBannerQueue.getState().queue.length > 1;
+    const timer = setTimeout(
+      () => dismissQueued(queuedOnScreen.key),
+      othersWait ? QUEUED_BANNER_MS : SIGNAL_BANNER_DURATION_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [queuedOnScreen, dismissQueued]);
 
-  const openSignalChart = () => {
-    setNotification(null);
-    router.push(notification.route);
-  };
-  const sideColor = notification.data.action === 'BUY' ? colors.state.success : colors.state.danger;
-
+  if (notification) {
+    return (
+      <BannerCard
+        bottom={bottomClearance(insets.bottom) + spacing.sm}
+        title={notification.title}
+        body={notification.body}
+        accent={notification.data.action === 'BUY' ? colors.state.success : colors.state.danger}
+        onOpen={() => {
+          setNotification(null);
+          router.push(notification.route);
+        }}
+        onClose={() => setNotification(null)}
+      />
+    );
+  }
+  if (!queuedOnScreen) return null;
   return (
-    <View
-      accessibilityLiveRegion="polite"
-      style={[styles.overlay, { bottom: bottomClearance(insets.bottom) + spacing.sm }]}
-    >
+    <BannerCard
+      bottom={bottomClearance(insets.bottom) + spacing.sm}
+      title={queuedOnScreen.title}
+      body={queuedOnScreen.body}
+      accent={TONE_COLORS[queuedOnScreen.tone]}
+      onOpen={() => {
+        dismissQueued(queuedOnScreen.key);
+        router.push(queuedOnScreen.route);
+      }}
+      onClose={() => dismissQueued(queuedOnScreen.key)}
+    />
+  );
+}
+
+interface BannerCardProps {
+  bottom: number;
+  title: string;
+  body: string;
+  accent: string;
+  onOpen: () => void;
+  onClose: () => void;
+}
+
+function BannerCard({ bottom, title, body, accent, onOpen, onClose }: BannerCardProps) {
+  return (
+    <View accessibilityLiveRegion="polite" style={[styles.overlay, { bottom }]}>
       <View style={styles.cardFrame}>
         <Pressable
           accessibilityRole="button"
-          onPress={openSignalChart}
-          style={[styles.card, { borderLeftColor: sideColor }]}
+          onPress={onOpen}
+          style={[styles.card, { borderLeftColor: accent }]}
         >
           <Text style={styles.title} numberOfLines={1}>
-            {notification.title}
+            {title}
           </Text>
           <Text style={styles.body} numberOfLines={1}>
-            {notification.body}
+            {body}
           </Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Cerrar notificacion"
-          onPress={() => setNotification(null)}
+          onPress={onClose}
           style={styles.close}
         >
           <View style={styles.closeCircle}>

@@ -21,7 +21,7 @@ let checkSession: jest.Mock<Promise<unknown>, []>;
 
 const AUTH = (token: string) => `{"type":"auth","token":"${token}"}`;
 const SUBSCRIBE = (channels: string[]) => JSON.stringify({ subscribe: channels });
-const DEFAULT_SUBSCRIBE = '{"subscribe":["signals","market","portfolio"]}';
+const DEFAULT_SUBSCRIBE = '{"subscribe":["signals","market","portfolio","alerts"]}';
 const hub = () => useWsHubStore.getState();
 
 function makeClient(url = server.url, random = () => 0.5) {

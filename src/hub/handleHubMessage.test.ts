@@ -148,6 +148,25 @@ describe('signal frames', () => {
   });
 });
 
+describe('alert frames', () => {
+  it('hands every event to subscribers with its frame id, also two in a row, and drops data that is no record', () => {
+    const seen: unknown[] = [];
+    const stop = useWsHubStore.subscribe((state, previous) => {
+      if (state.latestAlertEvent !== previous.latestAlertEvent) seen.push(state.latestAlertEvent);
+    });
+    const fired = { id: 41, kind: 'price_alert', symbol: 'EURUSD' };
+    receive({ channel: 'alerts', id: 41, data: fired });
+    receive({ channel: 'alerts', id: 42, data: { id: 42, kind: 'margin_call' } });
+    receive({ channel: 'alerts', id: 43, data: 'margin call' });
+    stop();
+    expect(seen).toEqual([
+      { id: 41, data: fired },
+      { id: 42, data: { id: 42, kind: 'margin_call' } },
+    ]);
+    expect(hub().channelVersions.alerts).toBe(3);
+  });
+});
+
 describe('portfolio frames', () => {
   it.each<[string, Record<string, unknown>, HubChannel[]]>([
     ['ORDER_FILLED type', { type: 'ORDER_FILLED' }, ['orders']],

@@ -6,7 +6,7 @@ import type { WsHubState } from './useWsHubStore';
 
 export type HubStoreWriter = Pick<
   WsHubState,
-  'bumpChannel' | 'setLatestSignal' | 'receiveMarketQuotes'
+  'bumpChannel' | 'setLatestSignal' | 'setLatestAlertEvent' | 'receiveMarketQuotes'
 >;
 
 /**
@@ -30,6 +30,8 @@ export function handleHubMessage(frame: unknown, hub: HubStoreWriter): void {
     hub.bumpChannel(channel, eventVersion);
     if (channel === 'signals') {
       if (isJsonRecord(data)) hub.setLatestSignal(data);
+    } else if (channel === 'alerts') {
+      if (isJsonRecord(data)) hub.setLatestAlertEvent({ id: message.id, data });
     } else if (channel === 'portfolio') {
       for (const derived of portfolioEventChannels(message)) hub.bumpChannel(derived, eventVersion);
     }

@@ -1,4 +1,5 @@
-export type HubChannel = 'signals' | 'market' | 'portfolio' | 'orders' | 'positions' | 'logs';
+export type HubChannel =
+  'signals' | 'market' | 'portfolio' | 'orders' | 'positions' | 'alerts' | 'logs';
 
 export type HubStatus = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
 
@@ -9,6 +10,7 @@ export const HUB_CHANNELS: readonly HubChannel[] = [
   'portfolio',
   'orders',
   'positions',
+  'alerts',
   'logs',
 ];
 
@@ -20,6 +22,7 @@ export const SUBSCRIBABLE_CHANNELS: readonly HubChannel[] = [
   'signals',
   'market',
   'portfolio',
+  'alerts',
   'logs',
 ];
 
@@ -29,6 +32,7 @@ export const DEFAULT_SUBSCRIBED_CHANNELS: readonly HubChannel[] = [
   'portfolio',
   'orders',
   'positions',
+  'alerts',
 ];
 
 /** A live quote. A field the hub did not send is absent, never 0. */
@@ -45,6 +49,15 @@ export interface MarketQuote {
 
 /** A signal record exactly as the hub delivered it on the "signals" channel. */
 export type HubSignal = Readonly<Record<string, unknown>>;
+
+/**
+ * An event of the "alerts" channel as the hub delivered it: the frame's `id` (the same for every
+ * delivery of one event) and its `data` record, read by the alerts subsystem.
+ */
+export interface HubAlertEvent {
+  id: unknown;
+  data: Readonly<Record<string, unknown>>;
+}
 
 export type ChannelCounters = Readonly<Record<HubChannel, number>>;
 

@@ -108,7 +108,15 @@ it('reset brings every field back to its start value', () => {
     latestSignal,
     resyncVersion,
   } = hub();
-  const zeros = { signals: 0, market: 0, portfolio: 0, orders: 0, positions: 0, logs: 0 };
+  const zeros = {
+    signals: 0,
+    market: 0,
+    portfolio: 0,
+    orders: 0,
+    positions: 0,
+    alerts: 0,
+    logs: 0,
+  };
   expect({
     status,
     channelVersions,

@@ -1,6 +1,13 @@
 import { create } from 'zustand';
 
-import type { ChannelCounters, HubChannel, HubSignal, HubStatus, MarketQuote } from './hubTypes';
+import type {
+  ChannelCounters,
+  HubAlertEvent,
+  HubChannel,
+  HubSignal,
+  HubStatus,
+  MarketQuote,
+} from './hubTypes';
 import {
   mergeMarketQuotes,
   stampReceipt,
@@ -17,6 +24,8 @@ export interface WsHubState {
   /** The latest quote per trimmed, upper-case symbol. */
   marketQuotes: MarketQuoteMap;
   latestSignal: HubSignal | null;
+  /** Replaced by every event of the "alerts" channel; readers subscribe to see each one. */
+  latestAlertEvent: HubAlertEvent | null;
   /** Successful opens that followed a lost connection. */
   resyncVersion: number;
   /** When the latest quote of each symbol arrived, in ms since the epoch. */
@@ -32,6 +41,7 @@ export interface WsHubState {
   /** Counts one "market" change and merges its quotes, as one state change. */
   receiveMarketQuotes(quotes: readonly MarketQuote[], receivedAt?: number): void;
   setLatestSignal(signal: HubSignal): void;
+  setLatestAlertEvent(event: HubAlertEvent): void;
   bumpResyncVersion(): void;
   /** Records a liveness check: the time it ran and whether the hub is delivering. */
   judgeFreshness(now: number, delivering: boolean): void;
@@ -44,6 +54,7 @@ const zeroCounters = (): ChannelCounters => ({
   portfolio: 0,
   orders: 0,
   positions: 0,
+  alerts: 0,
   logs: 0,
 });
 
@@ -53,6 +64,7 @@ const initialHubState = () => ({
   channelEventVersions: zeroCounters(),
   marketQuotes: {} as MarketQuoteMap,
   latestSignal: null,
+  latestAlertEvent: null,
   resyncVersion: 0,
   quoteReceivedAt: {} as Readonly<Record<string, number>>,
   freshnessClock: 0,
@@ -108,6 +120,8 @@ export const useWsHubStore = create<WsHubState>()((set, get) => ({
   },
 
   setLatestSignal: (signal) => set({ latestSignal: signal }),
+
+  setLatestAlertEvent: (event) => set({ latestAlertEvent: event }),
 
   bumpResyncVersion: () => set({ resyncVersion: get().resyncVersion + 1 }),
 

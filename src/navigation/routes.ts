@@ -12,5 +12,6 @@ export const ROUTES = {
   graphics: '/(tabs)/graphics',
   assistant: '/(tabs)/assistant',
   marketQuick: '/(tabs)/market-quick',
+  alerts: '/(tabs)/alerts',
   brokers: '/(tabs)/brokers',
 } as const;

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertFeedWatcher } from '@/alerts/AlertFeedWatcher';
 import { SignalNotificationBanner } from '@/hub/SignalNotificationBanner';
 import { WsHubConnector } from '@/hub/WsHubConnector';
 import { AlertHost } from '@/platform/alert';
@@ -27,6 +28,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
         <WsHubConnector />
+        <AlertFeedWatcher />
         <ThemeProvider value={DefaultTheme}>
           <OfflineBannerFrame>
             <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>

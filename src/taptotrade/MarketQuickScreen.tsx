@@ -2,6 +2,8 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { AlertsLink } from '@/alerts/AlertsLink';
+import { SetAlertButton } from '@/alerts/SetAlertButton';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import { formatPct, formatPrice } from '@/market/signalRules';
@@ -130,6 +132,8 @@ export function MarketQuickScreen() {
               <AppIcon name="show-chart" size={20} color={colors.brand.primary} />
               <Text style={styles.secondaryButtonText}>Ver graficas</Text>
             </Pressable>
+            <SetAlertButton symbol={symbol} price={price} />
+            <AlertsLink />
           </View>
         </View>
       </ScrollView>

@@ -5,12 +5,14 @@
  */
 export const APP_ICON_GLYPHS = {
   'account-balance-wallet': 0xe850,
+  'add-alert': 0xe003,
   'arrow-back': 0xe5c4,
   'arrow-forward': 0xe5c8,
   'auto-awesome': 0xe65f,
   'check-circle': 0xe86c,
   close: 0xe5cd,
   'cloud-off': 0xe2c1,
+  delete: 0xe872,
   drafts: 0xe151,
   'explore-off': 0xe9a8,
   'group-work': 0xe886,
@@ -20,6 +22,7 @@ export const APP_ICON_GLYPHS = {
   login: 0xea77,
   logout: 0xe9ba,
   'mark-email-read': 0xf18c,
+  notifications: 0xe7f4,
   refresh: 0xe5d5,
   schedule: 0xe8b5,
   'show-chart': 0xe6e1,

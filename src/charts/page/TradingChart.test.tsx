@@ -134,6 +134,37 @@ describe('loading and ready', () => {
   });
 });
 
+describe('alert lines', () => {
+  const ABOVE = { price: 2310.5, label: 'Alerta ▲' };
+  const BELOW = { price: 2290, label: 'Alerta ▼' };
+  const linesSent = () =>
+    mockWebView.posted
+      .filter((message) => message.command === 'setAlertLines')
+      .map((message) => message.payload.lines);
+  const chartWith = (lines: { price: number; label: string }[]) => (
+    <TradingChart symbol="XAUUSD" interval="60" quote={QUOTE} alertLines={lines} />
+  );
+
+  it('sends the lines on READY and the whole set again on each change, also when emptied', () => {
+    const view = render(chartWith([ABOVE]));
+    page.startsLoading();
+    expect(linesSent()).toEqual([]);
+    page.ready();
+    expect(linesSent()).toEqual([[ABOVE]]);
+
+    view.rerender(chartWith([ABOVE]));
+    view.rerender(chartWith([ABOVE, BELOW]));
+    view.rerender(chartWith([]));
+    expect(linesSent()).toEqual([[ABOVE], [ABOVE, BELOW], []]);
+
+    // A reloaded page starts bare and gets its lines again.
+    view.rerender(chartWith([BELOW]));
+    page.startsLoading();
+    page.ready();
+    expect(linesSent().slice(-1)).toEqual([[BELOW]]);
+  });
+});
+
 describe('errors and retry', () => {
   it.each([
     [{ type: 'ERROR', message: 'TradingView no disponible' }, 'TradingView no disponible'],

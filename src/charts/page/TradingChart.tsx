@@ -1,9 +1,10 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChartWebView } from '@/platform/ChartWebView';
 import { radius, spacing, typography } from '@/theme/tokens';
 
+import type { ChartLine } from './chartBridge';
 import { CHART_THEME } from './chartConstants';
 import { getChartHtml } from './chartHtml';
 import { useChartBridge } from './useChartBridge';
@@ -20,13 +21,22 @@ export interface TradingChartProps {
   interval: string;
   /** Each new object is pushed to the page's quote panel while the page is ready. */
   quote: TradingChartQuote;
+  /** The price alerts' lines; the page is sent the whole set whenever it changes or reloads. */
+  alertLines?: readonly ChartLine[];
 }
+
+const NO_LINES: readonly ChartLine[] = [];
 
 export const WEB_VIEW_FAILED_MESSAGE = 'Fallo de WebView';
 export const WEB_VIEW_HTTP_ERROR_MESSAGE = 'Error HTTP cargando el grafico';
 
 /** The live chart page with its loading and error overlays; fills its parent. */
-export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
+export function TradingChart({
+  symbol,
+  interval,
+  quote,
+  alertLines = NO_LINES,
+}: TradingChartProps) {
   const {
     webViewRef,
     isReady,
@@ -36,6 +46,7 @@ export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
     onLoadStart,
     onLoadEnd,
     updateQuote,
+    setAlertLines,
     resetBridgeError,
   } = useChartBridge(symbol, interval);
   const [localError, setLocalError] = useState<string | null>(null);
@@ -53,6 +64,21 @@ export function TradingChart({ symbol, interval, quote }: TradingChartProps) {
       timestamp: quote.timestamp,
     });
   }, [quote, isReady, symbol, updateQuote]);
+
+  // Compared by content: a parent's new array with the same lines sends nothing. A page starts
+  // without lines, so it hears of none until it has some.
+  const linesKey = JSON.stringify(alertLines);
+  const pageHasLines = useRef(false);
+  useEffect(() => {
+    if (!isReady) {
+      pageHasLines.current = false;
+      return;
+    }
+    const lines = JSON.parse(linesKey) as ChartLine[];
+    if (lines.length === 0 && !pageHasLines.current) return;
+    pageHasLines.current = lines.length > 0;
+    setAlertLines(lines);
+  }, [linesKey, isReady, setAlertLines]);
 
   const shownError = localError ?? bridgeError;
   const retryLoad = () => {

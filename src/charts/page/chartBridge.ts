@@ -1,4 +1,5 @@
-export type ChartBridgeCommandName = 'changeSymbol' | 'changeInterval' | 'updateQuote' | 'ping';
+export type ChartBridgeCommandName =
+  'changeSymbol' | 'changeInterval' | 'updateQuote' | 'setAlertLines' | 'ping';
 
 /** A message from the app to the chart page, sent as JSON text. */
 export interface ChartBridgeCommand {
@@ -24,6 +25,12 @@ export interface ChartQuotePayload {
   ask?: number;
   spread?: number;
   timestamp?: string;
+}
+
+/** A horizontal line the page draws at a price, with a short label; the whole set is replaced. */
+export interface ChartLine {
+  price: number;
+  label: string;
 }
 
 export const CHART_LOAD_FAILED_MESSAGE = 'No fue posible cargar el grafico';

@@ -24,6 +24,7 @@ const RECORDING_LIBRARY = `
         window.setSymbolCalls.push([symbol, interval]);
         done();
       };
+      this.setPriceLines = function (lines) { window.priceLines = lines; };
     },
   };`;
 
@@ -241,6 +242,41 @@ describe('page commands', () => {
     await sendCommand(page, 'updateQuote', 'EURUSD');
     await sendCommand(page, 'updateQuote', [1, 2]);
     expect(await panel(page)).toEqual(['XAUUSD', '1.000', '2.000', '1.000']);
+  });
+});
+
+describe('alert lines', () => {
+  const listed = (page: Page): Promise<string[]> =>
+    page.evaluate(
+      "[...document.querySelectorAll('#alert_lines .alert-line')].map((line) => line.textContent)",
+    );
+
+  it('lists the usable lines as text and hands them to the widget, replacing the last set', async () => {
+    const page = await openChartPage(getChartHtml('XAUUSD', '60', LIBRARY_URL));
+    await waitForSent(page, 'READY');
+    await sendCommand(page, 'setAlertLines', {
+      lines: [
+        { price: 2310.5, label: 'Alerta ▲' },
+        { price: '2290', label: 'Alerta ▼' },
+        { price: 0, label: 'zero' },
+        { price: 'n/a', label: 'text' },
+        { price: 2300, label: '<img src=x onerror=alert(1)>' },
+        'not a line',
+      ],
+    });
+    expect(await listed(page)).toEqual([
+      'Alerta ▲ 2310.5',
+      'Alerta ▼ 2290',
+      '<img src=x onerror=alert(1)> 2300',
+    ]);
+    expect(await page.evaluate('window.priceLines.map((line) => line.price)')).toEqual([
+      2310.5, 2290, 2300,
+    ]);
+    expect(await page.evaluate("document.querySelectorAll('img').length")).toBe(0);
+
+    await sendCommand(page, 'setAlertLines', { lines: [] });
+    expect(await listed(page)).toEqual([]);
+    expect(await page.evaluate('window.priceLines')).toEqual([]);
   });
 });
 

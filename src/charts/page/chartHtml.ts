@@ -97,6 +97,31 @@ const PAGE_SCRIPT = `
     document.getElementById('quote_spread').textContent = formatValue(spread);
   }
 
+  // Alert lines: a labelled list on the page, always, and drawn lines where the widget can draw.
+  function setAlertLines(payload) {
+    var given = isObject(payload) && Array.isArray(payload.lines) ? payload.lines : [];
+    var lines = [];
+    for (var i = 0; i < given.length && lines.length < 50; i += 1) {
+      var line = given[i];
+      var price = isObject(line) ? toNumber(line.price) : undefined;
+      if (price === undefined || price <= 0) continue;
+      var label = typeof line.label === 'string' ? line.label.slice(0, 40) : '';
+      lines.push({ price: price, label: label });
+    }
+    var list = document.getElementById('alert_lines');
+    list.textContent = '';
+    for (var j = 0; j < lines.length; j += 1) {
+      var item = document.createElement('div');
+      item.className = 'alert-line';
+      item.textContent = lines[j].label + ' ' + lines[j].price;
+      list.appendChild(item);
+    }
+    list.style.display = lines.length > 0 ? 'block' : 'none';
+    if (state.widget && typeof state.widget.setPriceLines === 'function') {
+      state.widget.setPriceLines(lines);
+    }
+  }
+
   function onMessage(event) {
     if (typeof event.data !== 'string' || !fromApp(event)) return;
     var message;
@@ -121,6 +146,9 @@ const PAGE_SCRIPT = `
         return;
       case 'updateQuote':
         updateQuotePanel(payload);
+        return;
+      case 'setAlertLines':
+        setAlertLines(payload);
         return;
       case 'ping':
         send({ type: 'PONG' });
@@ -215,6 +243,13 @@ export function getChartHtml(
   #quote_bid { color: #d53434; }
   #quote_ask { color: #16cc3a; }
   #quote_spread { color: #d1d4dc; }
+  #alert_lines {
+    display: none; position: absolute; top: 92px; right: 8px; z-index: 10; max-width: 180px;
+    padding: 4px 10px; border: 1px solid #f0b429; border-radius: 8px;
+    background: rgba(11, 14, 20, 0.82); color: #f0b429; pointer-events: none;
+    font: 12px/1.5 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif;
+  }
+  .alert-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
 </style>
 </head>
 <body>
@@ -225,6 +260,7 @@ export function getChartHtml(
   <div class="quote-row"><span>Ask</span><span id="quote_ask" class="quote-value">-</span></div>
   <div class="quote-row"><span>Spread</span><span id="quote_spread" class="quote-value">-</span></div>
 </div>
+<div id="alert_lines"></div>
 <script>
 (function () {${script}})();
 </script>

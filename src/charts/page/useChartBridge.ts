@@ -5,6 +5,7 @@ import type { ChartWebViewHandle, ChartWebViewMessageEvent } from '@/platform/Ch
 import {
   CHART_LOAD_FAILED_MESSAGE,
   type ChartBridgeCommandName,
+  type ChartLine,
   type ChartQuotePayload,
   toBridgeMessage,
 } from './chartBridge';
@@ -77,6 +78,10 @@ export function useChartBridge(
       [send],
     ),
     updateQuote: useCallback((quote: ChartQuotePayload) => send('updateQuote', quote), [send]),
+    setAlertLines: useCallback(
+      (lines: readonly ChartLine[]) => send('setAlertLines', { lines }),
+      [send],
+    ),
     resetBridgeError: useCallback(
       () => setState((current) => ({ ...current, bridgeError: null })),
       [],

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AlertsLink } from '@/alerts/AlertsLink';
+import { SetAlertButton } from '@/alerts/SetAlertButton';
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument } from '@/market/marketRecords';
@@ -55,6 +57,7 @@ export function QuickMarketSection({
         freshness={freshness}
         meta={<Text style={deskStyles.sectionMeta}>{instruments.length} Intruments</Text>}
       />
+      <AlertsLink />
       {canQuickTrade ? null : (
         <BrokerGuard
           title="MT5 not connected"
@@ -177,6 +180,7 @@ function QuickMarketRow({
               {pinned ? 'Desfijar' : 'Fijar'}
             </Text>
           </Pressable>
+          <SetAlertButton symbol={symbol} price={price} compact />
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />
           <TradeChip symbol={symbol} side="BUY" disabled={disabled} onTrade={onTrade} />
         </View>
