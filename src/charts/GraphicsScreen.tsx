@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { formatPips } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
 import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
@@ -82,17 +83,17 @@ export function GraphicsScreen() {
   const quoteCells = [
     {
       label: 'Bid',
-      value: formatQuoteValue(quote?.bid),
+      value: formatQuoteValue(quote?.bid, symbol),
       color: liveFigureColor(freshness, colors.state.danger),
     },
     {
       label: 'Ask',
-      value: formatQuoteValue(quote?.ask),
+      value: formatQuoteValue(quote?.ask, symbol),
       color: liveFigureColor(freshness, colors.state.successStrong),
     },
     {
       label: 'Spread',
-      value: formatQuoteValue(spread),
+      value: formatQuoteValue(spread, symbol),
       color: liveFigureColor(freshness, colors.text.heading),
     },
   ];
@@ -156,10 +157,14 @@ export function GraphicsScreen() {
           <ValueStrip
             style={styles.strip}
             cells={[
-              { label: 'Entrada', value: formatQuoteValue(levels.entry) },
-              { label: 'Riesgo', value: formatQuoteValue(levels.risk) },
-              { label: 'SL', value: formatQuoteValue(levels.stopLoss) },
-              { label: 'TP', value: formatQuoteValue(levels.takeProfit) },
+              { label: 'Entrada', value: formatQuoteValue(levels.entry, symbol) },
+              {
+                label: 'Riesgo',
+                value: formatQuoteValue(levels.risk, symbol),
+                detail: formatPips(levels.risk, symbol),
+              },
+              { label: 'SL', value: formatQuoteValue(levels.stopLoss, symbol) },
+              { label: 'TP', value: formatQuoteValue(levels.takeProfit, symbol) },
             ]}
           />
           <View style={styles.chart}>

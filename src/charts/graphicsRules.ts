@@ -1,3 +1,4 @@
+import { formatPrice } from '@/format/numberFormat';
 import { normalizeSymbol } from '@/hub/marketQuoteRules';
 import type { TradingSignal } from '@/market/marketRecords';
 import type { OrderSide } from '@/trading/tradingTypes';
@@ -57,9 +58,9 @@ export const canOpenRecommendedTrade = (
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** Quote and level cells: three decimals, or "0.000" for anything that is not a number. */
-export const formatQuoteValue = (value: unknown): string =>
-  isFiniteNumber(value) ? value.toFixed(3) : '0.000';
+/** Quote and level cells: the instrument's digits, or "0.000" for anything that is not a number. */
+export const formatQuoteValue = (value: unknown, symbol: string): string =>
+  isFiniteNumber(value) ? formatPrice(value, symbol) : '0.000';
 
 /** A number from a route parameter; blank text is 0, anything unreadable none. */
 export function parseRouteNumber(param: unknown): number | undefined {

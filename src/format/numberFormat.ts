@@ -71,6 +71,10 @@ function signedDigits(value: number, decimals: number, options: NumberTextOption
   return { sign, digits };
 }
 
+/** The figure shows as zero at `decimals`: neither a gain nor a loss to a reader. */
+export const showsAsZero = (value: number, decimals = 2): boolean =>
+  /^-?[0.]*$/.test(toFixedPoint(value, decimals));
+
 /** A plain figure: "10,000.00", "-3.5", "+1.20" when signed; "--" when absent. */
 export function formatNumber(
   value: number | null | undefined,

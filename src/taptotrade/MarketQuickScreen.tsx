@@ -2,9 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
-import { formatPct, formatPrice } from '@/market/signalRules';
 import { ROUTES } from '@/navigation/routes';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
@@ -38,7 +38,7 @@ export function MarketQuickScreen() {
   const { price, freshness } = useLivePrice(symbol, instrument?.price);
   const change = instrument?.changePct ?? undefined;
   const rising = isRisingChange(change);
-  const changeText = formatPct(change);
+  const changeText = formatChangePercent(change);
   const latest = getLatestChartPoint(chart.data?.data);
   const momentum = getMomentumTexts(symbol, rising, changeText);
   const trendColor = rising ? colors.state.successStrong : colors.state.danger;
@@ -83,7 +83,7 @@ export function MarketQuickScreen() {
               <Text
                 style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}
               >
-                {formatPrice(price)}
+                {formatPrice(price, instrument ?? symbol)}
               </Text>
               <Text style={[styles.change, { color: trendColor }]}>{changeText}</Text>
             </View>

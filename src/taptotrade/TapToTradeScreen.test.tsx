@@ -143,7 +143,7 @@ describe('the trade tab', () => {
     serve();
     renderDesk();
     await ready();
-    expect(await screen.findByText('$-12.50')).toBeTruthy();
+    expect(await screen.findByText('-$12.50')).toBeTruthy();
     expect(screen.getByText('1 Open positions')).toBeTruthy();
     expect(screen.getByText('Confidence 86%')).toBeTruthy();
     expect(screen.getByText('2 Intruments')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('the trade tab', () => {
     expect(screen.getByText('Bajando')).toBeTruthy();
     expect(screen.getByText('+0.12%')).toBeTruthy();
     expect(screen.getByText('-0.42%')).toBeTruthy();
-    expect(screen.getByText('2650.50000')).toBeTruthy();
+    expect(screen.getByText('2650.50')).toBeTruthy();
     expect(screen.queryByText('MT5 not connected')).toBeNull();
   });
 
@@ -183,17 +183,17 @@ describe('the trade tab', () => {
     serve();
     renderDesk('/taptotrade?symbol=%20xauusd%20');
     await ready();
-    expect(screen.getAllByText('2650.50000')).toHaveLength(2);
+    expect(screen.getAllByText('2650.50')).toHaveLength(2);
     act(() => {
       useWsHubStore.getState().setStatus('connected');
       useWsHubStore.getState().setMarketQuotes([{ symbol: 'XAUUSD', price: 2651.25 }]);
     });
-    expect(screen.getAllByText('2651.25000')).toHaveLength(2);
-    expect(screen.queryByText('2650.50000')).toBeNull();
+    expect(screen.getAllByText('2651.25')).toHaveLength(2);
+    expect(screen.queryByText('2650.50')).toBeNull();
 
     // A quote kept from a lost connection gives way to the overview again.
     act(() => useWsHubStore.getState().setStatus('reconnecting'));
-    expect(screen.getAllByText('2650.50000')).toHaveLength(2);
+    expect(screen.getAllByText('2650.50')).toHaveLength(2);
   });
 
   it('marks the rows delayed while their prices are not fresh live quotes', async () => {
@@ -342,7 +342,7 @@ describe('the order form', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'SHORT' }));
     fireEvent.changeText(screen.getByLabelText('Volumen'), '0,25');
     fireEvent.changeText(screen.getByLabelText('Stop Loss'), '2660.5');
-    expect(screen.getByText('10.00000')).toBeTruthy();
+    expect(screen.getByText('10.00 (100.0 pips)')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Colocar orden' }));
     const [title, message, buttons] = lastAlert();
@@ -373,7 +373,7 @@ describe('the order form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ver resumen de riesgo' }));
     const dialog = within(screen.getByText('Resumen de riesgo').parent!.parent!);
     expect(dialog.getByText('EURUSD')).toBeTruthy();
-    expect(dialog.getByText('0.00500')).toBeTruthy();
+    expect(dialog.getByText('0.00500 (50.0 pips)')).toBeTruthy();
     expect(dialog.getByText('1.07950')).toBeTruthy();
     expect(dialog.getByText('--')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
@@ -414,9 +414,9 @@ describe('the other tabs', () => {
     await ready();
     openTab('Positions');
     expect(await screen.findByText('LONG | Vol: 0.1 | Entry: 1.08000')).toBeTruthy();
-    expect(screen.getByText('PnL -12.50')).toBeTruthy();
+    expect(screen.getByText('PnL -$12.50')).toBeTruthy();
     expect(screen.getByText('Loss')).toBeTruthy();
-    expect(screen.getByText('$-12.50')).toBeTruthy();
+    expect(screen.getByText('-$12.50')).toBeTruthy();
     expect(screen.queryByText('Fast Market')).toBeNull();
   });
 

@@ -48,7 +48,12 @@ export function TapToTradeScreen() {
 
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
   const { price: entryPrice } = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
-  const risk = getOrderRiskSummary(entryPrice ?? 0, form.stopLoss, form.takeProfit);
+  const risk = getOrderRiskSummary(
+    entryPrice ?? 0,
+    form.stopLoss,
+    form.takeProfit,
+    form.selectedSymbol,
+  );
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,
     data.isLoadingSignals,

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showsAsZero } from '@/format/numberFormat';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { formatAmount, formatMeta, isGain, type PortfolioTradeGroup } from '../portfolioRules';
@@ -29,7 +30,9 @@ export function TradeGroupCard({
       </View>
       <View style={styles.figures}>
         <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>
-        <GainPill gain={isGain(group.pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
+        {showsAsZero(group.pnl) ? null : (
+          <GainPill gain={isGain(group.pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
+        )}
       </View>
       <Pressable
         accessibilityRole="button"

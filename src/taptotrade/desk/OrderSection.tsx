@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '@/market/signalRules';
+import { formatPrice } from '@/format/numberFormat';
 import { announcedState } from '@/theme/announcedState';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -37,7 +37,7 @@ interface OrderSectionProps {
 export function OrderSection(props: OrderSectionProps) {
   const { selectedSymbol, side, risk } = props;
   const figures = [
-    ['Entrada', formatPrice(props.entryPrice)],
+    ['Entrada', formatPrice(props.entryPrice, selectedSymbol)],
     ['Riesgo', risk.riskValue],
     ['SL', risk.slValue],
     ['TP', risk.tpValue],

@@ -140,12 +140,12 @@ describe('risk summary', () => {
     [
       'entry and stop loss without take profit',
       [1.1, 1.095, 0],
-      { riskValue: '0.00500', slValue: '1.09500', tpValue: '--' },
+      { riskValue: '0.00500 (50.0 pips)', slValue: '1.09500', tpValue: '--' },
     ],
     [
       'a stop above the entry still measures the distance',
       [1.1, 1.105, 1.09],
-      { riskValue: '0.00500', slValue: '1.10500', tpValue: '1.09000' },
+      { riskValue: '0.00500 (50.0 pips)', slValue: '1.10500', tpValue: '1.09000' },
     ],
     [
       'no entry price',

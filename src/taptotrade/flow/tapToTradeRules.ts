@@ -1,5 +1,5 @@
 import { readWireNumber } from '@/backend/wireValues';
-import { toFixedPoint } from '@/market/signalRules';
+import { formatPrice, formatPriceDistance } from '@/format/numberFormat';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type {
   OrderRequest,
@@ -118,20 +118,21 @@ export function getQuickTradeSymbol(instruments: readonly InstrumentLike[]): str
   return textOf(instruments[0].symbol);
 }
 
-const priceText = (value: number): string => (value > 0 ? toFixedPoint(value, 5) : '--');
-
+/** The risk figures of an order on `symbol`: the distance to the stop in price and pips. */
 export function getOrderRiskSummary(
   entryPrice: number,
   stopLoss: number,
   takeProfit: number,
+  symbol?: string,
 ): OrderRiskSummary {
+  const priceText = (value: number): string => (value > 0 ? formatPrice(value, symbol) : '--');
   const entry = isPositiveNumber(entryPrice) ? entryPrice : 0;
   const sl = isPositiveNumber(stopLoss) ? stopLoss : 0;
   const tp = isPositiveNumber(takeProfit) ? takeProfit : 0;
   const riskDistance = entry > 0 && sl > 0 ? Math.abs(entry - sl) : 0;
   return {
     riskDistance,
-    riskValue: priceText(riskDistance),
+    riskValue: riskDistance > 0 ? formatPriceDistance(riskDistance, symbol) : '--',
     slValue: priceText(sl),
     tpValue: priceText(tp),
   };
