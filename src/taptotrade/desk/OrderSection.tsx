@@ -5,9 +5,9 @@ import { announcedState } from '@/theme/announcedState';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { PositionSide } from '@/trading/tradingTypes';
+import { DecimalField } from '@/ui/DecimalField';
 
 import type { OrderRiskSummary } from '../flow/tapToTradeRules';
-import { DecimalField } from './DecimalField';
 import { deskStyles } from './deskStyles';
 
 const SIDES: readonly { side: PositionSide; label: string }[] = [
@@ -72,17 +72,22 @@ export function OrderSection(props: OrderSectionProps) {
           })}
         </View>
         <View style={styles.fields}>
-          <DecimalField label="Volumen" value={props.volume} onChange={props.onVolumeChange} />
-          <DecimalField
-            label="Stop Loss"
-            value={props.stopLoss}
-            onChange={props.onStopLossChange}
-          />
-          <DecimalField
-            label="Take Profit"
-            value={props.takeProfit}
-            onChange={props.onTakeProfitChange}
-          />
+          {(
+            [
+              ['Volumen', props.volume, props.onVolumeChange],
+              ['Stop Loss', props.stopLoss, props.onStopLossChange],
+              ['Take Profit', props.takeProfit, props.onTakeProfitChange],
+            ] as const
+          ).map(([label, value, onChange]) => (
+            <DecimalField
+              key={label}
+              label={label}
+              value={value}
+              onChange={onChange}
+              zeroAsBlank
+              style={styles.field}
+            />
+          ))}
         </View>
         <View style={styles.figures}>
           {figures.map(([label, value]) => (
@@ -122,6 +127,7 @@ const styles = StyleSheet.create({
   sideText: { ...typography.labelLg, color: colors.text.secondary },
   sideTextChecked: { color: colors.text.inverse },
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  field: { flex: 1, minWidth: 96 },
   figures: { flexDirection: 'row', gap: spacing.xs },
   figure: {
     flex: 1,

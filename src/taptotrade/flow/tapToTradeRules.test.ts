@@ -15,7 +15,6 @@ import {
   getTotalPositionsPnl,
   isRisingChange,
   normalizeSymbolParam,
-  parseDecimalInput,
   pickLivePrice,
   resolveTapToTradeTab,
   type LiveOrderContext,
@@ -194,19 +193,6 @@ describe('totals, prices and typed numbers', () => {
     [undefined, '1.2', undefined],
   ])('live price %p over overview price %p gives %p', (quote, overview, price) => {
     expect(pickLivePrice(quote, overview)).toBe(price);
-  });
-
-  it.each<[string, number]>([
-    ['1.0850', 1.085],
-    [' 2 ', 2],
-    ['1,5', 1.5],
-    ['', 0],
-    ['abc', 0],
-    ['1.2.3', 0],
-    ['1e400', 0],
-    ['Infinity', 0],
-  ])('the typed text %p reads as %p', (text, value) => {
-    expect(parseDecimalInput(text)).toBe(value);
   });
 });
 

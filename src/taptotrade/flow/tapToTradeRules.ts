@@ -1,4 +1,3 @@
-import { readWireNumber } from '@/backend/wireValues';
 import { formatPrice, formatPriceDistance } from '@/format/numberFormat';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type {
@@ -160,15 +159,6 @@ export function pickLivePrice(quotePrice: unknown, overviewPrice: unknown): numb
   if (typeof quotePrice === 'number' && Number.isFinite(quotePrice)) return quotePrice;
   if (typeof overviewPrice === 'number' && Number.isFinite(overviewPrice)) return overviewPrice;
   return undefined;
-}
-
-/**
- * What a trader types in a decimal field. A decimal comma reads like a point,
- * since Spanish keypads offer it; anything that is not a number reads as 0.
- */
-export function parseDecimalInput(text: string): number {
-  const value = readWireNumber(text.replace(',', '.'));
-  return value ?? 0;
 }
 
 export type OrderOutcome =
