@@ -11,8 +11,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { FullScreenLoader } from '@/shell/FullScreenLoader';
-import { tabBarClearance } from '@/shell/tabBarLayout';
 import { colors, spacing } from '@/theme/tokens';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { canSendText, canUseAssistant } from './assistantMessages';
 import type { AssistantMessage } from './assistantTypes';

@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showAlert } from '@/platform/alert';
-import { tabBarClearance } from '@/shell/tabBarLayout';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { BrokerConnectedPanel } from './BrokerConnectedPanel';
 import { BrokerConnectForm } from './BrokerConnectForm';

@@ -15,6 +15,7 @@ import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useTrades } from '@/trading/store/useTrades';
 import type { OrderSide } from '@/trading/tradingTypes';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { AssetCard } from './AssetCard';
 import { FibonacciModal } from './FibonacciModal';
@@ -41,8 +42,6 @@ import {
 import { CHART_TIMEFRAMES, DEFAULT_INTERVAL } from './page/chartConstants';
 import { TradingChart } from './page/TradingChart';
 import { ValueStrip } from './ValueStrip';
-
-const TAB_BAR_CLEARANCE = 72;
 
 /** One instrument at a time: live chart and quote, recommended levels, instruments and manual orders. */
 export function GraphicsScreen() {
@@ -201,13 +200,13 @@ export function GraphicsScreen() {
               );
             })}
           </ScrollView>
-          <View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />
+          <View style={{ height: tabBarClearance(insets.bottom) }} />
         </View>
       ) : (
         <ScrollView
           contentContainerStyle={[
             styles.instruments,
-            { paddingBottom: insets.bottom + TAB_BAR_CLEARANCE + spacing.md },
+            { paddingBottom: tabBarClearance(insets.bottom) + spacing.md },
           ]}
         >
           <View style={styles.listTitle}>

@@ -1,9 +1,7 @@
 import { formatPrice } from '@/format/numberFormat';
-import { normalizeSymbol } from '@/hub/marketQuoteRules';
 import type { TradingSignal } from '@/market/marketRecords';
+import { DEFAULT_SYMBOL, normalizeSymbol, symbolOr } from '@/market/symbols';
 import type { OrderSide } from '@/trading/tradingTypes';
-
-import { DEFAULT_SYMBOL } from './page/chartConstants';
 
 export const GRAPHICS_TABS = ['chart', 'instruments'] as const;
 export type GraphicsTab = (typeof GRAPHICS_TABS)[number];
@@ -71,10 +69,7 @@ export function parseRouteNumber(param: unknown): number | undefined {
 }
 
 /** The instrument a route names: one text, trimmed and upper-cased, else the default. */
-export function readRouteSymbol(param: RouteParam): string {
-  if (typeof param !== 'string') return DEFAULT_SYMBOL;
-  return normalizeSymbol(param) || DEFAULT_SYMBOL;
-}
+export const readRouteSymbol = (param: RouteParam): string => symbolOr(param, DEFAULT_SYMBOL);
 
 export interface GraphicsRouteParams {
   symbol?: RouteParam;

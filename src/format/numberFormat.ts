@@ -1,3 +1,5 @@
+import { normalizeSymbol } from '@/market/symbols';
+
 // Every figure a screen shows is written here: amounts of money, percentages,
 // prices and their distances. Grouping and the decimal separator follow the
 // device's locale (Intl with no locale given takes the device's own); the
@@ -186,7 +188,7 @@ export const DEFAULT_PRICE_DIGITS = 5;
 export function priceDigitsOf(source: PriceScaleSource): number {
   const scale = asScale(source);
   if (validDigits(scale.digits)) return scale.digits;
-  const symbol = (scale.symbol ?? '').trim().toUpperCase();
+  const symbol = normalizeSymbol(scale.symbol);
   if (symbol.startsWith('XAU')) return 2;
   if (symbol.startsWith('XAG')) return 3;
   if (symbol.endsWith('JPY')) return 3;

@@ -15,12 +15,12 @@ import appIcon from '@/auth_screens/kit/brandMark.png';
 import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-import { tabBarClearance } from '@/shell/tabBarLayout';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
 import { useTrades } from '@/trading/store/useTrades';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
 import { TradeDetailModal } from './kit/TradeDetailModal';

@@ -8,6 +8,7 @@ import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import { ROUTES } from '@/navigation/routes';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { useTabBarClearance } from '@/ui/tabBarLayout';
 
 import { getSelectedInstrument, isRisingChange } from './flow/tapToTradeRules';
 import { useLivePrice } from './flow/useLivePrice';
@@ -17,10 +18,9 @@ import {
   getLatestChartPoint,
   getMomentumTexts,
   isPlainTicker,
-  normalizeSymbol,
+  readQuickSymbol,
 } from './quick/marketQuickRules';
 
-const TAB_BAR_CLEARANCE = 96;
 const CONTENT_MAX_WIDTH = 640;
 /** The bar shows the verdict's colour; its length is fixed. */
 const MOMENTUM_FILL = '70%';
@@ -29,7 +29,8 @@ const MOMENTUM_FILL = '70%';
 export function MarketQuickScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string | string[] }>();
-  const symbol = normalizeSymbol(params.symbol);
+  const symbol = readQuickSymbol(params.symbol);
+  const clearance = useTabBarClearance();
   const overview = useMarketOverview();
   // A route may carry any text; only a plain ticker goes into the chart path.
   const chart = useChartData(isPlainTicker(symbol) ? symbol : '');
@@ -46,7 +47,9 @@ export function MarketQuickScreen() {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: clearance + spacing.md }]}
+      >
         <View style={styles.column}>
           <Pressable
             accessibilityRole="button"
@@ -136,7 +139,7 @@ export function MarketQuickScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg.page },
-  scroll: { padding: spacing.md, paddingBottom: TAB_BAR_CLEARANCE },
+  scroll: { padding: spacing.md },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: spacing.md },
   back: {
     width: 44,

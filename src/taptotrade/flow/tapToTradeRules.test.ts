@@ -14,7 +14,6 @@ import {
   getTapToTradeViewState,
   getTotalPositionsPnl,
   isRisingChange,
-  normalizeSymbolParam,
   pickLivePrice,
   resolveTapToTradeTab,
   type LiveOrderContext,
@@ -101,18 +100,6 @@ describe('market orders', () => {
 });
 
 describe('symbols', () => {
-  it.each<[unknown, string]>([
-    ['  xauusd ', 'XAUUSD'],
-    ['EURUSD', 'EURUSD'],
-    ['   ', ''],
-    [undefined, ''],
-    [['EURUSD', 'XAUUSD'], ''],
-    [42, ''],
-    ['<img src=x onerror=alert(1)>', '<IMG SRC=X ONERROR=ALERT(1)>'],
-  ])('the route symbol %p reads as %p', (value, symbol) => {
-    expect(normalizeSymbolParam(value)).toBe(symbol);
-  });
-
   const instruments = [
     { symbol: 'EURUSD', price: 1.1 },
     { symbol: 'XAUUSD', price: 2650 },

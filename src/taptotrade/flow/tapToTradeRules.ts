@@ -1,4 +1,5 @@
 import { formatPrice, formatPriceDistance } from '@/format/numberFormat';
+import { normalizeSymbol } from '@/market/symbols';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type {
   OrderRequest,
@@ -69,7 +70,7 @@ export function buildQuickMarketOrder(
   takeProfit?: unknown,
 ): OrderRequest {
   const order: OrderRequest = {
-    symbol: symbol.trim().toUpperCase(),
+    symbol: normalizeSymbol(symbol),
     side,
     volume,
     type: MARKET_ORDER_TYPE,
@@ -101,9 +102,6 @@ export function getLiveMarketOrderBlockReason(context: LiveOrderContext): string
 
 export const canSubmitLiveMarketOrder = (context: LiveOrderContext): boolean =>
   getLiveMarketOrderBlockReason(context) === undefined;
-
-export const normalizeSymbolParam = (value: unknown): string =>
-  typeof value === 'string' ? value.trim().toUpperCase() : '';
 
 export function getSelectedInstrument<T extends InstrumentLike>(
   instruments: readonly T[],

@@ -1,11 +1,8 @@
-import { DEFAULT_SYMBOL } from '@/charts/page/chartConstants';
 import { formatNumber } from '@/format/numberFormat';
+import { DEFAULT_SYMBOL, symbolOr } from '@/market/symbols';
 
 /** The route's symbol trimmed and upper-cased, or the chart's default one when it names none. */
-export function normalizeSymbol(value: unknown): string {
-  const symbol = typeof value === 'string' ? value.trim().toUpperCase() : '';
-  return symbol === '' ? DEFAULT_SYMBOL : symbol;
-}
+export const readQuickSymbol = (value: unknown): string => symbolOr(value, DEFAULT_SYMBOL);
 
 export const formatPair = (symbol: string): string =>
   symbol.length >= 6 ? `${symbol.slice(0, 3)}/${symbol.slice(3)}` : symbol;
