@@ -11,10 +11,10 @@ import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
-import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useTrades } from '@/trading/store/useTrades';
 import type { OrderSide } from '@/trading/tradingTypes';
+import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { AssetCard } from './AssetCard';

@@ -1,6 +1,7 @@
 import { formatPrice } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
 import { DEFAULT_SYMBOL, normalizeSymbol, symbolOr } from '@/market/symbols';
+import { ENGLISH_ORDER_BLOCK_TEXTS, getOrderBlockReason } from '@/trading/orderBlockReason';
 import type { OrderSide } from '@/trading/tradingTypes';
 
 export const GRAPHICS_TABS = ['chart', 'instruments'] as const;
@@ -156,16 +157,19 @@ export function getGraphicsStatusText(isCheckingMt5: boolean, hubConnected: bool
   return isCheckingMt5 ? `MT5 Checking - ${hub}` : `MT5 ${hub}`;
 }
 
-export function getGraphicsOrderBlockReason(state: {
+export const getGraphicsOrderBlockReason = (state: {
   isCheckingMt5: boolean;
   isMt5Connected: boolean;
   isOpening: boolean;
-}): string | undefined {
-  if (state.isCheckingMt5) return 'Verifying real connection with MT5...';
-  if (!state.isMt5Connected) return 'Connect MT5 first.';
-  if (state.isOpening) return 'The previous order is still being sent.';
-  return undefined;
-}
+}): string | undefined =>
+  getOrderBlockReason(
+    {
+      isCheckingMt5: state.isCheckingMt5,
+      isMt5Connected: state.isMt5Connected,
+      isSubmitting: state.isOpening,
+    },
+    ENGLISH_ORDER_BLOCK_TEXTS,
+  );
 
 export const buildGraphicsTradeComment = (side: OrderSide, interval: string) =>
   `${side} from graphics ${interval}`;

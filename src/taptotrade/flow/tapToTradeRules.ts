@@ -1,5 +1,6 @@
 import { formatPrice, formatPriceDistance } from '@/format/numberFormat';
 import { normalizeSymbol } from '@/market/symbols';
+import { getOrderBlockReason, SPANISH_ORDER_BLOCK_TEXTS } from '@/trading/orderBlockReason';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type {
   OrderRequest,
@@ -43,14 +44,7 @@ export interface OrderRiskSummary {
 /** One-tap buttons trade this symbol when the overview has no instruments. */
 export const FALLBACK_QUICK_TRADE_SYMBOL = 'EURUSD';
 
-export const BLOCK_REASONS = {
-  mt5NotConnected: 'Conecta MT5 real antes de operar.',
-  noSymbol: 'Selecciona un instrumento primero.',
-  badVolume: 'El volumen debe ser mayor a 0.',
-  inFlight: 'La orden anterior todavia se esta enviando.',
-} as const;
-
-export const CHECKING_BROKER_REASON = 'Verificando conexion real con MT5...';
+export const CHECKING_BROKER_REASON = SPANISH_ORDER_BLOCK_TEXTS.checkingBroker;
 
 const isPositiveNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -92,13 +86,8 @@ export const buildSignalMarketOrder = (signal: SignalLike, volume: number): Orde
     signal.tp,
   );
 
-export function getLiveMarketOrderBlockReason(context: LiveOrderContext): string | undefined {
-  if (!context.isMt5Connected) return BLOCK_REASONS.mt5NotConnected;
-  if (context.symbol.trim() === '') return BLOCK_REASONS.noSymbol;
-  if (!isPositiveNumber(context.volume)) return BLOCK_REASONS.badVolume;
-  if (context.isSubmitting) return BLOCK_REASONS.inFlight;
-  return undefined;
-}
+export const getLiveMarketOrderBlockReason = (context: LiveOrderContext): string | undefined =>
+  getOrderBlockReason(context, SPANISH_ORDER_BLOCK_TEXTS);
 
 export const canSubmitLiveMarketOrder = (context: LiveOrderContext): boolean =>
   getLiveMarketOrderBlockReason(context) === undefined;
