@@ -63,7 +63,7 @@ beforeEach(() => {
   useTradeStore.setState(useTradeStore.getInitialState(), true);
   adapter = {
     getPositions: jest.fn().mockResolvedValue([]),
-    openTrade: jest.fn().mockResolvedValue({ id: 1, status: 'FILLED' }),
+    openTrade: jest.fn().mockResolvedValue({ id: 1, status: 'FILLED', executed_price: 2359.2 }),
     closeTrade: jest.fn(),
     getPerformance: jest.fn().mockResolvedValue({}),
   };
@@ -272,7 +272,10 @@ describe('manual orders', () => {
       volume: 0.1,
       comment: 'BUY from graphics 240',
     });
-    expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order BUY sent for XAUUSD');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Trade executed',
+      'Order BUY filled: 0.10 lot XAUUSD at 2359.20',
+    );
     await waitFor(() => expect(screen.queryByText('Fibonacci')).toBeNull());
   });
 
@@ -289,9 +292,13 @@ describe('manual orders', () => {
     await renderScreen();
     await openInstrument('EURUSD');
     adapter.getPositions.mockRejectedValue(new Error('timeout'));
+    adapter.openTrade.mockResolvedValue({ id: 3, status: 'FILLED', executed_price: 1.0846 });
     press('SELL');
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order SELL sent for EURUSD'),
+      expect(showAlert).toHaveBeenCalledWith(
+        'Trade executed',
+        'Order SELL filled: 0.10 lot EURUSD at 1.08460',
+      ),
     );
   });
 
@@ -305,7 +312,10 @@ describe('manual orders', () => {
     expect(screen.getByText('The previous order is still being sent.')).toBeTruthy();
     await act(async () => finish({ id: 2 }));
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order SELL sent for XAUUSD'),
+      expect(showAlert).toHaveBeenCalledWith(
+        'Trade executed',
+        'Order SELL filled: 0.10 lot XAUUSD',
+      ),
     );
   });
 

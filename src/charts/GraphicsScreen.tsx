@@ -21,6 +21,7 @@ import { AssetCard } from './AssetCard';
 import { FibonacciModal } from './FibonacciModal';
 import {
   buildGraphicsTradeComment,
+  describeGraphicsFill,
   buildRouteSignal,
   computeRecommendedLevels,
   DEFAULT_FIBONACCI_SWING_HIGH,
@@ -120,13 +121,16 @@ export function GraphicsScreen() {
 
   const sendManualOrder = async (side: OrderSide) => {
     try {
-      await openTrade({
+      const answer = await openTrade({
         symbol,
         type: side,
         volume: GRAPHICS_ORDER_VOLUME,
         comment: buildGraphicsTradeComment(side, interval),
       });
-      showAlert('Trade executed', `Order ${side} sent for ${symbol}`);
+      showAlert(
+        'Trade executed',
+        describeGraphicsFill(side, GRAPHICS_ORDER_VOLUME, symbol, answer),
+      );
     } catch {
       // The backend's own text is not shown here.
       showAlert('Error', 'Failed to execute order');

@@ -1,4 +1,5 @@
-import { formatPrice } from '@/format/numberFormat';
+import { isJsonRecord } from '@/backend/wireValues';
+import { formatLots, formatPrice } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
 import { DEFAULT_SYMBOL, normalizeSymbol, symbolOr } from '@/market/symbols';
 import { ENGLISH_ORDER_BLOCK_TEXTS, getOrderBlockReason } from '@/trading/orderBlockReason';
@@ -170,6 +171,25 @@ export const getGraphicsOrderBlockReason = (state: {
     },
     ENGLISH_ORDER_BLOCK_TEXTS,
   );
+
+/** The fill price an order's answer carries, in the app's shape or as the backend wrote it. */
+function fillPriceOf(answer: unknown): number | undefined {
+  if (!isJsonRecord(answer)) return undefined;
+  const price = answer.executedPrice ?? answer.executed_price;
+  return isFiniteNumber(price) && price > 0 ? price : undefined;
+}
+
+/** "Order BUY filled: 0.01 lot XAUUSD at 2359.20"; without a price in the answer, no "at". */
+export function describeGraphicsFill(
+  side: OrderSide,
+  volume: number,
+  symbol: string,
+  answer: unknown,
+): string {
+  const price = fillPriceOf(answer);
+  const at = price === undefined ? '' : ` at ${formatPrice(price, symbol)}`;
+  return `Order ${side} filled: ${formatLots(volume)} ${symbol}${at}`;
+}
 
 export const buildGraphicsTradeComment = (side: OrderSide, interval: string) =>
   `${side} from graphics ${interval}`;

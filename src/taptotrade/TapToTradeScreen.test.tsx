@@ -308,7 +308,10 @@ describe('an order in flight', () => {
     });
 
     await act(async () => answer.resolve([201, FILLED]));
-    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para EURUSD']);
+    expect(lastAlert()).toEqual([
+      'Exito',
+      'Orden COMPRAR ejecutada para EURUSD: 0.10 lot a 1.08460',
+    ]);
     await waitFor(() => expect(screen.queryByText('MT5 not connected')).toBeNull());
     expect(isDisabled('SELL EURUSD')).toBe(false);
   });
@@ -337,6 +340,7 @@ describe('an order in flight', () => {
 describe('the order form', () => {
   it('sends the typed order after the missing-stops confirmation and clears it', async () => {
     serve();
+    backend.on('POST', '/api/v1/trading/orders', [201, { ...FILLED, executed_price: 2650.25 }]);
     renderDesk('/taptotrade?symbol=XAUUSD');
     await ready();
     fireEvent.press(screen.getByRole('radio', { name: 'SHORT' }));
@@ -350,7 +354,10 @@ describe('the order form', () => {
     await act(async () => buttons?.find((b) => b.text === 'Continuar')?.onPress?.());
 
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Exito', 'Orden VENDER ejecutada para XAUUSD']),
+      expect(lastAlert()).toEqual([
+        'Exito',
+        'Orden VENDER ejecutada para XAUUSD: 0.25 lot a 2650.25',
+      ]),
     );
     expect(backend.sent('POST', '/api/v1/trading/orders')[0].body).toEqual({
       symbol: 'XAUUSD',

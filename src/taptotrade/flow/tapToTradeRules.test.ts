@@ -217,16 +217,20 @@ describe('order outcomes', () => {
 
   it.each<[string, OrderRequest, Partial<OrderResult>, object]>([
     [
-      'a filled BUY',
+      'a filled BUY with its side, volume, symbol and fill price',
       buy,
-      {},
-      { ok: true, title: 'Exito', message: 'Orden COMPRAR ejecutada para EURUSD' },
+      { executedPrice: 1.0845 },
+      {
+        ok: true,
+        title: 'Exito',
+        message: 'Orden COMPRAR ejecutada para EURUSD: 0.10 lot a 1.08450',
+      },
     ],
     [
       'a pending SELL',
       sell,
       { status: 'PENDING' },
-      { ok: true, message: 'Orden VENDER ejecutada para XAUUSD' },
+      { ok: true, message: 'Orden VENDER ejecutada para XAUUSD: 0.10 lot' },
     ],
     [
       'a rejection with its reason',

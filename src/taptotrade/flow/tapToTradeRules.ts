@@ -1,4 +1,4 @@
-import { formatPrice, formatPriceDistance } from '@/format/numberFormat';
+import { formatLots, formatPrice, formatPriceDistance } from '@/format/numberFormat';
 import { normalizeSymbol } from '@/market/symbols';
 import { getOrderBlockReason, SPANISH_ORDER_BLOCK_TEXTS } from '@/trading/orderBlockReason';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
@@ -165,7 +165,16 @@ export function describeOrderResult(order: OrderRequest, result: OrderResult): O
     };
   }
   const verb = order.side === 'BUY' ? 'COMPRAR' : 'VENDER';
-  return { ok: true, title: 'Exito', message: `Orden ${verb} ejecutada para ${order.symbol}` };
+  const fill = `${formatLots(order.volume)}${
+    result.executedPrice === undefined
+      ? ''
+      : ` a ${formatPrice(result.executedPrice, order.symbol)}`
+  }`;
+  return {
+    ok: true,
+    title: 'Exito',
+    message: `Orden ${verb} ejecutada para ${order.symbol}: ${fill}`,
+  };
 }
 
 export function describeOrderFailure(error: unknown): string {
