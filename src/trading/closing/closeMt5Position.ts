@@ -1,4 +1,5 @@
 import { authenticatedPost } from '@/backend/authenticatedRequest';
+import { readWireNumber } from '@/backend/wireValues';
 
 import { asRecord } from '../request/tradingMappings';
 import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
@@ -30,9 +31,7 @@ export function readCloseMt5PositionAnswer(answer: unknown): CloseMt5PositionOut
   const { success, message, profit, pnl } = asRecord(answer);
   if (success !== false) {
     // `profit` is the net result the account was credited; `pnl` leaves costs out.
-    const realised = [profit, pnl].find(
-      (value): value is number => typeof value === 'number' && Number.isFinite(value),
-    );
+    const realised = readWireNumber(profit) ?? readWireNumber(pnl);
     return realised === undefined ? { closed: true } : { closed: true, pnl: realised };
   }
   return {
