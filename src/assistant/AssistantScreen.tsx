@@ -10,8 +10,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-import { FullScreenLoader } from '@/shell/FullScreenLoader';
 import { colors, spacing } from '@/theme/tokens';
+import { FullScreenLoader } from '@/ui/FullScreenLoader';
 import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { canSendText, canUseAssistant } from './assistantMessages';

@@ -3,13 +3,13 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { formatPips } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
 import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
+import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { showAlert } from '@/platform/alert';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useTrades } from '@/trading/store/useTrades';

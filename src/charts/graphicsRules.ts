@@ -49,6 +49,7 @@ export function resolveRecommendedTradeSide(
   return side === 'BUY' || side === 'SELL' ? side : undefined;
 }
 
+/** @public The recommended-trade rule, kept with its tests for the screen's recommended order. */
 export const canOpenRecommendedTrade = (
   isMt5Connected: boolean,
   isOpening: boolean,

@@ -236,15 +236,6 @@ export function formatPriceDistance(
   return `${formatPrice(Math.abs(distance), source, locale)} (${formatPips(distance, source, locale)})`;
 }
 
-/** A change of price, always signed, in the instrument's digits: "+0.00120", "-1.250". */
-export function formatPriceChange(
-  change: number | null | undefined,
-  source: PriceScaleSource,
-  locale?: Locale,
-): string {
-  return formatNumber(change, priceDigitsOf(source), { grouping: false, signed: true, locale });
-}
-
 /** A volume in lots with 2 decimals: "0.10 lot". */
 export const formatLots = (volume: number | null | undefined, locale?: Locale): string =>
   isFiniteNumber(volume) ? `${formatNumber(volume, 2, { locale })} lot` : '--';

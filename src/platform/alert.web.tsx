@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { create } from 'zustand';
 
-import { Sheet } from '@/ui/Sheet';
+import { colors } from '@/theme/tokens';
 
 import type { AlertButton } from './alertTypes';
 
@@ -42,43 +42,55 @@ export function AlertHost() {
     button?.onPress?.();
   };
   return (
-    <Sheet
+    <Modal
+      transparent
+      animationType="fade"
       visible
-      label={current.title}
-      onClose={() => press(cancel)}
-      cardRole="alert"
-      cardLabel={current.title}
-      maxWidth={340}
-      cardStyle={styles.dialog}
+      onRequestClose={() => press(cancel)}
+      aria-label={current.title}
     >
-      <Text style={styles.title}>{current.title}</Text>
-      {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-      <View style={styles.buttons}>
-        {current.buttons.map((button) => (
-          <Pressable
-            key={button.text}
-            accessibilityRole="button"
-            onPress={() => press(button)}
-            style={styles.button}
-          >
-            <Text
-              style={[
-                styles.buttonText,
-                button.style === 'cancel' && styles.cancelText,
-                button.style === 'destructive' && styles.destructiveText,
-              ]}
-            >
-              {button.text}
-            </Text>
-          </Pressable>
-        ))}
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityLabel={current.title}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                accessibilityRole="button"
+                onPress={() => press(button)}
+                style={styles.button}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
       </View>
-    </Sheet>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: {
+    width: '100%',
+    maxWidth: 340,
+    backgroundColor: '#FFFFFF',
     borderRadius: 14,
     paddingTop: 20,
     paddingHorizontal: 20,

@@ -11,8 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import appIcon from '@/auth_screens/kit/brandMark.png';
-import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { announcedState } from '@/theme/announcedState';
@@ -20,6 +19,7 @@ import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
 import { useTrades } from '@/trading/store/useTrades';
+import appIcon from '@/ui/brandMark.png';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 import { tabBarClearance } from '@/ui/tabBarLayout';
 

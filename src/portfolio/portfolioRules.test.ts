@@ -1,4 +1,4 @@
-import type { BrokerConnection } from '@/brokers/brokerRules';
+import type { BrokerConnection } from '@/mt5/brokerRules';
 
 import {
   buildStopsChange,

@@ -1,15 +1,11 @@
 import { readWireNumber } from '@/backend/wireValues';
 import {
-  formatAccountMoney,
-  type AccountMetric,
-  type BrokerConnection,
-} from '@/brokers/brokerRules';
-import {
   formatLots as formatVolume,
   formatNumber,
   formatPnl,
   formatPrice,
 } from '@/format/numberFormat';
+import { formatAccountMoney, type AccountMetric, type BrokerConnection } from '@/mt5/brokerRules';
 import type { AuthUser } from '@/session/authTypes';
 import type { TradePositionRecord } from '@/trading/store/tradeTypes';
 import type { StopsUpdate } from '@/trading/tradingTypes';

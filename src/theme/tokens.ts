@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+/** @public The token set offers the clamp beside the values it scales. */
 export { clampByWidth } from './clampByWidth';
 
 export const colors = {
@@ -253,6 +254,7 @@ export const typography = {
   dividerLabel: { fontSize: 14, fontWeight: '700' },
 } as const;
 
+/** @public Ready-made styles of the token set, for screens to come. */
 export const sharedStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg.page },
   screenContent: { padding: spacing.md, gap: spacing.md },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BrokerConnection } from '@/brokers/brokerRules';
 import { formatMoney, showsAsZero } from '@/format/numberFormat';
+import type { BrokerConnection } from '@/mt5/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import {

@@ -48,5 +48,3 @@ export function useTapToTradeForm(routeSymbol: unknown) {
     resetOrderForm,
   };
 }
-
-export type TapToTradeForm = ReturnType<typeof useTapToTradeForm>;
