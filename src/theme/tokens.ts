@@ -254,7 +254,6 @@ export const typography = {
   dividerLabel: { fontSize: 14, fontWeight: '700' },
 } as const;
 
-/** @public Ready-made styles of the token set, for screens to come. */
 export const sharedStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg.page },
   screenContent: { padding: spacing.md, gap: spacing.md },

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { colors, sharedStyles, spacing, typography } from '@/theme/tokens';
 
 import { decimalFieldText, readDecimalText } from './decimalText';
 
@@ -53,15 +53,6 @@ export function DecimalField({
 const styles = StyleSheet.create({
   field: { gap: spacing.xxs },
   label: { ...typography.labelBase, color: colors.text.secondary },
-  input: {
-    ...typography.bodyLg,
-    minHeight: 44,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border.subtle,
-    backgroundColor: colors.bg.input,
-    paddingHorizontal: spacing.sm,
-    color: colors.text.primary,
-  },
+  input: sharedStyles.input,
   disabled: { opacity: 0.5, color: colors.text.muted },
 });

@@ -5,15 +5,9 @@ import type { TradePositionRecord } from '@/trading/store/tradeTypes';
 import type { StopsUpdate } from '@/trading/tradingTypes';
 import { Sheet, SheetHeader } from '@/ui/Sheet';
 
-import {
-  formatAmount,
-  formatLots,
-  formatMeta,
-  ticketOf,
-  type PortfolioTradeGroup,
-} from '../portfolioRules';
+import { formatAmount, formatLots, ticketOf, type PortfolioTradeGroup } from '../portfolioRules';
 import { PositionRow } from './PositionRow';
-import { SymbolInitial } from './TradeGroupCard';
+import { TradeGroupIdentity } from './TradeGroupCard';
 
 interface TradeDetailModalProps {
   /** The selected group; the view shows only while there is one. */
@@ -57,11 +51,7 @@ export function TradeDetailModal({
           />
           <ScrollView contentContainerStyle={styles.body}>
             <View style={styles.summary}>
-              <SymbolInitial symbol={group.symbol} />
-              <View style={styles.names}>
-                <Text style={styles.symbol}>{group.symbol}</Text>
-                <Text style={styles.meta}>{formatMeta(group.type, group.volume)}</Text>
-              </View>
+              <TradeGroupIdentity group={group} />
               <View style={styles.figures}>
                 <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>
                 <Text style={styles.meta}>{formatLots(group.volume)}</Text>
@@ -98,8 +88,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xs },
   body: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  names: { flex: 1, gap: spacing.xxxs },
-  symbol: { ...typography.labelXl, color: colors.text.heading },
   meta: { ...typography.bodyBase, color: colors.text.secondary },
   figures: { alignItems: 'flex-end', gap: spacing.xxxs },
   amount: { ...typography.labelXl, color: colors.text.heading },
