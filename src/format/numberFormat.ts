@@ -1,4 +1,5 @@
 import { normalizeSymbol } from '@/market/symbols';
+import { deviceLocale } from '@/platform/deviceLocale';
 
 // Every figure a screen shows is written here: amounts of money, percentages,
 // prices and their distances. Grouping and the decimal separator follow the
@@ -33,7 +34,8 @@ interface LocaleWriters {
 
 const writers = new Map<string, LocaleWriters>();
 
-function writersOf(locale: Locale): LocaleWriters {
+function writersOf(given: Locale): LocaleWriters {
+  const locale = given ?? deviceLocale();
   const key = locale ?? '';
   let found = writers.get(key);
   if (!found) {
@@ -111,7 +113,8 @@ export interface MoneyOptions extends NumberTextOptions {
 
 const currencySymbols = new Map<string, string>();
 
-function currencySymbolOf(currency: string, locale: Locale): string {
+function currencySymbolOf(currency: string, given: Locale): string {
+  const locale = given ?? deviceLocale();
   const key = `${locale ?? ''}|${currency}`;
   let symbol = currencySymbols.get(key);
   if (symbol === undefined) {
