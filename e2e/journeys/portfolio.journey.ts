@@ -66,7 +66,8 @@ export const journeys: Journey[] = [
 
       await text(page, 'EURUSD').waitFor();
       await text(page, 'BUY - 0.30 lot').waitFor();
-      await shown(page.getByText(/^1 trades - [+-]\d+\.\d\d USD$/)).waitFor();
+      // The counts say what they count; the P&L carries its sign before the currency.
+      await shown(page.getByText(/^1 instrument · 2 positions - [+-]?\$\d+\.\d\d$/)).waitFor();
       await shown(page.getByText(/^\d+%$/)).waitFor();
       await text(page, 'COMPLETED').waitFor();
       await text(page, 'Margin level').waitFor();
@@ -109,6 +110,7 @@ export const journeys: Journey[] = [
       await confirm.getByRole('button', { name: 'Cerrar', exact: true }).click();
       const closed = dialog(page, 'Operacion cerrada');
       await closed.getByText(`Trade #${first.ticket} cerrada correctamente.`).waitFor();
+      await closed.getByText(/ Resultado: [+-]?\$\d+\.\d\d\.$/).waitFor();
       await shot('closed');
       await closed.getByRole('button', { name: 'OK' }).click();
       await text(page, `Ticket #${first.ticket}`).waitFor({ state: 'detached' });

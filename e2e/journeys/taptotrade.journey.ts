@@ -40,7 +40,7 @@ async function shotBothWidths(page: Page, shot: JourneyContext['shot'], step: st
   await page.setViewportSize(PHONE_VIEWPORT);
 }
 
-async function dismissAlert(page: Page, title: string, message: string) {
+async function dismissAlert(page: Page, title: string, message: string | RegExp) {
   const dialog = shown(page.getByRole('alert', { name: title }));
   await dialog.getByText(message, { exact: true }).waitFor();
   await dialog.getByRole('button', { name: 'OK', exact: true }).click();
@@ -70,7 +70,8 @@ export const journeys: Journey[] = [
 
       await shown(page.getByRole('tab', { name: 'Signals', exact: true })).click();
       await heading(page, 'Active Signals').waitFor();
-      await text(page, `Price: ${signal.price.toFixed(5)}`)
+      // Gold in its own two digits.
+      await text(page, `Price: ${signal.price.toFixed(2)}`)
         .first()
         .waitFor();
       // Every live signal the backend has is listed, so other journeys' signals may be there too.
@@ -90,11 +91,15 @@ export const journeys: Journey[] = [
       await atDoubleZoom(page, () => shot('desk-zoomed'));
 
       await buy.click();
-      await dismissAlert(page, 'Exito', `Orden COMPRAR ejecutada para ${symbol}`);
+      // The fill names its side, volume, symbol and price.
+      const filled = new RegExp(
+        `^Orden COMPRAR ejecutada para ${symbol}: 0\\.10 lot a \\d+\\.\\d+$`,
+      );
+      await dismissAlert(page, 'Exito', filled);
 
       await shown(page.getByRole('tab', { name: 'Positions', exact: true })).click();
       await text(page, 'Open Positions').waitFor();
-      await shown(page.getByText(/^LONG \| Vol: 0\.1 \| Entry: \d+\.\d{5}$/)).waitFor();
+      await shown(page.getByText(/^LONG \| Vol: 0\.1 \| Entry: \d+\.\d+$/)).waitFor();
       await text(page, '1 Open positions').waitFor();
       await shotBothWidths(page, shot, 'positions');
       await expectAccessible(page, 'the positions segment');
@@ -102,24 +107,22 @@ export const journeys: Journey[] = [
       // The one-tap order selected its symbol for the form.
       await shown(page.getByRole('tab', { name: 'Trade', exact: true })).click();
       await heading(page, 'Nueva orden').waitFor();
-      const entry = Number(
-        await shown(page.getByText('Entrada', { exact: true }))
-          .locator('xpath=following-sibling::*[1]')
-          .textContent(),
-      );
+      const entryText = await shown(page.getByText('Entrada', { exact: true }))
+        .locator('xpath=following-sibling::*[1]')
+        .textContent();
+      const entry = Number(entryText);
       if (!(entry > 0)) throw new Error(`no entry price for ${symbol}`);
-      const stopLoss = (entry * 0.98).toFixed(5);
+      // In the instrument's own digits, as the entry shows them.
+      const stopLoss = (entry * 0.98).toFixed(entryText!.split('.')[1]?.length ?? 5);
       await shown(page.getByLabel('Stop Loss', { exact: true })).fill(stopLoss);
 
       await button(page, 'Ver resumen de riesgo').click();
       const summary = heading(page, 'Resumen de riesgo').locator('xpath=..');
       await summary.getByText(symbol, { exact: true }).waitFor();
       await summary.getByText(stopLoss, { exact: true }).waitFor();
-      // Beside the stop loss, the distance to the live entry price, which moves with every quote.
-      await summary
-        .getByText(/^\d+\.\d{5}$/)
-        .nth(1)
-        .waitFor();
+      // Beside the stop loss, the distance to the live entry price, which moves with every quote,
+      // with its pips.
+      await summary.getByText(/^\d+\.\d+ \(\d+\.\d pips\)$/).waitFor();
       await summary.getByText('--', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'risk-summary');
       await expectAccessible(page, 'the risk summary');
@@ -132,7 +135,7 @@ export const journeys: Journey[] = [
       await shotBothWidths(page, shot, 'stops-warning');
       await expectAccessible(page, 'the stops warning');
       await warning.getByRole('button', { name: 'Continuar', exact: true }).click();
-      await dismissAlert(page, 'Exito', `Orden COMPRAR ejecutada para ${symbol}`);
+      await dismissAlert(page, 'Exito', filled);
       // A form order that went through clears the symbol and the stops.
       await shown(page.getByText('Sin instrumento', { exact: true })).waitFor();
 

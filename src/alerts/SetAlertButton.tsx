@@ -4,9 +4,9 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { toFriendlyError } from '@/backend/BackendApiError';
 import { askNotificationAccess } from '@/platform/notifications';
 import { AppIcon } from '@/theme/AppIcon';
-import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 
 import {
   ALERT_CONDITIONS,

@@ -2,11 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
+import {
+  getConnectedMetrics,
+  getLogoutButtonLabel,
+  type BrokerConnection,
+} from '@/mt5/brokerRules';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-
-import { getConnectedMetrics, getLogoutButtonLabel, type BrokerConnection } from './brokerRules';
 
 interface BrokerConnectedPanelProps {
   /** The account figures move with the quotes: once they stop, they read "Delayed". */

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, figureName } from '@/hub/freshness/DelayedMark';
 import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
@@ -28,9 +29,9 @@ export function AssetCard({
   onQuickTrade,
 }: AssetCardProps) {
   const rising = changePct !== undefined && changePct >= 0;
-  const priceText = price ? price.toFixed(5) : '...';
+  const priceText = price ? formatPrice(price, symbol) : '...';
   const changeText =
-    changePct === undefined ? '' : `${rising ? '🟢' : '🔴'} ${Math.abs(changePct).toFixed(2)}%`;
+    changePct === undefined ? '' : `${rising ? '🟢' : '🔴'} ${formatChangePercent(changePct)}`;
   // The card's name holds what it shows, in its order, so a speech user can say it.
   const name = figureName(
     [`Ver detalles de ${symbol}`, priceText, changeText].filter(Boolean).join(' '),

@@ -9,11 +9,11 @@ import { SignalNotificationBanner } from '@/hub/SignalNotificationBanner';
 import { WsHubConnector } from '@/hub/WsHubConnector';
 import { AlertHost } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { OfflineBannerFrame } from './OfflineBanner';
 import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
-import { tabBarClearance } from './tabBarLayout';
 
 runStartupInstallers();
 

@@ -1,13 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BrokerConnection } from '@/brokers/brokerRules';
+import { formatMoney, showsAsZero } from '@/format/numberFormat';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
+import type { BrokerConnection } from '@/mt5/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import {
   formatAmount,
-  formatCurrency,
+  formatPortfolioCounts,
   getAccountStripMetrics,
   isGain,
   type PortfolioFigures,
@@ -35,12 +36,14 @@ export function SummaryCard({
       </View>
       <View style={styles.totalRow}>
         <Text style={[styles.total, freshness.freshness === 'delayed' && styles.totalMuted]}>
-          {formatCurrency(figures.total)}
+          {formatMoney(figures.total)}
         </Text>
-        <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
+        {showsAsZero(figures.total) ? null : (
+          <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
+        )}
       </View>
       <Text style={styles.summaryLine}>
-        {`${figures.tradeCount} trades - ${formatAmount(figures.total)}`}
+        {`${formatPortfolioCounts(figures)} - ${formatAmount(figures.total)}`}
       </Text>
     </View>
   );
@@ -77,7 +80,7 @@ export function GoalCard({ figures }: { figures: PortfolioFigures }) {
       <View style={styles.goalText}>
         <Text style={styles.goalTitle}>Win Rate</Text>
         <Text style={styles.goalLine}>
-          {`The goal is ${formatCurrency(figures.remaining)} of your investment goal.`}
+          {`The goal is ${formatMoney(figures.remaining)} of your investment goal.`}
         </Text>
       </View>
     </View>

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatPnl } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { TradingSignal } from '@/market/marketRecords';
-import { toFixedPoint } from '@/market/signalRules';
 import { colors, spacing, typography } from '@/theme/tokens';
 
 import { deskStyles } from './deskStyles';
@@ -27,7 +27,7 @@ export function OverviewGrid({
   pnlFreshness = NOT_JUDGED,
   signalFreshness = NOT_JUDGED,
 }: OverviewGridProps) {
-  const pnlText = `$${toFixedPoint(totalPnl, 2)}`;
+  const pnlText = formatPnl(totalPnl);
   return (
     <View style={styles.grid}>
       <View style={[deskStyles.card, styles.cell]}>

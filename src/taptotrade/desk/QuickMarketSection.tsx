@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertsLink } from '@/alerts/AlertsLink';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
+import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument } from '@/market/marketRecords';
-import { formatPct, formatPrice } from '@/market/signalRules';
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
@@ -117,8 +117,8 @@ function QuickMarketRow({
 }: QuickMarketRowProps) {
   const { symbol } = instrument;
   const { price, freshness, receivedAt } = useLivePrice(symbol, instrument.price);
-  const priceText = formatPrice(price);
-  const changeText = formatPct(instrument.changePct);
+  const priceText = formatPrice(price, instrument);
+  const changeText = formatChangePercent(instrument.changePct);
   const rising = isRisingChange(instrument.changePct);
   const trendWord = rising ? 'Subiendo' : 'Bajando';
   const tone = pillTone(rising);

@@ -1,7 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import {
@@ -12,6 +11,7 @@ import {
 } from '@/market/marketQueries';
 import { toTradingSignal, type MarketInstrument } from '@/market/marketRecords';
 import { splitSignalsForDisplay, withHubSignal } from '@/market/signalRules';
+import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { useTrading } from '@/trading/request/useTrading';
 
 /**
