@@ -24,8 +24,8 @@ describe('instrument card', () => {
   });
 
   it.each([
-    ['a live price', 'fresh', 'Ver detalles de XAUUSD 2359.20000 🟢 0.40%'],
-    ['a delayed price', 'delayed', 'Ver detalles de XAUUSD 2359.20000 🟢 0.40%, Delayed'],
+    ['a live price', 'fresh', 'Ver detalles de XAUUSD 2359.20 🟢 +0.40%'],
+    ['a delayed price', 'delayed', 'Ver detalles de XAUUSD 2359.20 🟢 +0.40%, Delayed'],
   ] as const)('is named with what it shows, for %s', (_, freshness, name) => {
     render(
       <AssetCard

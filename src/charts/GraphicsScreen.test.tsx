@@ -146,7 +146,7 @@ describe('symbol and levels', () => {
     setQuote({ bid: 100, ask: 100.5 });
     await waitFor(() => expect(listed).toBe(true));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.000', '99.000', '102.000']);
+    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.00', '99.00', '102.00']);
     view.unmount();
 
     mockRouteParams = BANNER_ROUTE;
@@ -154,7 +154,7 @@ describe('symbol and levels', () => {
     await openInstrument('XAUUSD');
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Charts' }));
-    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.000', '99.000', '102.000']);
+    expect(strip('Entrada', 'SL', 'TP')).toEqual(['100.00', '99.00', '102.00']);
   });
 
   it('follows a new route symbol over the last tapped instrument, but not the same one', async () => {

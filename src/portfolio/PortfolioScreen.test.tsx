@@ -159,7 +159,7 @@ describe('through an outage', () => {
   it('keeps the trades and figures of a failed reload, marked Delayed, until a reload succeeds', async () => {
     const { queryClient } = renderPortfolio();
     await screen.findByText('EURUSD');
-    await screen.findByText('USD 10011.00');
+    await screen.findByText('USD 10,011.00');
     expect(screen.queryByText('Delayed')).toBeNull();
 
     loadPositions = () => Promise.reject(new Error('Network Error'));
@@ -176,10 +176,10 @@ describe('through an outage', () => {
 
   it('marks the P&L and the account figures while the hub is lost', async () => {
     renderPortfolio();
-    await screen.findByText('USD 10011.00');
+    await screen.findByText('USD 10,011.00');
     act(() => useWsHubStore.getState().setStatus('reconnecting'));
     expect(screen.getAllByText('Delayed')).toHaveLength(3);
-    expect(screen.getByText('USD 10011.00')).toBeTruthy();
+    expect(screen.getByText('USD 10,011.00')).toBeTruthy();
     act(() => useWsHubStore.getState().setStatus('connected'));
     expect(screen.queryByText('Delayed')).toBeNull();
   });

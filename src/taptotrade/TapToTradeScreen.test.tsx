@@ -126,7 +126,7 @@ describe('view states', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(screen.getAllByText('Delayed').length).toBeGreaterThan(0));
     expect(screen.queryByText('Error not data')).toBeNull();
-    expect(screen.getByText('2650.50000')).toBeTruthy();
+    expect(screen.getByText('2650.50')).toBeTruthy();
 
     serve();
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
@@ -138,11 +138,11 @@ describe('view states', () => {
     renderDesk();
     await ready();
     act(quoteBoth);
-    await screen.findByText('$-12.50');
+    await screen.findByText('-$12.50');
     act(() => useWsHubStore.getState().setStatus('reconnecting'));
     // The P&L, the featured signal, the Fast Market title and both rows.
     expect(screen.getAllByText('Delayed')).toHaveLength(5);
-    expect(screen.getByText('$-12.50')).toBeTruthy();
+    expect(screen.getByText('-$12.50')).toBeTruthy();
     act(() => {
       useWsHubStore.getState().setStatus('connected');
       quoteBoth();
