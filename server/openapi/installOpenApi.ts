@@ -8,8 +8,6 @@ import { refusal, validationRefusal } from './responses';
 
 export const OPENAPI_PATH = '/openapi.json';
 export const DOCS_PATH = '/docs';
-/** Operations that answer only while the development endpoints are on. */
-export const DEVELOPMENT_TAG = 'development';
 
 const BEARER = 'bearer';
 

@@ -1,5 +1,8 @@
 import { Type } from '@sinclair/typebox';
 
+/** Operations that answer only while the development endpoints are on. */
+export const DEVELOPMENT_TAG = 'development';
+
 /** A refusal, with what it means for the route: a `detail` text the client may show unchanged. */
 export const refusal = (description: string) =>
   Type.Object({ detail: Type.String() }, { description });
