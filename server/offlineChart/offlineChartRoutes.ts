@@ -6,10 +6,10 @@ import type { FastifyReply } from 'fastify';
 
 import { HttpError } from '../http/HttpError';
 import type { RouteScope } from '../http/RouteScope';
-import { refusal } from '../openapi/responses';
 import { findInstrument } from '../market/instruments';
 import type { MarketSimulator } from '../market/MarketSimulator';
 import { syntheticCandles } from '../market/syntheticCandles';
+import { refusal } from '../openapi/responses';
 
 export const OFFLINE_CHART_PREFIX = '/offline-chart';
 export const OFFLINE_CHART_LIBRARY_PATH = `${OFFLINE_CHART_PREFIX}/library.js`;

@@ -1,0 +1,146 @@
+import { setupTestServer } from '../testing/setupTestServer';
+import {
+  answerSchema,
+  committedDocument,
+  operationName,
+  operationsOf,
+  type OpenApiDocument,
+  type Operation,
+} from '../testing/openApiDocument';
+import { startTestServer } from '../testing/testServer';
+import { DEVELOPMENT_TAG } from './responses';
+
+// Trading answers whose schemas are still to be written; each must leave this list once it has one.
+const PENDING_SUCCESS_SCHEMAS = [
+  'GET /api/v1/broker/{broker}/balance',
+  'POST /api/v1/broker/{broker}/connect',
+  'DELETE /api/v1/broker/{broker}/connect',
+  'POST /api/v1/broker/mt5/positions/{ticket}/close',
+  'GET /api/v1/market/overview',
+  'GET /api/v1/chart/{symbol}',
+  'GET /api/v1/stats',
+  'POST /api/v1/trading/orders',
+  'POST /api/v1/trading/orders/{orderId}/close',
+  'PATCH /api/v1/trading/orders/{orderId}/stops',
+  'GET /api/v1/trading/positions',
+];
+
+// Path values that reach the route's own checks: a known broker and symbol, some ticket.
+const PATH_VALUES: Record<string, string> = {
+  broker: 'mt5',
+  symbol: 'EURUSD',
+  ticket: '1',
+  orderId: '1',
+};
+const concretePath = (where: string) =>
+  where.replace(/\{(\w+)\}/g, (_match, name: string) => PATH_VALUES[name] ?? 'x');
+
+// Bodies each state-changing trading request accepts, so that only its headers can be refused.
+const VALID_BODIES: Record<string, unknown> = {
+  'POST /api/v1/trading/orders': { symbol: 'EURUSD', side: 'BUY', volume: 0.01 },
+  'POST /api/v1/trading/orders/{orderId}/close': {},
+  'PATCH /api/v1/trading/orders/{orderId}/stops': { stop_loss: null },
+};
+
+const successStatus = (operation: Operation) =>
+  Object.keys(operation.operation.responses).find((status) => status.startsWith('2'));
+
+describe('the served document', () => {
+  const { server } = setupTestServer();
+
+  async function served(url = server.url): Promise<OpenApiDocument> {
+    const answer = await fetch(`${url}/openapi.json`);
+    expect(answer.status).toBe(200);
+    return answer.json();
+  }
+
+  it('is the committed one (npm run openapi rewrites it)', async () => {
+    expect(await served()).toEqual(committedDocument());
+  });
+
+  it('without the development endpoints is the committed one less its development operations', async () => {
+    const production = await startTestServer({ devOutbox: false });
+    try {
+      const expected = committedDocument();
+      for (const [where, item] of Object.entries(expected.paths)) {
+        for (const [method, operation] of Object.entries(item)) {
+          if (operation.tags?.includes(DEVELOPMENT_TAG)) delete item[method];
+        }
+        if (Object.keys(item).length === 0) delete expected.paths[where];
+      }
+      expect(await served(production.url)).toEqual(expected);
+      expect((await fetch(`${production.url}/docs/`)).status).toBe(404);
+    } finally {
+      await production.close();
+    }
+  });
+
+  it('has a browsable view in development, with its assets served locally', async () => {
+    const page = await fetch(`${server.url}/docs/`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    const scripts = [...html.matchAll(/src="([^"]+\.js)"/g)].map((match) => match[1]);
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const script of scripts) {
+      expect(script).not.toMatch(/^https?:/);
+      expect((await fetch(new URL(script, `${server.url}/docs/`))).status).toBe(200);
+    }
+  });
+});
+
+describe('every operation of the document', () => {
+  const { server, user } = setupTestServer({ user: 'with-mt5' });
+  const operations = operationsOf(committedDocument());
+
+  it.each(operations.map((operation) => [operationName(operation), operation] as const))(
+    '%s declares a JSON success answer, or is still pending',
+    (name, operation) => {
+      const status = successStatus(operation);
+      const schema = status && answerSchema(operation.operation, status);
+      const described = status && operation.operation.responses[status].content;
+      if (PENDING_SUCCESS_SCHEMAS.includes(name)) expect(status).toBeUndefined();
+      else expect(schema ?? described).toBeDefined();
+    },
+  );
+
+  it.each(operations.map((operation) => [operationName(operation), operation] as const))(
+    '%s asks for a token exactly when the document says so',
+    async (_name, { method, path: where, operation }) => {
+      const answer = await server.request(method, concretePath(where), {
+        body: method === 'GET' ? undefined : {},
+      });
+      if (operation.security) {
+        expect(answer.status).toBe(401);
+        expect(operation.responses['401']).toBeDefined();
+      } else {
+        expect(answer.status).not.toBe(401);
+      }
+    },
+  );
+
+  const withClientHeaders = operations.filter(({ operation }) =>
+    operation.parameters?.some((parameter) => parameter.name === 'Idempotency-Key'),
+  );
+
+  it('marks the state-changing trading requests with the client headers', () => {
+    expect(withClientHeaders.map(operationName)).toEqual(
+      expect.arrayContaining(Object.keys(VALID_BODIES)),
+    );
+  });
+
+  it.each(withClientHeaders.map((operation) => [operationName(operation), operation] as const))(
+    '%s checks the client headers it declares',
+    async (name, { method, path: where }) => {
+      expect(VALID_BODIES).toHaveProperty([name]);
+      const answer = await server.request(method, concretePath(where), {
+        token: user.token,
+        body: VALID_BODIES[name],
+        headers: { 'Idempotency-Key': 'not a key!' },
+      });
+      expect(answer).toMatchObject({
+        status: 400,
+        body: { detail: 'Invalid Idempotency-Key header' },
+      });
+    },
+  );
+});
