@@ -1,4 +1,3 @@
-import { setupTestServer } from '../testing/setupTestServer';
 import {
   answerSchema,
   committedDocument,
@@ -7,6 +6,7 @@ import {
   type OpenApiDocument,
   type Operation,
 } from '../testing/openApiDocument';
+import { setupTestServer } from '../testing/setupTestServer';
 import { startTestServer } from '../testing/testServer';
 import { DEVELOPMENT_TAG } from './responses';
 
