@@ -71,7 +71,34 @@ function documentRoute({
   }
   if (schema.body || schema.querystring || schema.params) add(422, validationRefusal());
   if (documented.security) add(401, refusal('No valid bearer token'));
+  // Until a route declares its success answer, the document says only that one comes.
+  if (!Object.keys(responses).some((status) => status.startsWith('2'))) {
+    responses['2xx'] = Type.Unknown({ description: 'Success; its fields are not described yet' });
+  }
   return { schema: { ...documented, response: responses }, url };
+}
+
+interface BodyOperation {
+  requestBody?: {
+    required?: boolean;
+    content?: Record<string, { schema?: Record<string, unknown> }>;
+  };
+}
+
+/**
+ * The body of a command without required fields may be left out: the server reads a missing
+ * body as `{}`.
+ */
+function bodiesMayBeLeftOut<T extends { paths?: object }>(document: T): T {
+  for (const item of Object.values(document.paths ?? {})) {
+    for (const operation of Object.values(item as Record<string, BodyOperation>)) {
+      const schema = operation.requestBody?.content?.['application/json']?.schema;
+      if (!schema) continue;
+      const demands = ['required', 'anyOf', 'oneOf', 'minProperties'].some((key) => key in schema);
+      if (!demands) operation.requestBody!.required = false;
+    }
+  }
+  return document;
 }
 
 /** Marks the routes registered after it in `scope` as needing a bearer token. */
@@ -101,6 +128,10 @@ export async function installOpenApi(app: FastifyInstance, { browsable }: { brow
       },
     },
     transform: documentRoute,
+    transformObject: (documents) =>
+      'openapiObject' in documents
+        ? bodiesMayBeLeftOut(documents.openapiObject)
+        : documents.swaggerObject,
   });
   app.get(OPENAPI_PATH, { schema: { hide: true } }, async () => app.swagger());
   if (browsable) {

@@ -1,5 +1,5 @@
 import {
-  answerSchema,
+  PENDING_SUCCESS_SCHEMAS,
   committedDocument,
   operationName,
   operationsOf,
@@ -9,21 +9,6 @@ import {
 import { setupTestServer } from '../testing/setupTestServer';
 import { startTestServer } from '../testing/testServer';
 import { DEVELOPMENT_TAG } from './responses';
-
-// Trading answers whose schemas are still to be written; each must leave this list once it has one.
-const PENDING_SUCCESS_SCHEMAS = [
-  'GET /api/v1/broker/{broker}/balance',
-  'POST /api/v1/broker/{broker}/connect',
-  'DELETE /api/v1/broker/{broker}/connect',
-  'POST /api/v1/broker/mt5/positions/{ticket}/close',
-  'GET /api/v1/market/overview',
-  'GET /api/v1/chart/{symbol}',
-  'GET /api/v1/stats',
-  'POST /api/v1/trading/orders',
-  'POST /api/v1/trading/orders/{orderId}/close',
-  'PATCH /api/v1/trading/orders/{orderId}/stops',
-  'GET /api/v1/trading/positions',
-];
 
 // Path values that reach the route's own checks: a known broker and symbol, some ticket.
 const PATH_VALUES: Record<string, string> = {
@@ -93,13 +78,16 @@ describe('every operation of the document', () => {
   const operations = operationsOf(committedDocument());
 
   it.each(operations.map((operation) => [operationName(operation), operation] as const))(
-    '%s declares a JSON success answer, or is still pending',
+    '%s declares its success answer, or is still pending',
     (name, operation) => {
       const status = successStatus(operation);
-      const schema = status && answerSchema(operation.operation, status);
-      const described = status && operation.operation.responses[status].content;
-      if (PENDING_SUCCESS_SCHEMAS.includes(name)) expect(status).toBeUndefined();
-      else expect(schema ?? described).toBeDefined();
+      if (PENDING_SUCCESS_SCHEMAS.includes(name)) {
+        expect(status).toBe('2XX');
+        return;
+      }
+      expect(status).toMatch(/^2\d\d$/);
+      const { content } = operation.operation.responses[status!];
+      expect(content?.['application/json']?.schema ?? content?.['text/javascript']).toBeDefined();
     },
   );
 

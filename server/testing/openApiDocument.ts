@@ -26,6 +26,24 @@ export interface Operation {
   operation: OperationObject;
 }
 
+/**
+ * Trading operations whose success answers have no schema yet; each must leave this list once its
+ * route declares one.
+ */
+export const PENDING_SUCCESS_SCHEMAS = [
+  'GET /api/v1/broker/{broker}/balance',
+  'POST /api/v1/broker/{broker}/connect',
+  'DELETE /api/v1/broker/{broker}/connect',
+  'POST /api/v1/broker/mt5/positions/{ticket}/close',
+  'GET /api/v1/market/overview',
+  'GET /api/v1/chart/{symbol}',
+  'GET /api/v1/stats',
+  'POST /api/v1/trading/orders',
+  'POST /api/v1/trading/orders/{orderId}/close',
+  'PATCH /api/v1/trading/orders/{orderId}/stops',
+  'GET /api/v1/trading/positions',
+];
+
 const METHODS = ['get', 'post', 'put', 'patch', 'delete'];
 
 /** The committed document, read afresh. */
@@ -68,7 +86,9 @@ export function documentValidator(document: OpenApiDocument) {
         compiled.set(schema, validate);
       }
       if (validate(value)) return [];
-      return (validate.errors ?? []).map((error) => `${error.instancePath || '/'} ${error.message}`);
+      return (validate.errors ?? []).map(
+        (error) => `${error.instancePath || '/'} ${error.message}`,
+      );
     },
     component(name: string): object {
       return { $ref: `document#/components/schemas/${name}` };

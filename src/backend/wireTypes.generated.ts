@@ -19,6 +19,15 @@ export type paths = {
       };
       requestBody?: never;
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description No valid bearer token */
         401: {
           headers: {
@@ -85,6 +94,15 @@ export type paths = {
         };
       };
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description The body is not JSON, or is nested too deep */
         400: {
           headers: {
@@ -159,6 +177,15 @@ export type paths = {
       };
       requestBody?: never;
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description No valid bearer token */
         401: {
           headers: {
@@ -212,12 +239,21 @@ export type paths = {
         };
         cookie?: never;
       };
-      requestBody: {
+      requestBody?: {
         content: {
           'application/json': Record<string, never>;
         };
       };
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description The body is not JSON, or is nested too deep */
         400: {
           headers: {
@@ -308,6 +344,15 @@ export type paths = {
       };
       requestBody?: never;
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description No valid bearer token */
         401: {
           headers: {
@@ -484,6 +529,15 @@ export type paths = {
       };
       requestBody?: never;
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description No valid bearer token */
         401: {
           headers: {
@@ -684,6 +738,15 @@ export type paths = {
       };
       requestBody?: never;
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description No valid bearer token */
         401: {
           headers: {
@@ -746,6 +809,15 @@ export type paths = {
         };
       };
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description A client header is malformed, repeated or its timestamp too far off */
         400: {
           headers: {
@@ -840,12 +912,21 @@ export type paths = {
         };
         cookie?: never;
       };
-      requestBody: {
+      requestBody?: {
         content: {
           'application/json': Record<string, never>;
         };
       };
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description A client header is malformed, repeated or its timestamp too far off */
         400: {
           headers: {
@@ -956,6 +1037,15 @@ export type paths = {
         };
       };
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description A client header is malformed, repeated or its timestamp too far off */
         400: {
           headers: {
@@ -1037,6 +1127,15 @@ export type paths = {
       };
       requestBody?: never;
       responses: {
+        /** @description Success; its fields are not described yet */
+        '2XX': {
+          headers: {
+            [name: string]: unknown;
+          };
+          content: {
+            'application/json': unknown;
+          };
+        };
         /** @description No valid bearer token */
         401: {
           headers: {
@@ -1894,7 +1993,7 @@ export type paths = {
         path?: never;
         cookie?: never;
       };
-      requestBody: {
+      requestBody?: {
         content: {
           'application/json': {
             /** @enum {string} */
