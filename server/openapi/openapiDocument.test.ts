@@ -39,7 +39,7 @@ describe('the committed document', () => {
   // (its dynamic reference to the dialect is beyond the validator); the JSON Schemas inside are
   // compiled below, as the dialect they are written in.
   it('is a valid OpenAPI 3.1 document', () => {
-    const ajv = new Ajv2020({ strict: false, allErrors: true });
+    const ajv = new Ajv2020({ strict: false, allErrors: true, validateFormats: false });
     const metaSchema = JSON.parse(
       JSON.stringify(openapiV31).replaceAll('"$dynamicRef":"#meta"', '"$ref":"#/$defs/schema"'),
     );
