@@ -5,6 +5,7 @@ import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
 import { refusal } from '../openapi/responses';
 import type { Assistant } from './Assistant';
+import { ChatAnswerSchema } from './chatAnswer';
 
 const ChatBody = Type.Object(
   {
@@ -26,34 +27,13 @@ const ChatBody = Type.Object(
   { additionalProperties: false },
 );
 
-const ChatAnswer = Type.Object(
-  {
-    response: Type.String({ description: 'The answer text' }),
-    context: Type.Optional(
-      Type.Object({
-        highlight: Type.Optional(
-          Type.String({ description: 'Follows the response text directly' }),
-        ),
-        positive: Type.Optional(Type.String({ description: 'Follows the response text directly' })),
-        chartData: Type.Optional(
-          Type.Object({
-            label: Type.String({ description: 'e.g. "XAUUSD 24h"' }),
-            change: Type.String({ description: 'Signed percentage, e.g. "+0.42%"' }),
-          }),
-        ),
-      }),
-    ),
-  },
-  { description: "The assistant's answer" },
-);
-
 export function assistantRoutes(scope: RouteScope, assistant: Assistant): void {
   const options = {
     bodyLimit: HTTP_LIMITS.chatBodyLimitBytes,
     schema: {
       body: ChatBody,
       response: {
-        200: ChatAnswer,
+        200: ChatAnswerSchema,
         413: refusal(`The conversation is larger than ${HTTP_LIMITS.chatBodyLimitBytes} bytes`),
       },
     },
