@@ -59,8 +59,15 @@ function clientHeaders(prefix: string): Record<string, string> {
 async function main() {
   const backend = await startFreshBackend();
   const proxy = await startValidatingProxy(backend.server.url);
-  const state = { token: '', ticket: 0, email: `trader-${Date.now()}@example.com`, code: '' };
+  const state = {
+    token: '',
+    ticket: 0,
+    email: `trader-${Date.now()}@example.com`,
+    code: '',
+    resetToken: '',
+  };
   const password = 'contract-pass-2024';
+  const firstPassword = 'first-pass-2024';
   const orderHeaders = clientHeaders('mkt');
 
   async function send(
@@ -98,7 +105,7 @@ async function main() {
       operation: 'POST /auth/register',
       run: () =>
         send('POST', '/auth/register', {
-          body: { email: state.email, password, username: 'Contract' },
+          body: { email: state.email, password: firstPassword, username: 'Contract' },
         }),
       expect: [201],
     },
@@ -109,7 +116,13 @@ async function main() {
       expect: [409],
     },
     {
-      name: 'reads the sign-up code from the development outbox',
+      name: 'asks for a password recovery code',
+      operation: 'POST /auth/password-reset/request',
+      run: () => send('POST', '/auth/password-reset/request', { body: { email: state.email } }),
+      expect: [200],
+    },
+    {
+      name: 'reads the mailed code from the development outbox',
       operation: 'GET /dev/outbox',
       run: async () => {
         const answer = await send('GET', `/dev/outbox?email=${encodeURIComponent(state.email)}`);
@@ -120,11 +133,36 @@ async function main() {
       check: () => (/^\d{4}$/.test(state.code) ? undefined : 'no code mailed'),
     },
     {
-      name: 'verifies the e-mail address',
+      name: 'is refused a wrong code',
       operation: 'POST /auth/password-reset/verify',
       run: () =>
         send('POST', '/auth/password-reset/verify', {
-          body: { email: state.email, code: state.code },
+          body: {
+            email: state.email,
+            code: state.code === '0000' ? '1111' : '0000',
+            source: 'forgot',
+          },
+        }),
+      expect: [400],
+    },
+    {
+      name: 'verifies the code for a reset token',
+      operation: 'POST /auth/password-reset/verify',
+      run: async () => {
+        const answer = await send('POST', '/auth/password-reset/verify', {
+          body: { email: state.email, code: state.code, source: 'forgot' },
+        });
+        state.resetToken = answer.body?.reset_token ?? '';
+        return answer;
+      },
+      expect: [200],
+    },
+    {
+      name: 'chooses a new password',
+      operation: 'POST /auth/password-reset/confirm',
+      run: () =>
+        send('POST', '/auth/password-reset/confirm', {
+          body: { email: state.email, new_password: password, reset_token: state.resetToken },
         }),
       expect: [200],
     },
