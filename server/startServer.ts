@@ -20,6 +20,7 @@ import { Hub, HUB_PATH } from './hub/Hub';
 import { marketRoutes } from './market/marketRoutes';
 import { MarketSimulator } from './market/MarketSimulator';
 import { offlineChartRoutes } from './offlineChart/offlineChartRoutes';
+import { documentBearerAuth, installOpenApi } from './openapi/installOpenApi';
 import { signalRoutes } from './signals/signalRoutes';
 import { SignalService } from './signals/SignalService';
 import { ExpiryPruner } from './storage/ExpiryPruner';
@@ -174,6 +175,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     return signal;
   };
 
+  // Before any route: the document is generated from the routes registered after it.
+  await installOpenApi(app, { browsable: options.devOutbox ?? false });
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   authRoutes(routes, accounts);
   // Market data for the sandboxed chart page: outside the authenticated scope.
@@ -186,6 +189,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     devRoutes(routes, { accounts, outbox, emitSignal, simulator });
   }
   await authenticatedScope(app, accounts, (scope) => {
+    documentBearerAuth(scope);
     profileRoutes(scope, accounts);
     marketRoutes(scope, { simulator, now, seed, additions });
     signalRoutes(scope, signals);

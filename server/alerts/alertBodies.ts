@@ -107,7 +107,7 @@ export const FeedEventSchema = Type.Union(
 );
 export type FeedEvent = { id: number; created_at: string } & FeedEventInput;
 
-/** @public A frame of the "alerts" hub channel: `{"channel":"alerts","id":N,"data":{…}}`, published for the hub protocol's schema. */
+/** A frame of the "alerts" hub channel: `{"channel":"alerts","id":N,"data":{…}}`. */
 export const AlertFrame = Type.Object({
   channel: Type.Literal('alerts'),
   id: Type.Integer(),

@@ -3,21 +3,11 @@ import { INSTRUMENTS, findInstrument, type Instrument } from '../market/instrume
 import type { Quote } from '../market/MarketSimulator';
 import type { SignalService } from '../signals/SignalService';
 import type { TradingService } from '../trading/TradingService';
+import type { ChatAnswer } from './chatAnswer';
 
 export interface ChatTurn {
   role: 'user' | 'assistant';
   content: string;
-}
-
-export interface ChatContext {
-  highlight?: string;
-  positive?: string;
-  chartData?: { label: string; change: string };
-}
-
-export interface ChatAnswer {
-  response: string;
-  context?: ChatContext;
 }
 
 type Language = 'es' | 'en';

@@ -3,7 +3,9 @@ import { Type } from '@sinclair/typebox';
 import { HTTP_LIMITS } from '../http/httpLimits';
 import type { RouteScope } from '../http/RouteScope';
 import { StringEnum } from '../http/schemaTypes';
+import { refusal } from '../openapi/responses';
 import type { Assistant } from './Assistant';
+import { ChatAnswerSchema } from './chatAnswer';
 
 const ChatBody = Type.Object(
   {
@@ -26,7 +28,16 @@ const ChatBody = Type.Object(
 );
 
 export function assistantRoutes(scope: RouteScope, assistant: Assistant): void {
-  const options = { bodyLimit: HTTP_LIMITS.chatBodyLimitBytes, schema: { body: ChatBody } };
+  const options = {
+    bodyLimit: HTTP_LIMITS.chatBodyLimitBytes,
+    schema: {
+      body: ChatBody,
+      response: {
+        200: ChatAnswerSchema,
+        413: refusal(`The conversation is larger than ${HTTP_LIMITS.chatBodyLimitBytes} bytes`),
+      },
+    },
+  };
   scope.post('/api/v1/chat', options, async (request) =>
     assistant.answer(request.user.id, request.body.message, request.body.history ?? []),
   );

@@ -9,6 +9,7 @@ import type { RouteScope } from '../http/RouteScope';
 import { findInstrument } from '../market/instruments';
 import type { MarketSimulator } from '../market/MarketSimulator';
 import { syntheticCandles } from '../market/syntheticCandles';
+import { refusal } from '../openapi/responses';
 
 export const OFFLINE_CHART_PREFIX = '/offline-chart';
 export const OFFLINE_CHART_LIBRARY_PATH = `${OFFLINE_CHART_PREFIX}/library.js`;
@@ -21,6 +22,36 @@ const CandleQuery = Type.Object(
   { additionalProperties: false },
 );
 const DAY_MS = 86_400_000;
+
+const unknownSymbol = refusal('Unknown symbol');
+const CandleAnswer = Type.Object(
+  {
+    symbol: Type.String(),
+    candles: Type.Array(
+      Type.Object({
+        time: Type.Number({ description: 'Seconds since the epoch' }),
+        open: Type.Number(),
+        high: Type.Number(),
+        low: Type.Number(),
+        close: Type.Number(),
+      }),
+      { description: 'The last 300 bars, oldest first' },
+    ),
+  },
+  { description: 'Candles for the stand-in chart' },
+);
+const QuoteAnswer = Type.Object(
+  {
+    symbol: Type.String(),
+    price: Type.Number({ description: 'Mid price' }),
+    time: Type.Integer({ description: 'Server clock, milliseconds since the epoch' }),
+  },
+  { description: 'The current price' },
+);
+const LibraryScript = {
+  description: 'The stand-in chart widget library',
+  content: { 'text/javascript': { schema: Type.String() } },
+};
 
 export interface OfflineChartDeps {
   simulator: MarketSimulator;
@@ -69,15 +100,29 @@ export function offlineChartRoutes(app: RouteScope, deps: OfflineChartDeps): voi
   const { simulator } = deps;
   let script: string | undefined;
 
-  app.get(OFFLINE_CHART_LIBRARY_PATH, async (_request, reply) => {
-    script ??= readLibraryScript();
-    openToAnyPage(reply).type('text/javascript; charset=utf-8');
-    return script;
-  });
+  app.get(
+    OFFLINE_CHART_LIBRARY_PATH,
+    { schema: { response: { 200: LibraryScript } } },
+    async (_request, reply) => {
+      script ??= readLibraryScript();
+      openToAnyPage(reply).type('text/javascript; charset=utf-8');
+      return script;
+    },
+  );
 
   app.get(
     `${OFFLINE_CHART_PREFIX}/candles/:symbol`,
-    { schema: { params: SymbolParams, querystring: CandleQuery } },
+    {
+      schema: {
+        params: SymbolParams,
+        querystring: CandleQuery,
+        response: {
+          200: CandleAnswer,
+          400: refusal('Unknown interval code'),
+          404: unknownSymbol,
+        },
+      },
+    },
     async (request, reply) => {
       openToAnyPage(reply);
       const instrument = instrumentOf(request.params.symbol);
@@ -107,7 +152,7 @@ export function offlineChartRoutes(app: RouteScope, deps: OfflineChartDeps): voi
 
   app.get(
     `${OFFLINE_CHART_PREFIX}/quote/:symbol`,
-    { schema: { params: SymbolParams } },
+    { schema: { params: SymbolParams, response: { 200: QuoteAnswer, 404: unknownSymbol } } },
     async (request, reply) => {
       openToAnyPage(reply);
       const instrument = instrumentOf(request.params.symbol);

@@ -5,6 +5,7 @@ import type { MarketSimulator } from '../market/MarketSimulator';
 import { hashSeed, seededRandom } from '../market/seededRandom';
 import { syntheticCandles } from '../market/syntheticCandles';
 import type { Db } from '../storage/openDatabase';
+import type { Signal } from './signalSchema';
 
 export type SignalAction = 'BUY' | 'SELL';
 
@@ -26,7 +27,7 @@ interface SignalRow {
   result: string | null;
 }
 
-export type Signal = ReturnType<typeof toSignal>;
+export type { Signal };
 
 const TIMEFRAME = 'M15';
 const TIMEFRAME_MS = 15 * 60_000;
@@ -37,7 +38,7 @@ const TARGET_ATR_MULTIPLE = 2.5;
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
 
-function toSignal(row: SignalRow) {
+function toSignal(row: SignalRow): Signal {
   return {
     id: row.id,
     symbol: row.symbol,

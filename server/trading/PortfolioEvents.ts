@@ -1,16 +1,18 @@
 import type { Db } from '../storage/openDatabase';
 
-export type PortfolioEventType =
-  | 'ORDER_FILLED'
-  | 'ORDER_PLACED'
-  | 'ORDER_MODIFIED'
-  | 'ORDER_CANCELLED'
-  | 'ORDER_EXPIRED'
-  | 'ORDER_REJECTED'
-  | 'POSITION_OPENED'
-  | 'POSITION_CLOSED'
-  | 'POSITION_MODIFIED'
-  | 'MARGIN_CALL';
+export const PORTFOLIO_EVENT_TYPES = [
+  'ORDER_FILLED',
+  'ORDER_PLACED',
+  'ORDER_MODIFIED',
+  'ORDER_CANCELLED',
+  'ORDER_EXPIRED',
+  'ORDER_REJECTED',
+  'POSITION_OPENED',
+  'POSITION_CLOSED',
+  'POSITION_MODIFIED',
+  'MARGIN_CALL',
+] as const;
+export type PortfolioEventType = (typeof PORTFOLIO_EVENT_TYPES)[number];
 export type PortfolioListener = (
   userId: number,
   type: PortfolioEventType,

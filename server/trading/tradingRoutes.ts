@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox';
 
-import { REFUSALS } from '../http/errorBody';
+import { ErrorBody, REFUSALS } from '../http/errorBody';
 import { refuseUnknownFields } from '../http/refuseUnknownFields';
 import type { RouteScope } from '../http/RouteScope';
 import { replayOnce, type ReplayDeps } from './replayOnce';
@@ -52,7 +52,9 @@ export function tradingRoutes(scope: RouteScope, deps: TradingDeps): void {
       schema: {
         params: OrderParams,
         body: CloseBody,
-        response: { 200: ClosedOrderSchema, ...REFUSALS },
+        // A partial close the position cannot take is a 422 with a text, beside the
+        // validation list of a malformed body.
+        response: { 200: ClosedOrderSchema, 422: ErrorBody, ...REFUSALS },
       },
     },
     async (request, reply) =>

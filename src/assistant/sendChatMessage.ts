@@ -1,4 +1,5 @@
 import { authenticatedPost } from '@/backend/authenticatedRequest';
+import type { WireAnswer, WireRequest } from '@/backend/wireTypes';
 
 import { ASSISTANT_ENDPOINTS } from './assistantEndpoints';
 import type { ChatHistoryEntry, ChatResponse } from './assistantTypes';
@@ -9,6 +10,10 @@ export async function sendChatMessage(
   message: string,
   history: ChatHistoryEntry[],
 ): Promise<ChatResponse> {
-  const body = await authenticatedPost(ASSISTANT_ENDPOINTS.chat, { data: { message, history } });
+  const request: WireRequest<'/api/v1/chat', 'post'> = { message, history };
+  const body = await authenticatedPost<WireAnswer<'/api/v1/chat', 'post'>>(
+    ASSISTANT_ENDPOINTS.chat,
+    { data: request },
+  );
   return normalizeChatResponse(body);
 }
