@@ -4,6 +4,9 @@ import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
+import { DelayedMark } from '@/hub/freshness/DelayedMark';
+import { useLiveAccount } from '@/trading/positions/useLiveFigures';
+
 import { getConnectedMetrics, getLogoutButtonLabel, type BrokerConnection } from './brokerRules';
 
 interface BrokerConnectedPanelProps {
@@ -17,10 +20,12 @@ export function BrokerConnectedPanel({
   isDisconnecting,
   onDisconnect,
 }: BrokerConnectedPanelProps) {
+  const figures = useLiveAccount(record);
   return (
     <View style={styles.panel}>
+      <DelayedMark freshness={figures.delayed ? 'delayed' : 'fresh'} />
       <View style={styles.metrics}>
-        {getConnectedMetrics(record).map((metric) => (
+        {getConnectedMetrics(record, figures).map((metric) => (
           <View key={metric.label} style={styles.metric}>
             <Text style={styles.metricLabel}>{metric.label}</Text>
             <Text style={styles.metricValue}>{metric.value}</Text>

@@ -17,6 +17,7 @@ import {
   canSubmitBrokerConnect,
   DEFAULT_BROKER_ID,
   findBroker,
+  getAccountKindLabel,
   getBrokerStatusLabel,
   type BrokerCredentials,
 } from './brokerRules';
@@ -110,7 +111,9 @@ export function BrokersScreen() {
             {BROKERS.map((broker) => {
               const selected = broker.id === selectedBroker.id;
               const tone = selected ? colors.text.inverse : colors.text.heading;
-              const kind = broker.requiresAuth ? 'Live account' : 'Practice';
+              const kind = broker.requiresAuth
+                ? getAccountKindLabel(selected ? record : undefined)
+                : 'Practice';
               return (
                 <Pressable
                   key={broker.id}

@@ -8,8 +8,9 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
+import { accountQueryKeys } from '@/trading/tradingQueryKeys';
+
 import {
-  brokerQueryKeys,
   useBrokerConnection,
   useConnectBroker,
   useDisconnectBroker,
@@ -143,7 +144,7 @@ describe('connect', () => {
       ...useConnectBroker(),
     }));
     await waitFor(() => expect(result.current.status.data?.connected).toBe(true));
-    const before = queryClient.getQueryData(brokerQueryKeys.connection('mt5'));
+    const before = queryClient.getQueryData(accountQueryKeys.status('mt5'));
     await act(async () => {
       await expect(
         result.current.connect({ broker: 'mt5', login: '5123456', password: 'wrong' }),
@@ -153,7 +154,7 @@ describe('connect', () => {
         message: 'Invalid MT5 login or password',
       });
     });
-    expect(queryClient.getQueryData(brokerQueryKeys.connection('mt5'))).toBe(before);
+    expect(queryClient.getQueryData(accountQueryKeys.status('mt5'))).toBe(before);
     expect(statusRequests()).toHaveLength(1);
   });
 });
@@ -187,7 +188,7 @@ describe('disconnect', () => {
     reply['GET /api/v1/broker/mt5/balance'] = (_, res) => {
       answerLate = () => sendJson(res, 200, CONNECTED);
     };
-    void queryClient.invalidateQueries({ queryKey: brokerQueryKeys.connection('mt5') });
+    void queryClient.invalidateQueries({ queryKey: accountQueryKeys.status('mt5') });
     await waitFor(() => expect(answerLate).toBeDefined());
     await act(async () => {
       await result.current.disconnect('mt5');

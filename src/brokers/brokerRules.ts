@@ -150,19 +150,42 @@ export interface AccountMetric {
   value: string;
 }
 
+/** The account figures a screen shows: the record's, with equity and free margin kept live. */
+export interface AccountFigures {
+  balance?: number;
+  equity?: number;
+  freeMargin?: number;
+}
+
 /**
  * The connected panel's figures: the account, the balance ("Synced" without a
- * numeric one), then equity and free margin only when the record holds them
- * as numbers, since new orders are judged by free margin.
+ * numeric one), then equity and free margin only when they are known, since
+ * new orders are judged by free margin.
  */
-export function getConnectedMetrics(record: BrokerConnection): AccountMetric[] {
+export function getConnectedMetrics(
+  record: BrokerConnection,
+  figures: AccountFigures,
+): AccountMetric[] {
   const metrics: AccountMetric[] = [
     { label: 'Account', value: getAccountText(record) },
-    { label: 'Balance', value: formatAccountMoney(record, record.balance) ?? 'Synced' },
+    { label: 'Balance', value: formatAccountMoney(record, figures.balance) ?? 'Synced' },
   ];
-  const equity = formatAccountMoney(record, record.equity);
+  const equity = formatAccountMoney(record, figures.equity);
   if (equity !== undefined) metrics.push({ label: 'Equity', value: equity });
-  const freeMargin = formatAccountMoney(record, record.free_margin);
+  const freeMargin = formatAccountMoney(record, figures.freeMargin);
   if (freeMargin !== undefined) metrics.push({ label: 'Free margin', value: freeMargin });
   return metrics;
+}
+
+/**
+ * What kind of account the backend holds: its answer names the trading
+ * server (or the account type), and a demo server trades no real money.
+ */
+export function getAccountKindLabel(record: BrokerConnection | undefined): string {
+  if (record?.connected !== true) return 'MetaTrader 5';
+  const named = [record.account_type, record.server].find(
+    (value): value is string => typeof value === 'string' && value.trim() !== '',
+  );
+  if (named === undefined) return 'Account';
+  return /demo|practice/i.test(named) ? 'Demo account' : 'Live account';
 }

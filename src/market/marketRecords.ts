@@ -7,6 +7,8 @@ export interface MarketInstrument {
   price: number | null;
   /** Change over the session in percent; readers that need a direction read null as rising. */
   changePct: number | null;
+  /** Units per lot, when the backend names it. */
+  contractSize?: number;
 }
 
 export interface MarketOverview {
@@ -64,17 +66,17 @@ const recordsOf = (value: unknown): JsonRecord[] =>
 export function toMarketOverview(answer: unknown): MarketOverview {
   const rows = isJsonRecord(answer) ? recordsOf(answer.instruments) : [];
   return {
-    instruments: rows.flatMap((row) =>
-      typeof row.symbol === 'string'
-        ? [
-            {
-              symbol: row.symbol,
-              price: numberOrNull(row.price),
-              changePct: numberOrNull(row.changePct),
-            },
-          ]
-        : [],
-    ),
+    instruments: rows.flatMap((row) => {
+      if (typeof row.symbol !== 'string') return [];
+      const instrument: MarketInstrument = {
+        symbol: row.symbol,
+        price: numberOrNull(row.price),
+        changePct: numberOrNull(row.changePct),
+      };
+      const contractSize = readWireNumber(row.contract_size);
+      if (contractSize !== undefined && contractSize > 0) instrument.contractSize = contractSize;
+      return [instrument];
+    }),
   };
 }
 

@@ -20,6 +20,7 @@ import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
+import { useLiveAccount, usePricedPositions } from '@/trading/positions/useLiveFigures';
 import { useTrades } from '@/trading/store/useTrades';
 
 import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
@@ -30,7 +31,6 @@ import {
   getPortfolioFigures,
   groupPortfolioTrades,
   PORTFOLIO_CATEGORIES,
-  symbolOf,
   type PortfolioCategory,
 } from './portfolioRules';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
@@ -41,8 +41,10 @@ export function PortfolioScreen() {
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const user = useAppAuthStore((s) => s.user);
-  const { positions, isLoadingPositions, refreshPositions } = useTrades();
+  const { positions: loaded, isLoadingPositions, refreshPositions } = useTrades();
+  const positions = usePricedPositions(loaded) ?? [];
   const { data: brokerRecord } = useBrokerConnection();
+  const account = useLiveAccount(brokerRecord);
   const { closingTicket, confirmClosePosition } = useCloseMt5PositionDialog();
   const { changeStops, isChangingStops } = usePositionStopsChanges(() => void refreshPositions());
   const { isSigningOut, handleSignOut } = usePortfolioSignOut();
@@ -55,7 +57,7 @@ export function PortfolioScreen() {
   const figures = useMemo(() => getPortfolioFigures(groups), [groups]);
   const selectedGroup = groups.find((group) => group.symbol === selectedSymbol);
   const selectedPositions = useMemo(
-    () => positions.filter((record) => symbolOf(record) === selectedSymbol),
+    () => positions.filter((position) => position.symbol === selectedSymbol),
     [positions, selectedSymbol],
   );
 
@@ -92,8 +94,8 @@ export function PortfolioScreen() {
             </Pressable>
           </View>
 
-          <SummaryCard figures={figures} />
-          <AccountStrip record={brokerRecord} />
+          <SummaryCard figures={figures} delayed={account.delayed} />
+          <AccountStrip record={brokerRecord} figures={account} />
           <GoalCard figures={figures} />
 
           <ScrollView horizontal showsHorizontalScrollIndicator={false}>

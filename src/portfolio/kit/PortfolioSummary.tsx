@@ -1,6 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { BrokerConnection } from '@/brokers/brokerRules';
+import { DelayedMark } from '@/hub/freshness/DelayedMark';
+import type { LiveAccountFigures } from '@/trading/positions/positionFigures';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import {
@@ -13,7 +15,13 @@ import {
 import { GainPill } from './GainPill';
 import { GoalRing } from './GoalRing';
 
-export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
+export function SummaryCard({
+  figures,
+  delayed,
+}: {
+  figures: PortfolioFigures;
+  delayed: boolean;
+}) {
   return (
     <View style={styles.summary}>
       <View style={styles.glow} />
@@ -22,6 +30,7 @@ export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
         <Text style={styles.total}>{formatCurrency(figures.total)}</Text>
         <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
       </View>
+      <DelayedMark freshness={delayed ? 'delayed' : 'fresh'} />
       <Text style={styles.summaryLine}>
         {`${figures.tradeCount} trades - ${formatAmount(figures.total)}`}
       </Text>
@@ -30,8 +39,14 @@ export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
 }
 
 /** Balance, equity, free margin and margin level of the connected MT5 account. */
-export function AccountStrip({ record }: { record: BrokerConnection | undefined }) {
-  const metrics = getAccountStripMetrics(record);
+export function AccountStrip({
+  record,
+  figures,
+}: {
+  record: BrokerConnection | undefined;
+  figures: LiveAccountFigures;
+}) {
+  const metrics = getAccountStripMetrics(record, figures);
   if (metrics.length === 0) return null;
   return (
     <View style={styles.strip}>

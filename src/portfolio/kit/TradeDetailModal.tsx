@@ -1,14 +1,13 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
-import type { TradePositionRecord } from '@/trading/store/tradeTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import type { StopsUpdate } from '@/trading/tradingTypes';
 
 import {
   formatAmount,
   formatLots,
   formatMeta,
-  ticketOf,
   type PortfolioTradeGroup,
 } from '../portfolioRules';
 import { PositionRow } from './PositionRow';
@@ -18,7 +17,7 @@ interface TradeDetailModalProps {
   /** The selected group; the view shows only while there is one. */
   group: PortfolioTradeGroup | undefined;
   visible: boolean;
-  positions: readonly TradePositionRecord[];
+  positions: readonly PricedPosition[];
   onDismiss(): void;
   onMarketSummary(symbol: string): void;
   closingTicket: string | null;
@@ -64,7 +63,7 @@ export function TradeDetailModal({
                 <SymbolInitial symbol={group.symbol} />
                 <View style={styles.names}>
                   <Text style={styles.symbol}>{group.symbol}</Text>
-                  <Text style={styles.meta}>{formatMeta(group.type, group.volume)}</Text>
+                  <Text style={styles.meta}>{formatMeta(group.side, group.volume)}</Text>
                 </View>
                 <View style={styles.figures}>
                   <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>
@@ -72,7 +71,7 @@ export function TradeDetailModal({
                 </View>
               </View>
               {positions.map((record, index) => {
-                const ticket = ticketOf(record);
+                const { ticket } = record;
                 return (
                   <PositionRow
                     key={ticket === '' ? `row-${index}` : ticket}

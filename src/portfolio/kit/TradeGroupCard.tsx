@@ -25,7 +25,7 @@ export function TradeGroupCard({
       <SymbolInitial symbol={group.symbol} />
       <View style={styles.names}>
         <Text style={styles.symbol}>{group.symbol}</Text>
-        <Text style={styles.meta}>{formatMeta(group.type, group.volume)}</Text>
+        <Text style={styles.meta}>{formatMeta(group.side, group.volume)}</Text>
       </View>
       <View style={styles.figures}>
         <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>

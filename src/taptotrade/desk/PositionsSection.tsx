@@ -1,11 +1,11 @@
 import { Text, View } from 'react-native';
 
-import type { TradingPosition } from '@/trading/tradingTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 
 import { deskStyles, pillTone } from './deskStyles';
 import { formatPositionLine, formatPositionPnl } from './deskTexts';
 
-export function PositionsSection({ positions }: { positions: readonly TradingPosition[] }) {
+export function PositionsSection({ positions }: { positions: readonly PricedPosition[] }) {
   return (
     <View style={deskStyles.section}>
       <Text accessibilityRole="header" style={deskStyles.sectionTitle}>
@@ -15,7 +15,7 @@ export function PositionsSection({ positions }: { positions: readonly TradingPos
         <Text style={deskStyles.empty}>No trades positions have been made yet</Text>
       ) : (
         positions.map((position, index) => {
-          const gain = position.pnl >= 0;
+          const gain = position.netPnlCents >= 0;
           const tone = pillTone(gain);
           return (
             <View key={`${index}-${position.ticket}`} style={deskStyles.card}>

@@ -3,7 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { MarketInstrument, TradingSignal } from '@/market/marketRecords';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { spacing } from '@/theme/tokens';
-import type { OrderSide, TradingPosition } from '@/trading/tradingTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
+import type { OrderSide } from '@/trading/tradingTypes';
 
 import type { TapToTradeTab } from '../flow/tapToTradeRules';
 import { OrderSection } from './OrderSection';
@@ -24,7 +25,7 @@ export interface TapToTradeContentProps {
   activeTab: TapToTradeTab;
   onTabChange: (key: string) => void;
   instruments: readonly MarketInstrument[];
-  positions: readonly TradingPosition[];
+  positions: readonly PricedPosition[];
   totalPnl: number;
   activeSignal: TradingSignal | undefined;
   oldSignals: readonly TradingSignal[];

@@ -1,6 +1,6 @@
 import type { TradingSignal } from '@/market/marketRecords';
 import { formatPrice, toFixedPoint } from '@/market/signalRules';
-import type { TradingPosition } from '@/trading/tradingTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 
 /** Confidence 0 to 1 as a whole percentage; a signal without one shows "--". */
 export const formatConfidence = (signal: TradingSignal): string =>
@@ -12,8 +12,9 @@ export const formatSignalPriceLine = (signal: TradingSignal): string =>
 export const formatSignalStopsLine = (signal: TradingSignal): string =>
   `SL: ${formatPrice(signal.sl)} | TP: ${formatPrice(signal.tp)}`;
 
-export const formatPositionLine = (position: TradingPosition): string =>
-  `${position.side} | Vol: ${position.volume} | Entry: ${toFixedPoint(position.entryPrice, 5)}`;
+export const formatPositionLine = (position: PricedPosition): string =>
+  `${position.side} | Vol: ${position.volume ?? '--'} | Entry: ${formatPrice(position.entryPrice)}`;
 
-export const formatPositionPnl = (position: TradingPosition): string =>
-  `PnL ${toFixedPoint(position.pnl, 2)}`;
+/** Profit, swap and commission together, as every screen shows a position's P&L. */
+export const formatPositionPnl = (position: PricedPosition): string =>
+  `PnL ${toFixedPoint(position.netPnlCents / 100, 2)}`;

@@ -1,13 +1,8 @@
 import { readWireNumber } from '@/backend/wireValues';
 import { toFixedPoint } from '@/market/signalRules';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
-import type {
-  OrderRequest,
-  OrderResult,
-  OrderSide,
-  PositionSide,
-  TradingPosition,
-} from '@/trading/tradingTypes';
+import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';
 
 /** The fields of an overview row this flow reads; any of them may be missing. */
 export interface InstrumentLike {
@@ -137,8 +132,9 @@ export function getOrderRiskSummary(
   };
 }
 
-export const getTotalPositionsPnl = (positions: readonly Pick<TradingPosition, 'pnl'>[]): number =>
-  positions.reduce((total, position) => total + position.pnl, 0);
+/** The desk's total: the shown P&L of each position, added in cents. */
+export const getTotalPositionsPnl = (positions: readonly Pick<PricedPosition, 'netPnlCents'>[]) =>
+  positions.reduce((total, position) => total + position.netPnlCents, 0) / 100;
 
 export function getTapToTradeViewState(
   isLoadingMarket: boolean,

@@ -4,6 +4,7 @@ import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { useActiveSignals, useMarketOverview, useSignalHistory } from '@/market/marketQueries';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { splitSignalsForDisplay } from '@/market/signalRules';
+import { usePricedPositions } from '@/trading/positions/useLiveFigures';
 import { useTrading } from '@/trading/request/useTrading';
 
 /** The desk lists a few previous signals; it asks for a short history. */
@@ -19,6 +20,7 @@ export function useTapToTradeData() {
   const historyQuery = useSignalHistory(TAP_TO_TRADE_HISTORY_LIMIT);
   const broker = useBrokerConnection('mt5');
   const trading = useTrading();
+  const positions = usePricedPositions(trading.positions);
 
   // Judged against the current instant on every redraw, so a signal leaves
   // the featured card once its window ends.
@@ -37,7 +39,7 @@ export function useTapToTradeData() {
 
   return {
     instruments: overview.data?.instruments ?? NO_INSTRUMENTS,
-    positions: trading.positions,
+    positions: positions ?? [],
     activeSignal: activeSignals[0],
     oldSignals,
     marketError: overview.error,
