@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { httpClient } from '@/backend/httpClient';

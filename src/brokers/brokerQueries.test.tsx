@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import type { ServerResponse } from 'node:http';
 
 import { act, waitFor } from '@testing-library/react-native';
@@ -29,7 +29,7 @@ beforeAll(async () => {
   server = await startLoopbackServer((req, res) =>
     (reply[`${req.method} ${req.path}`] ?? ((_, r) => sendJson(r, 404)))(req, res),
   );
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 beforeEach(() => {

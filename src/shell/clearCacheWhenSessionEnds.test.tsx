@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { act } from '@testing-library/react-native';
 
 import { authenticatedGet } from '@/backend/authenticatedRequest';
@@ -29,7 +29,7 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 beforeAll(async () => {
   // A backend that has stopped taking the token, whatever is asked.
   server = await startLoopbackServer((_, res) => sendJson(res, 401, { detail: 'Token expired' }));
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 

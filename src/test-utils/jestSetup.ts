@@ -18,6 +18,14 @@ installSessionPort({
   signOut: () => require('@/session/useAppAuthStore').appSessionPort.signOut(),
 });
 
+// Node's fetch and its classes in place of the phone's, which the Expo
+// preset installs and jest cannot run (see appTestEnvironment).
+for (const [name, value] of Object.entries(
+  (globalThis as { __nodeWebRequest?: object }).__nodeWebRequest ?? {},
+)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
 beforeEach(() => {
   fakeStorage.reset();
   jest.clearAllMocks();

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { httpClient } from '@/backend/httpClient';
 import { startAnswerDroppingProxy } from '@/test-utils/answerDroppingProxy';
@@ -77,10 +77,10 @@ describe('an order whose answer was lost on the way back', () => {
   });
   afterAll(() => proxy.close());
   beforeEach(() => {
-    httpClient.defaults.baseURL = proxy.url;
+    httpClient.baseUrl = proxy.url;
   });
   afterEach(() => {
-    httpClient.defaults.baseURL = backend.url;
+    httpClient.baseUrl = backend.url;
   });
 
   it('is answered with its first result when sent again, and a later tap is a new order', async () => {

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
@@ -17,7 +17,7 @@ beforeAll(async () => {
     if (answer.status === 0) res.socket?.destroy();
     else sendJson(res, answer.status, answer.body);
   });
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 beforeEach(() => {

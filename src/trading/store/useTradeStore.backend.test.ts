@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { startLocalBackend } from '@/test-utils/localBackend';
 
 import { createBackendTradeAdapter } from './backendTradeAdapter';
