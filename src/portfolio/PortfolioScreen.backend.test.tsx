@@ -38,7 +38,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.signInTrader();
   useTradeStore.setState(useTradeStore.getInitialState(), true);
-  useTradeStore.getState().setApiAdapter(createBackendTradeAdapter(backend.url));
+  useTradeStore.getState().setApiAdapter(createBackendTradeAdapter());
 });
 
 async function eurusdBid(): Promise<number> {

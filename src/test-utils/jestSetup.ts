@@ -26,6 +26,22 @@ for (const [name, value] of Object.entries(
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
 
+// As start-up does, the trade store trades through the request road; required
+// when first used, for the same reason.
+const road = () =>
+  (
+    require('@/trading/store/backendTradeAdapter') as typeof import('@/trading/store/backendTradeAdapter')
+  ).createBackendTradeAdapter();
+(
+  require('@/trading/store/useTradeStore') as typeof import('@/trading/store/useTradeStore')
+).useTradeStore.setState({
+  apiAdapter: {
+    getPositions: (token) => road().getPositions(token),
+    openTrade: (token, request) => road().openTrade(token, request),
+    closeTrade: (token, ticket) => road().closeTrade(token, ticket),
+  },
+});
+
 beforeEach(() => {
   fakeStorage.reset();
   jest.clearAllMocks();

@@ -13,5 +13,5 @@ export const accountQueryKeys = {
   status: (brokerId: string) => ['broker', brokerId] as const,
 };
 
-/** What a trade may have changed: the positions and the account figures. */
-export const TRADE_CHANGED_KEYS = [tradingQueryKeys.positions(), accountQueryKeys.all] as const;
+/** What a trade may have changed: every trading query and the account figures. */
+export const TRADE_CHANGED_KEYS = [tradingQueryKeys.all, accountQueryKeys.all] as const;

@@ -103,6 +103,19 @@ export interface AccountStatusNumbers {
   freeMargin?: number;
 }
 
+const moneyOf = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+
+/** The figures of the backend's account status record; a text where a number belongs counts as none. */
+export const toAccountStatusNumbers = (
+  record: Readonly<Record<string, unknown>> | undefined,
+): AccountStatusNumbers => ({
+  balance: moneyOf(record?.balance),
+  equity: moneyOf(record?.equity),
+  margin: moneyOf(record?.margin),
+  freeMargin: moneyOf(record?.free_margin),
+});
+
 export interface LiveAccountFigures {
   balance?: number;
   equity?: number;

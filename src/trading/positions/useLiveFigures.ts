@@ -10,7 +10,7 @@ import {
   defaultContractSize,
   liveAccountFigures,
   pricePositions,
-  type AccountStatusNumbers,
+  toAccountStatusNumbers,
   type LiveAccountFigures,
   type PricedPosition,
 } from './positionFigures';
@@ -51,19 +51,6 @@ export function usePricedPositions(
 export function useLivePositions(): PricedPosition[] | undefined {
   return usePricedPositions(usePositionsQuery().data);
 }
-
-const moneyOf = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-
-/** The figures of the backend's account status record; a text where a number belongs counts as none. */
-export const toAccountStatusNumbers = (
-  record: Readonly<Record<string, unknown>> | undefined,
-): AccountStatusNumbers => ({
-  balance: moneyOf(record?.balance),
-  equity: moneyOf(record?.equity),
-  margin: moneyOf(record?.margin),
-  freeMargin: moneyOf(record?.free_margin),
-});
 
 /**
  * Balance, equity, free margin and margin level of the account status record,

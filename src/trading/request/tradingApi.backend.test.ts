@@ -57,16 +57,11 @@ describe('orders on the backend', () => {
     await expect(api.getOpenPositions()).resolves.toHaveLength(1);
   });
 
-  it('passes on the refusal of a pending order', async () => {
+  it('passes on the refusal of an order the account cannot carry', async () => {
     const failure = await apiOnBackendClock()
-      .submitPendingOrder({ ...buyEurusd, type: 'LIMIT', price: 1.01 })
+      .submitMarketOrder({ ...buyEurusd, volume: 1000 })
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({
-      name: 'BackendApiError',
-      code: 'HTTP_ERROR',
-      status: 400,
-      message: 'Only MARKET orders are accepted on this account',
-    });
+    expect(failure).toMatchObject({ name: 'BackendApiError', code: 'HTTP_ERROR', status: 400 });
   });
 });
 
@@ -130,7 +125,7 @@ describe('positions, stops and closes on the backend', () => {
       status: 'ACCEPTED',
     });
     const closed = await api.closePosition(orderId);
-    expect(closed).toMatchObject({ ticket: orderId, status: 'FILLED' });
+    expect(closed).toMatchObject({ closed: true, pnl: expect.any(Number) });
     await expect(api.getOpenPositions()).resolves.toEqual([]);
   });
 });

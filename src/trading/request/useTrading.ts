@@ -1,6 +1,6 @@
 import { usePositionsQuery } from '../positions/usePositions';
 import { useTradeMutation } from '../positions/useTradeMutation';
-import type { TradingPosition } from '../tradingTypes';
+import type { OrderRequest, StopsUpdate, TradingPosition } from '../tradingTypes';
 import { tradingApi } from './tradingApi';
 
 const NO_POSITIONS: TradingPosition[] = [];
@@ -8,9 +8,11 @@ const NO_POSITIONS: TradingPosition[] = [];
 /** Positions, orders, closes and stop changes of the trading API, kept fresh by the hub. */
 export function useTrading() {
   const positionsQuery = usePositionsQuery();
-  const marketOrder = useTradeMutation(tradingApi.submitMarketOrder.bind(tradingApi));
-  const close = useTradeMutation(tradingApi.closePosition.bind(tradingApi));
-  const stops = useTradeMutation(tradingApi.updateStops.bind(tradingApi));
+  const marketOrder = useTradeMutation((order: OrderRequest) =>
+    tradingApi.submitMarketOrder(order),
+  );
+  const close = useTradeMutation((ticket: string | number) => tradingApi.closePosition(ticket));
+  const stops = useTradeMutation((update: StopsUpdate) => tradingApi.updateStops(update));
 
   return {
     positions: positionsQuery.data ?? NO_POSITIONS,
