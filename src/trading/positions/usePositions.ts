@@ -47,9 +47,14 @@ export function usePositionsQuery() {
   const token = useAppAuthStore((s) => s.accessToken) ?? '';
   const hubLive = useHubLive();
   usePortfolioEventReloads();
+  // A disabled query still runs when refreshed by hand. Without a token there is
+  // no one to load for, so the loader answers with what the store holds.
   return useQuery({
     queryKey: tradingQueryKeys.positions(),
-    queryFn: () => useTradeStore.getState().fetchPositions(token),
+    queryFn: () => {
+      const store = useTradeStore.getState();
+      return token === '' ? store.positions : store.fetchPositions(token);
+    },
     enabled: token !== '',
     refetchInterval: hubLive ? false : POSITIONS_FALLBACK_POLL_MS,
   });

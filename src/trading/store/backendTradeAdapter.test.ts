@@ -48,14 +48,20 @@ describe('the trade store goes through the request road', () => {
   });
 
   it('closes by ticket on the MT5 close path with a replay key', async () => {
-    backend.on('POST', '/api/v1/broker/mt5/positions/42/close', [200, { success: true, pnl: -1.2 }]);
+    backend.on('POST', '/api/v1/broker/mt5/positions/42/close', [
+      200,
+      { success: true, pnl: -1.2 },
+    ]);
     await expect(adapter().closeTrade('t-1', 42)).resolves.toEqual({ closed: true, pnl: -1.2 });
     const [sent] = backend.sent('POST', '/api/v1/broker/mt5/positions/42/close');
     expect(sent.headers['Idempotency-Key']).toMatch(/^cls-\d+-/);
   });
 
   it('reads the positions into the typed model', async () => {
-    backend.on('GET', '/api/v1/trading/positions', [200, [{ ticket: 5, symbol: 'eurusd', pnl: '1.5' }]]);
+    backend.on('GET', '/api/v1/trading/positions', [
+      200,
+      [{ ticket: 5, symbol: 'eurusd', pnl: '1.5' }],
+    ]);
     await expect(adapter().getPositions('t-1')).resolves.toEqual([
       expect.objectContaining({ ticket: '5', symbol: 'EURUSD', pnl: 1.5 }),
     ]);
