@@ -10,6 +10,7 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import type { TradeAdapter } from '@/trading/store/tradeTypes';
+import type { OrderResult } from '@/trading/tradingTypes';
 import { useTradeStore } from '@/trading/store/useTradeStore';
 
 import { GraphicsScreen } from './GraphicsScreen';
@@ -63,9 +64,8 @@ beforeEach(() => {
   useTradeStore.setState(useTradeStore.getInitialState(), true);
   adapter = {
     getPositions: jest.fn().mockResolvedValue([]),
-    openTrade: jest.fn().mockResolvedValue({ id: 1, status: 'FILLED' }),
+    openTrade: jest.fn().mockResolvedValue({ orderId: '1', status: 'FILLED' }),
     closeTrade: jest.fn(),
-    getPerformance: jest.fn().mockResolvedValue({}),
   };
   useTradeStore.getState().setApiAdapter(adapter);
 });
@@ -270,6 +270,19 @@ describe('manual orders', () => {
     await waitFor(() => expect(screen.queryByText('Fibonacci')).toBeNull());
   });
 
+  it('sends one order for twenty taps on BUY in one tick', async () => {
+    await renderScreen();
+    await openInstrument('XAUUSD');
+    const buy = screen.getByRole('button', { name: 'BUY' });
+    act(() => {
+      for (let tap = 0; tap < 20; tap += 1) fireEvent.press(buy);
+    });
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order BUY sent for XAUUSD'),
+    );
+    expect(adapter.openTrade).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a refused order without its reason, and closes the modal', async () => {
     adapter.openTrade.mockRejectedValue(new Error('Market closed'));
     await renderScreen();
@@ -290,14 +303,14 @@ describe('manual orders', () => {
   });
 
   it('shows both buttons loading and disabled while the order is sent', async () => {
-    let finish: (answer: unknown) => void = () => undefined;
+    let finish: (answer: OrderResult) => void = () => undefined;
     adapter.openTrade.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await renderScreen();
     await openInstrument('XAUUSD');
     press('SELL');
     await waitFor(() => expect(screen.getAllByText('Loading...')).toHaveLength(2));
     expect(screen.getByText('The previous order is still being sent.')).toBeTruthy();
-    await act(async () => finish({ id: 2 }));
+    await act(async () => finish({ orderId: '2', status: 'FILLED' }));
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order SELL sent for XAUUSD'),
     );
@@ -338,7 +351,7 @@ describe('manual orders', () => {
   });
 
   it('is not blocked by an order in flight elsewhere', async () => {
-    let finish: (answer: unknown) => void = () => undefined;
+    let finish: (answer: OrderResult) => void = () => undefined;
     adapter.openTrade.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await renderScreen();
     await openInstrument('XAUUSD');
@@ -348,7 +361,7 @@ describe('manual orders', () => {
       .openTrade('token-1', { symbol: 'EURUSD', type: 'BUY', volume: 1 });
     expect(buttonsDisabled()).toEqual([false, false]);
     await act(async () => {
-      finish({ id: 3 });
+      finish({ orderId: '3', status: 'FILLED' });
       await elsewhere;
     });
   });
