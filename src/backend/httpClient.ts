@@ -46,7 +46,9 @@ const withHttpScheme = (baseUrl: string): string => {
 
 function searchParamsOf(params: Record<string, unknown> | undefined) {
   if (!params) return undefined;
-  const entries = Object.entries(params).filter(([, value]) => value !== undefined && value !== null);
+  const entries = Object.entries(params).filter(
+    ([, value]) => value !== undefined && value !== null,
+  );
   return Object.fromEntries(entries.map(([name, value]) => [name, String(value)]));
 }
 

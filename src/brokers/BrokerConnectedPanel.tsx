@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-
-import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import { useLiveAccount } from '@/trading/positions/useLiveFigures';
 
 import { getConnectedMetrics, getLogoutButtonLabel, type BrokerConnection } from './brokerRules';

@@ -7,14 +7,9 @@ import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
-
 import { accountQueryKeys } from '@/trading/tradingQueryKeys';
 
-import {
-  useBrokerConnection,
-  useConnectBroker,
-  useDisconnectBroker,
-} from './brokerQueries';
+import { useBrokerConnection, useConnectBroker, useDisconnectBroker } from './brokerQueries';
 import { buildDisconnectedBrokerStoreState } from './brokerRules';
 import { useBrokerStore } from './useBrokerStore';
 

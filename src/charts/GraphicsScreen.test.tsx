@@ -10,8 +10,8 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import type { TradeAdapter } from '@/trading/store/tradeTypes';
-import type { OrderResult } from '@/trading/tradingTypes';
 import { useTradeStore } from '@/trading/store/useTradeStore';
+import type { OrderResult } from '@/trading/tradingTypes';
 
 import { GraphicsScreen } from './GraphicsScreen';
 

@@ -42,7 +42,8 @@ export function PortfolioScreen() {
   const isFocused = useIsFocused();
   const user = useAppAuthStore((s) => s.user);
   const { positions: loaded, isLoadingPositions, refreshPositions } = useTrades();
-  const positions = usePricedPositions(loaded) ?? [];
+  const priced = usePricedPositions(loaded);
+  const positions = useMemo(() => priced ?? [], [priced]);
   const { data: brokerRecord } = useBrokerConnection();
   const account = useLiveAccount(brokerRecord);
   const { closingTicket, confirmClosePosition } = useCloseMt5PositionDialog();

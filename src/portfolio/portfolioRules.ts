@@ -6,10 +6,7 @@ import {
 } from '@/brokers/brokerRules';
 import { formatPrice, toFixedPoint } from '@/market/signalRules';
 import type { AuthUser } from '@/session/authTypes';
-import type {
-  LiveAccountFigures,
-  PricedPosition,
-} from '@/trading/positions/positionFigures';
+import type { LiveAccountFigures, PricedPosition } from '@/trading/positions/positionFigures';
 import type { PositionSide, StopsUpdate } from '@/trading/tradingTypes';
 
 export const PORTFOLIO_GOAL_AMOUNT = 3200;
@@ -27,10 +24,11 @@ export interface PortfolioTradeGroup {
 }
 
 /** Groups by symbol, highest P&L first; equal P&Ls keep their first appearance. */
-export function groupPortfolioTrades(
-  positions: readonly PricedPosition[],
-): PortfolioTradeGroup[] {
-  const groups = new Map<string, { symbol: string; cents: number; volume: number; side: PositionSide }>();
+export function groupPortfolioTrades(positions: readonly PricedPosition[]): PortfolioTradeGroup[] {
+  const groups = new Map<
+    string,
+    { symbol: string; cents: number; volume: number; side: PositionSide }
+  >();
   for (const position of positions) {
     const group = groups.get(position.symbol);
     if (group) {

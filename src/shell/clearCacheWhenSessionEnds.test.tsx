@@ -88,7 +88,9 @@ describe('the query cache at the end of a session', () => {
   it("takes Ana's positions and MT5 account out of the trade and broker stores on a 401", async () => {
     renderAnaSession();
     useTradeStore.setState({
-      positions: [{ ticket: '7', symbol: 'EURUSD', side: 'LONG', openedAt: '2025-01-08T14:00:00Z' }],
+      positions: [
+        { ticket: '7', symbol: 'EURUSD', side: 'LONG', openedAt: '2025-01-08T14:00:00Z' },
+      ],
     });
     useBrokerStore.setState({ isConnected: true, accountId: '5123456', balance: 10000 });
     await act(async () => {

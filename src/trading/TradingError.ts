@@ -4,11 +4,7 @@
  * refusal of the risk policy.
  */
 export type TradingErrorCode =
-  | 'INVALID_ORDER'
-  | 'POSITION_NOT_FOUND'
-  | 'INVALID_RESPONSE'
-  | 'ORDER_IN_FLIGHT'
-  | RiskRefusalCode;
+  'INVALID_ORDER' | 'POSITION_NOT_FOUND' | 'INVALID_RESPONSE' | 'ORDER_IN_FLIGHT' | RiskRefusalCode;
 
 /**
  * A risk policy names its own refusals (a daily limit, an exposure cap), so

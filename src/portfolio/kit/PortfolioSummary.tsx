@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { BrokerConnection } from '@/brokers/brokerRules';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
-import type { LiveAccountFigures } from '@/trading/positions/positionFigures';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import type { LiveAccountFigures } from '@/trading/positions/positionFigures';
 
 import {
   formatAmount,
@@ -15,13 +15,7 @@ import {
 import { GainPill } from './GainPill';
 import { GoalRing } from './GoalRing';
 
-export function SummaryCard({
-  figures,
-  delayed,
-}: {
-  figures: PortfolioFigures;
-  delayed: boolean;
-}) {
+export function SummaryCard({ figures, delayed }: { figures: PortfolioFigures; delayed: boolean }) {
   return (
     <View style={styles.summary}>
       <View style={styles.glow} />

@@ -4,12 +4,7 @@ import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 import type { PricedPosition } from '@/trading/positions/positionFigures';
 import type { StopsUpdate } from '@/trading/tradingTypes';
 
-import {
-  formatAmount,
-  formatLots,
-  formatMeta,
-  type PortfolioTradeGroup,
-} from '../portfolioRules';
+import { formatAmount, formatLots, formatMeta, type PortfolioTradeGroup } from '../portfolioRules';
 import { PositionRow } from './PositionRow';
 import { SymbolInitial } from './TradeGroupCard';
 

@@ -4,8 +4,7 @@ import { asRecord } from '../request/tradingMappings';
 import { INVALID_RESPONSE_MESSAGE } from '../TradingError';
 
 export type CloseOutcome =
-  | { closed: true; closePrice?: number; pnl?: number }
-  | { closed: false; message: string };
+  { closed: true; closePrice?: number; pnl?: number } | { closed: false; message: string };
 
 /**
  * Only an explicit `success: false` is a refusal. A 2xx answer without that

@@ -6,7 +6,9 @@ import { TRADE_CHANGED_KEYS } from '../tradingQueryKeys';
  * A trading call as a tracked operation: once the backend carried it out,
  * the positions and the account figures reload at once, on every screen.
  */
-export function useTradeMutation<TArgument, TResult>(run: (argument: TArgument) => Promise<TResult>) {
+export function useTradeMutation<TArgument, TResult>(
+  run: (argument: TArgument) => Promise<TResult>,
+) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: run,

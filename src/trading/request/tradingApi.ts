@@ -4,6 +4,8 @@ import {
   authenticatedPost,
 } from '@/backend/authenticatedRequest';
 
+import { getCloseMt5PositionEndpoint } from '../closing/closeMt5Position';
+import { readCloseAnswer, type CloseOutcome } from '../closing/closeOutcome';
 import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
 import {
   INVALID_ORDER,
@@ -12,8 +14,6 @@ import {
   POSITION_NOT_FOUND,
   TradingError,
 } from '../TradingError';
-import { getCloseMt5PositionEndpoint } from '../closing/closeMt5Position';
-import { readCloseAnswer, type CloseOutcome } from '../closing/closeOutcome';
 import type {
   OrderRequest,
   OrderResult,
@@ -35,7 +35,6 @@ export interface TradingApiOptions extends SecurityHeaderSources {
   /** Asked before every order; without one, every valid order goes out. */
   riskPolicy?: TradingRiskPolicy;
 }
-
 
 export function buildOrderBody(order: OrderRequest): Record<string, unknown> {
   return compactBody([
@@ -134,7 +133,11 @@ export class TradingApi {
     if (this.inFlight.has(identity)) {
       throw new TradingError(ORDER_IN_FLIGHT, ORDER_IN_FLIGHT_MESSAGE);
     }
-    const headers = buildSecurityHeaders(prefix, this.headerSources, this.unsettled.recall(identity));
+    const headers = buildSecurityHeaders(
+      prefix,
+      this.headerSources,
+      this.unsettled.recall(identity),
+    );
     this.inFlight.add(identity);
     try {
       const answer = await post(headers);

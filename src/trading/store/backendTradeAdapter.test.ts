@@ -1,5 +1,5 @@
-import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { installFakeBackend, type FakeBackend } from '@/test-utils/fakeBackend';
 
 import { TradingApi } from '../request/tradingApi';
 import { createBackendTradeAdapter } from './backendTradeAdapter';

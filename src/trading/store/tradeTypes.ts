@@ -1,5 +1,5 @@
-import type { OrderResult, OrderSide, TradingPosition } from '../tradingTypes';
 import type { CloseOutcome } from '../closing/closeOutcome';
+import type { OrderResult, OrderSide, TradingPosition } from '../tradingTypes';
 
 export interface TradeOpenRequest {
   symbol: string;
