@@ -24,32 +24,43 @@ function centsOf(shownAmount: string): number {
   return Math.round(value * 100);
 }
 
-/** The figure shown beside a label of the account figures, read as it is drawn now. */
-const figureBeside = (page: Page, label: string) =>
-  text(page, label).first().locator('xpath=following-sibling::*[1]').innerText();
+// Tabs stay in the page once opened, so each screen's figures are found from a
+// label only that screen shows: "Margin level" on the portfolio, "Account" on
+// the Brokers tab.
+const PORTFOLIO_MARK = 'Margin level';
+const BROKERS_MARK = 'Account';
+
+/** The figure beside `label` among the account figures that hold `mark`, as drawn now. */
+const figureBeside = (page: Page, mark: string, label: string) =>
+  text(page, mark)
+    .locator('xpath=../..')
+    .getByText(label, { exact: true })
+    .locator('xpath=following-sibling::*[1]')
+    .innerText();
 
 /** Balance, equity and the headline P&L of the portfolio, read in one frame. */
 async function portfolioFigures(page: Page) {
-  return page.evaluate(() => {
-    const all = [...document.querySelectorAll('div, span')].filter(
-      (node) => node.childElementCount === 0 && (node as HTMLElement).offsetParent !== null,
-    );
-    const beside = (label: string) =>
-      all.find((node) => node.textContent === label)?.nextElementSibling?.textContent ?? '';
-    const headline = all.find((node) => /^\$-?\d[\d,]*\.\d\d$/.test(node.textContent ?? ''));
-    return {
-      balance: beside('Balance'),
-      equity: beside('Equity'),
-      pnl: headline?.textContent ?? '',
-    };
+  const column = text(page, PORTFOLIO_MARK).locator('xpath=../../..');
+  // No named functions inside: the journey's compiler would wrap them in helpers the page lacks.
+  return column.evaluate((root) => {
+    const figures = { balance: '', equity: '', pnl: '' };
+    for (const node of root.querySelectorAll('div, span')) {
+      if (node.childElementCount !== 0) continue;
+      const content = node.textContent ?? '';
+      const next = node.nextElementSibling?.textContent ?? '';
+      if (content === 'Balance') figures.balance = next;
+      else if (content === 'Equity') figures.equity = next;
+      else if (figures.pnl === '' && /^\$-?\d[\d,]*\.\d\d$/.test(content)) figures.pnl = content;
+    }
+    return figures;
   });
 }
 
-async function waitForBalance(page: Page, cents: number, where: string) {
+async function waitForBalance(page: Page, mark: string, cents: number, where: string) {
   const deadline = Date.now() + 2_000;
   let last = '';
   while (Date.now() < deadline) {
-    last = await figureBeside(page, 'Balance').catch(() => '');
+    last = await figureBeside(page, mark, 'Balance').catch(() => '');
     if (last !== '' && centsOf(last) === cents) return;
     await page.waitForTimeout(100);
   }
@@ -78,7 +89,7 @@ export const journeys: Journey[] = [
       await acceptDisclaimer(page);
       await shown(page.getByRole('tab', { name: /Portfolio/ })).click();
       await waitForPath(page, '/');
-      await text(page, 'Equity').waitFor();
+      await text(page, PORTFOLIO_MARK).waitFor();
       await text(page, 'XAUUSD').waitFor();
 
       const seen = new Set<string>();
@@ -100,12 +111,13 @@ export const journeys: Journey[] = [
       await api('POST', `/api/v1/broker/mt5/positions/${eurusd.ticket}/close`, {});
       const account = await api<{ balance: number }>('GET', '/api/v1/broker/mt5/balance');
       const closedBalance = Math.round(account.balance * 100);
-      await waitForBalance(page, closedBalance, 'the portfolio');
+      await waitForBalance(page, PORTFOLIO_MARK, closedBalance, 'the portfolio');
       await shot('portfolio-after-close');
 
       await shown(page.getByRole('tab', { name: /Brokers/ })).click();
       await waitForPath(page, '/brokers');
-      await waitForBalance(page, closedBalance, 'the Brokers tab');
+      await text(page, BROKERS_MARK).waitFor();
+      await waitForBalance(page, BROKERS_MARK, closedBalance, 'the Brokers tab');
       await shot('brokers-after-close');
     },
   },
