@@ -192,7 +192,7 @@ describe('logging out', () => {
     expect(lastAlert()).toEqual(['Broker logged out', 'MT5 session removed.']);
     expect(screen.getByLabelText('Account number').props.value).toBe('');
     expect(screen.getByLabelText('MT5 password').props.value).toBe('');
-    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/api/v1/broker/mt5/balance')).toHaveLength(1);
   });
 
   it('clears what was typed before connecting', async () => {

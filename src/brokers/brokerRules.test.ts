@@ -8,6 +8,7 @@ import {
   buildConnectBrokerRequest,
   canSubmitBrokerConnect,
   findBroker,
+  getAccountKindLabel,
   getConnectedMetrics,
   toBrokerConnection,
   toBrokerStoreState,
@@ -167,5 +168,22 @@ describe('connected panel figures', () => {
     const status = record(fields);
     const figures = toAccountStatusNumbers(status);
     expect(getConnectedMetrics(status, figures).map((m) => [m.label, m.value])).toEqual(metrics);
+  });
+});
+
+describe('account kind', () => {
+  it.each<[string, BrokerConnection | undefined, string]>([
+    ['a demo server', { broker: 'mt5', connected: true, server: 'Olvanta-Demo' }, 'Demo account'],
+    [
+      'a demo account type',
+      { broker: 'mt5', connected: true, account_type: 'DEMO' },
+      'Demo account',
+    ],
+    ['a real server', { broker: 'mt5', connected: true, server: 'Broker-Real2' }, 'Live account'],
+    ['no server named', { broker: 'mt5', connected: true }, 'Live account'],
+    ['no connection', { broker: 'mt5', connected: false, server: 'Olvanta-Demo' }, 'Live account'],
+    ['no record', undefined, 'Live account'],
+  ])('%s reads %p', (_, record, label) => {
+    expect(getAccountKindLabel(record)).toBe(label);
   });
 });

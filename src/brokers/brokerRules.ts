@@ -182,10 +182,11 @@ export function getConnectedMetrics(
  * server (or the account type), and a demo server trades no real money.
  */
 export function getAccountKindLabel(record: BrokerConnection | undefined): string {
-  if (record?.connected !== true) return 'MetaTrader 5';
-  const named = [record.account_type, record.server].find(
-    (value): value is string => typeof value === 'string' && value.trim() !== '',
-  );
-  if (named === undefined) return 'Account';
-  return /demo|practice/i.test(named) ? 'Demo account' : 'Live account';
+  const named =
+    record?.connected === true
+      ? [record.account_type, record.server].find(
+          (value): value is string => typeof value === 'string' && value.trim() !== '',
+        )
+      : undefined;
+  return named !== undefined && /demo|practice/i.test(named) ? 'Demo account' : 'Live account';
 }
