@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { Journey, JourneyContext } from '../harness';
 import {
   acceptDisclaimer,
+  button,
   connectMt5OverHttp,
   heading,
   openSignIn,
@@ -10,6 +11,7 @@ import {
   settle,
   shown,
   signInThroughForm,
+  text,
   traderApi,
   uniqueEmail,
   waitForPath,
@@ -40,7 +42,75 @@ async function readAlert(page: Page, title: string, message: string | RegExp) {
   return dialog;
 }
 
+/** Loses the answer of the next order: the backend carries it out, the network goes before it answers. */
+async function cutTheNextOrderAnswer(ctx: JourneyContext) {
+  const { page } = ctx;
+  const orders = `${ctx.backendUrl}/api/v1/trading/orders`;
+  await page.route(orders, async (route) => {
+    await route.fetch();
+    await page.context().setOffline(true);
+    await route.abort('internetdisconnected');
+  });
+  return async () => {
+    await page.unroute(orders);
+    await page.context().setOffline(false);
+  };
+}
+
+/** Opens XAUUSD's Fibonacci tool from the graphics screen's instrument list. */
+async function openGoldFibonacci(page: Page) {
+  await shown(page.getByRole('tab', { name: 'Instruments' })).click();
+  await button(page, 'Ver detalles de XAUUSD').click();
+  await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
+}
+
+async function heldPositions(ctx: JourneyContext, token: string, symbol: string) {
+  const positions = await traderApi(ctx.backendUrl, token)<{ symbol: string }[]>(
+    'GET',
+    '/api/v1/trading/positions',
+  );
+  return positions.filter((p) => p.symbol === symbol).length;
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'a manual order of the graphics screen whose answer the network cut is sent again, and the backend holds one position',
+    cutsBackend: true,
+    async run(ctx) {
+      const { page, shot } = ctx;
+      const token = await signInWithMt5(ctx);
+      await shown(page.getByRole('tab', { name: /TradingView/ })).click();
+      await waitForPath(page, '/graphics');
+      await text(page, 'MT5 Online').waitFor();
+      await openGoldFibonacci(page);
+
+      const restore = await cutTheNextOrderAnswer(ctx);
+      await button(page, 'BUY').click();
+      const failure = await readAlert(page, 'Error', 'Failed to execute order');
+      await shown(page.getByText(OFFLINE_TEXT, { exact: true })).waitFor();
+      await shot('graphics-network-error');
+      await restore();
+      await failure.getByRole('button', { name: 'OK', exact: true }).click();
+      await shown(page.getByText(OFFLINE_TEXT, { exact: true })).waitFor({ state: 'detached' });
+      if ((await heldPositions(ctx, token, 'XAUUSD')) !== 1) {
+        throw new Error('the lost order did not reach the backend');
+      }
+
+      await openGoldFibonacci(page);
+      await button(page, 'BUY').click();
+      const stale = shown(page.getByRole('alert', { name: 'Precio desactualizado' }));
+      const success = shown(page.getByRole('alert', { name: 'Trade executed' }));
+      await stale.or(success).first().waitFor();
+      if (await stale.isVisible()) {
+        await stale.getByRole('button', { name: 'Continuar', exact: true }).click();
+      }
+      await success.getByText('Order BUY sent for XAUUSD', { exact: true }).waitFor();
+      await shot('graphics-sent-again');
+
+      const held = await heldPositions(ctx, token, 'XAUUSD');
+      if (held !== 1) throw new Error(`the backend holds ${held} XAUUSD positions, expected 1`);
+    },
+  },
   {
     name: 'an order whose answer the network cut is sent again once, and the backend holds one position',
     cutsBackend: true,

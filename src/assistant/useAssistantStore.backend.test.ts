@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { authenticatedPost } from '@/backend/authenticatedRequest';
 import { startLocalBackend, type LocalBackend } from '@/test-utils/localBackend';
 

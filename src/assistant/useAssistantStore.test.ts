@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import type { ServerResponse } from 'node:http';
 
 import { httpClient } from '@/backend/httpClient';
@@ -24,7 +24,7 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 let reply: Reply;
 beforeAll(async () => {
   server = await startLoopbackServer((req, res) => reply(req, res));
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -194,11 +194,11 @@ describe('failure replies', () => {
   it('explains a backend that does not answer', async () => {
     const closed = await startLoopbackServer(() => undefined);
     await closed.close();
-    httpClient.defaults.baseURL = closed.url;
+    httpClient.baseUrl = closed.url;
     try {
       await store().sendMessage('hi');
     } finally {
-      httpClient.defaults.baseURL = server.url;
+      httpClient.baseUrl = server.url;
     }
     expect(contents()[2]).toEqual([
       'ai',

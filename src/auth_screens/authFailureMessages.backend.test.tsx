@@ -1,7 +1,7 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { fireEvent, screen } from 'expo-router/testing-library';
 
-import { httpClient } from '@/backend/httpClient';
+import { createHttpClient } from '@/backend/httpClient';
 import { createBackendAuthAdapter } from '@/session/backendAuthAdapter';
 import { renderAuthFlow, resetAuthStore } from '@/test-utils/authFlowTestRoutes';
 import { startLocalBackend, type LocalBackend } from '@/test-utils/localBackend';
@@ -27,7 +27,9 @@ const UNREACHABLE = 'http://127.0.0.1:1';
 let accounts = 0;
 async function registeredEmail(): Promise<string> {
   const email = `messages${(accounts += 1)}.${process.pid}@example.com`;
-  await httpClient.post(`${backend.url}/auth/register`, { email, password: PASSWORD });
+  await createHttpClient(backend.url).request('POST', '/auth/register', {
+    data: { email, password: PASSWORD },
+  });
   return email;
 }
 
@@ -35,7 +37,9 @@ async function registeredEmail(): Promise<string> {
 async function lockedEmail(): Promise<string> {
   const email = await registeredEmail();
   for (let attempt = 0; attempt < 50; attempt += 1) {
-    const answer = await httpClient.post(`${backend.url}/auth/login`, { email, password: 'nope' });
+    const answer = await createHttpClient(backend.url).request('POST', '/auth/login', {
+      data: { email, password: 'nope' },
+    });
     if (answer.status === 429) return email;
   }
   throw new Error('the backend never limited the sign-ins');
@@ -100,7 +104,7 @@ describe('the sign-in and sign-up dialog names what went wrong', () => {
       PASSWORD_RULE_MESSAGE,
     ],
   ])('%s', async (_, attempt, shown) => {
-    const adapter = createBackendAuthAdapter(attempt.backendUrl ?? backend.url);
+    const adapter = createBackendAuthAdapter(createHttpClient(attempt.backendUrl ?? backend.url));
     renderOnRealTimers(attempt.url, adapter);
     fill(await attempt.fields());
     const button = attempt.url === '/signin' ? 'Login' : 'Create account';
@@ -115,11 +119,14 @@ describe('the recovery screens show the backend’s detail, else the friendly te
     ['no backend', UNREACHABLE, 'Sin conexion al backend. Revisa ORBA_PUBLIC_API_BASE_URL.'],
   ])('on %s', async (_, where, shown) => {
     const email = await registeredEmail();
-    await httpClient.post(`${backend.url}/auth/password-reset/request`, { email });
-    const outbox = await httpClient.get(`${backend.url}/dev/outbox`, { params: { email } });
+    const direct = createHttpClient(backend.url);
+    await direct.request('POST', '/auth/password-reset/request', { data: { email } });
+    const outbox = await direct.request('GET', '/dev/outbox', { params: { email } });
     const code = (outbox.data as { code: string }[])[0].code;
     const wrong = code === '0000' ? '1111' : '0000';
-    const adapter = createBackendAuthAdapter(where === 'backend' ? backend.url : where);
+    const adapter = createBackendAuthAdapter(
+      createHttpClient(where === 'backend' ? backend.url : where),
+    );
 
     renderOnRealTimers(`/verify?email=${encodeURIComponent(email)}&source=forgot`, adapter);
     fill({ 'Codigo de verificacion': wrong });

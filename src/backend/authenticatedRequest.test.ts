@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import type { ServerResponse } from 'node:http';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';

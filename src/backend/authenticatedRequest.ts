@@ -1,5 +1,3 @@
-import type { AxiosInstance } from 'axios';
-
 import {
   BackendApiError,
   describeHttpFailure,
@@ -10,20 +8,13 @@ import {
   NOT_AUTHENTICATED_MESSAGE,
   UNAUTHORIZED_MESSAGE,
 } from './BackendApiError';
-import { httpClient } from './httpClient';
+import { httpClient, type HttpAnswer, type HttpClient, type HttpMethod } from './httpClient';
 import { sessionPort } from './sessionPort';
-
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 export interface RequestOptions {
   params?: Record<string, unknown>;
   data?: unknown;
   headers?: Record<string, string>;
-}
-
-export interface HttpAnswer {
-  status: number;
-  data: unknown;
 }
 
 /**
@@ -56,20 +47,21 @@ export async function authenticatedRequest<T = unknown>(
   method: HttpMethod,
   path: string,
   options: RequestOptions = {},
-  client: AxiosInstance = httpClient,
+  client: HttpClient = httpClient,
 ): Promise<T> {
   const token = sessionPort().accessToken();
   if (!token) {
     throw new BackendApiError('NOT_AUTHENTICATED', NOT_AUTHENTICATED_MESSAGE);
   }
   const headers = { Authorization: `Bearer ${token}`, ...options.headers };
-  const config = { params: options.params, headers };
+  // GET and DELETE carry no body, whatever the caller passed.
+  const data = method === 'GET' || method === 'DELETE' ? undefined : options.data;
   try {
-    let answer: HttpAnswer;
-    if (method === 'GET') answer = await client.get(path, config);
-    else if (method === 'DELETE') answer = await client.delete(path, config);
-    else if (method === 'POST') answer = await client.post(path, options.data, config);
-    else answer = await client.patch(path, options.data, config);
+    const answer: HttpAnswer = await client.request(method, path, {
+      params: options.params,
+      data,
+      headers,
+    });
     return (await handleResponse(answer, token)) as T;
   } catch (failure) {
     if (isBackendApiError(failure)) throw failure;

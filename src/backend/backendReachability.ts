@@ -1,4 +1,3 @@
-import axios, { type AxiosInstance } from 'axios';
 import { create } from 'zustand';
 
 interface BackendReachabilityState {
@@ -18,23 +17,3 @@ export const useBackendReachability = create<BackendReachabilityState>()((set, g
     if (!get().unreachable) set({ unreachable: true });
   },
 }));
-
-/**
- * Reports every answer and every missing answer of the client. A request the
- * app cancelled itself says nothing about the backend.
- */
-export function watchReachability(client: AxiosInstance): AxiosInstance {
-  const reachability = () => useBackendReachability.getState();
-  client.interceptors.response.use(
-    (answer) => {
-      reachability().reportReachable();
-      return answer;
-    },
-    (failure: unknown) => {
-      if (axios.isAxiosError(failure) && failure.response) reachability().reportReachable();
-      else if (!axios.isCancel(failure)) reachability().reportUnreachable();
-      return Promise.reject(failure);
-    },
-  );
-  return client;
-}

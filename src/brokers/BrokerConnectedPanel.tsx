@@ -10,6 +10,7 @@ import {
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { useLiveAccount } from '@/trading/positions/useLiveFigures';
 
 interface BrokerConnectedPanelProps {
   /** The account figures move with the quotes: once they stop, they read "Delayed". */
@@ -25,11 +26,15 @@ export function BrokerConnectedPanel({
   isDisconnecting,
   onDisconnect,
 }: BrokerConnectedPanelProps) {
+  const figures = useLiveAccount(record);
   return (
     <View style={styles.panel}>
-      {freshness ? <DelayedMark freshness={freshness.freshness} since={freshness.since} /> : null}
+      <DelayedMark
+        freshness={freshness?.freshness === 'delayed' || figures.delayed ? 'delayed' : 'fresh'}
+        since={freshness?.since}
+      />
       <View style={styles.metrics}>
-        {getConnectedMetrics(record).map((metric) => (
+        {getConnectedMetrics(record, figures).map((metric) => (
           <View key={metric.label} style={styles.metric}>
             <Text style={styles.metricLabel}>{metric.label}</Text>
             <Text style={styles.metricValue}>{metric.value}</Text>

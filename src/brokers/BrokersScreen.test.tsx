@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -35,7 +35,7 @@ beforeAll(async () => {
   server = await startLoopbackServer((req, res) =>
     (reply[`${req.method} ${req.path}`] ?? ((_, r) => sendJson(r, 404)))(req, res),
   );
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -221,7 +221,7 @@ describe('logging out', () => {
     expect(lastAlert()).toEqual(['Broker logged out', 'MT5 session removed.']);
     expect(screen.getByLabelText('Account number').props.value).toBe('');
     expect(screen.getByLabelText('MT5 password').props.value).toBe('');
-    expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.path === '/api/v1/broker/mt5/balance')).toHaveLength(1);
   });
 
   it('clears what was typed before connecting', async () => {

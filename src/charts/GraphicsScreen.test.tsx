@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import type { ServerResponse } from 'node:http';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
@@ -11,6 +11,7 @@ import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-util
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import type { TradeAdapter } from '@/trading/store/tradeTypes';
 import { useTradeStore } from '@/trading/store/useTradeStore';
+import type { OrderResult } from '@/trading/tradingTypes';
 
 import { GraphicsScreen } from './GraphicsScreen';
 
@@ -45,7 +46,7 @@ beforeAll(async () => {
   server = await startLoopbackServer((req, res) =>
     (reply[`${req.method} ${req.path}`] ?? ((_, r) => sendJson(r, 404)))(req, res),
   );
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 
@@ -63,9 +64,10 @@ beforeEach(() => {
   useTradeStore.setState(useTradeStore.getInitialState(), true);
   adapter = {
     getPositions: jest.fn().mockResolvedValue([]),
-    openTrade: jest.fn().mockResolvedValue({ id: 1, status: 'FILLED', executed_price: 2359.2 }),
+    openTrade: jest
+      .fn()
+      .mockResolvedValue({ orderId: '1', status: 'FILLED', executedPrice: 2359.2 }),
     closeTrade: jest.fn(),
-    getPerformance: jest.fn().mockResolvedValue({}),
   };
   useTradeStore.getState().setApiAdapter(adapter);
 });
@@ -301,6 +303,22 @@ describe('manual orders', () => {
     await waitFor(() => expect(screen.queryByText('Fibonacci')).toBeNull());
   });
 
+  it('sends one order for twenty taps on BUY in one tick', async () => {
+    await renderScreen();
+    await openInstrument('XAUUSD');
+    const buy = screen.getByRole('button', { name: 'BUY' });
+    act(() => {
+      for (let tap = 0; tap < 20; tap += 1) fireEvent.press(buy);
+    });
+    await waitFor(() =>
+      expect(showAlert).toHaveBeenCalledWith(
+        'Trade executed',
+        'Order BUY filled: 0.10 lot XAUUSD at 2359.20',
+      ),
+    );
+    expect(adapter.openTrade).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a refused order without its reason, and closes the modal', async () => {
     adapter.openTrade.mockRejectedValue(new Error('Market closed'));
     await renderScreen();
@@ -314,7 +332,7 @@ describe('manual orders', () => {
     await renderScreen();
     await openInstrument('EURUSD');
     adapter.getPositions.mockRejectedValue(new Error('timeout'));
-    adapter.openTrade.mockResolvedValue({ id: 3, status: 'FILLED', executed_price: 1.0846 });
+    adapter.openTrade.mockResolvedValue({ orderId: '3', status: 'FILLED', executedPrice: 1.0846 });
     press('SELL');
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith(
@@ -325,14 +343,14 @@ describe('manual orders', () => {
   });
 
   it('shows both buttons loading and disabled while the order is sent', async () => {
-    let finish: (answer: unknown) => void = () => undefined;
+    let finish: (answer: OrderResult) => void = () => undefined;
     adapter.openTrade.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await renderScreen();
     await openInstrument('XAUUSD');
     press('SELL');
     await waitFor(() => expect(screen.getAllByText('Loading...')).toHaveLength(2));
     expect(screen.getByText('The previous order is still being sent.')).toBeTruthy();
-    await act(async () => finish({ id: 2 }));
+    await act(async () => finish({ orderId: '2', status: 'FILLED' }));
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith(
         'Trade executed',
@@ -376,7 +394,7 @@ describe('manual orders', () => {
   });
 
   it('is not blocked by an order in flight elsewhere', async () => {
-    let finish: (answer: unknown) => void = () => undefined;
+    let finish: (answer: OrderResult) => void = () => undefined;
     adapter.openTrade.mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await renderScreen();
     await openInstrument('XAUUSD');
@@ -386,7 +404,7 @@ describe('manual orders', () => {
       .openTrade('token-1', { symbol: 'EURUSD', type: 'BUY', volume: 1 });
     expect(buttonsDisabled()).toEqual([false, false]);
     await act(async () => {
-      finish({ id: 3 });
+      finish({ orderId: '3', status: 'FILLED' });
       await elsewhere;
     });
   });

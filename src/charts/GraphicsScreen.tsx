@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -80,6 +80,8 @@ export function GraphicsScreen() {
   const isCheckingMt5 = broker.isLoading;
   const isMt5Connected = broker.data?.connected === true;
   const { openTrade, isOpening } = useTrades();
+  // Taken at the tap, before any redraw, so taps in the same tick are one order.
+  const orderInFlight = useRef(false);
 
   const routeSignal = buildRouteSignal(params);
   const signal = pickRecommendedSignal(activeSignals, symbol, routeSignal);
@@ -118,12 +120,19 @@ export function GraphicsScreen() {
   };
 
   const runManualOrder = (side: OrderSide) => {
-    if (blockReason !== undefined) {
-      showAlert('MT5 required', blockReason);
+    const reason = getGraphicsOrderBlockReason({
+      isCheckingMt5,
+      isMt5Connected,
+      isOpening: isOpening || orderInFlight.current,
+    });
+    if (reason !== undefined) {
+      showAlert('MT5 required', reason);
       return;
     }
+    orderInFlight.current = true;
     confirmOrderOnQuote(symbol, (goAhead) => {
-      if (goAhead) void sendManualOrder(side);
+      if (goAhead) void sendManualOrder(side).finally(() => (orderInFlight.current = false));
+      else orderInFlight.current = false;
     });
   };
 

@@ -11,6 +11,8 @@ export interface MarketInstrument {
   digits?: number;
   /** Price units in one pip, when the backend names them. */
   pipSize?: number;
+  /** Units per lot, when the backend names it. */
+  contractSize?: number;
 }
 
 export interface MarketOverview {
@@ -78,18 +80,18 @@ function priceScaleOf(row: JsonRecord): Pick<MarketInstrument, 'digits' | 'pipSi
 export function toMarketOverview(answer: unknown): MarketOverview {
   const rows = isJsonRecord(answer) ? recordsOf(answer.instruments) : [];
   return {
-    instruments: rows.flatMap((row) =>
-      typeof row.symbol === 'string'
-        ? [
-            {
-              symbol: row.symbol,
-              price: numberOrNull(row.price),
-              changePct: numberOrNull(row.changePct),
-              ...priceScaleOf(row),
-            },
-          ]
-        : [],
-    ),
+    instruments: rows.flatMap((row) => {
+      if (typeof row.symbol !== 'string') return [];
+      const instrument: MarketInstrument = {
+        symbol: row.symbol,
+        price: numberOrNull(row.price),
+        changePct: numberOrNull(row.changePct),
+        ...priceScaleOf(row),
+      };
+      const contractSize = readWireNumber(row.contract_size);
+      if (contractSize !== undefined && contractSize > 0) instrument.contractSize = contractSize;
+      return [instrument];
+    }),
   };
 }
 

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import type { ServerResponse } from 'node:http';
 
 import { act, waitFor } from '@testing-library/react-native';
@@ -7,13 +7,9 @@ import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
+import { accountQueryKeys } from '@/trading/tradingQueryKeys';
 
-import {
-  brokerQueryKeys,
-  useBrokerConnection,
-  useConnectBroker,
-  useDisconnectBroker,
-} from './brokerQueries';
+import { useBrokerConnection, useConnectBroker, useDisconnectBroker } from './brokerQueries';
 import { buildDisconnectedBrokerStoreState } from './brokerRules';
 import { useBrokerStore } from './useBrokerStore';
 
@@ -28,7 +24,7 @@ beforeAll(async () => {
   server = await startLoopbackServer((req, res) =>
     (reply[`${req.method} ${req.path}`] ?? ((_, r) => sendJson(r, 404)))(req, res),
   );
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -148,7 +144,7 @@ describe('connect', () => {
       ...useConnectBroker(),
     }));
     await waitFor(() => expect(result.current.status.data?.connected).toBe(true));
-    const before = queryClient.getQueryData(brokerQueryKeys.connection('mt5'));
+    const before = queryClient.getQueryData(accountQueryKeys.status('mt5'));
     await act(async () => {
       await expect(
         result.current.connect({ broker: 'mt5', login: '5123456', password: 'wrong' }),
@@ -158,7 +154,7 @@ describe('connect', () => {
         message: 'Invalid MT5 login or password',
       });
     });
-    expect(queryClient.getQueryData(brokerQueryKeys.connection('mt5'))).toBe(before);
+    expect(queryClient.getQueryData(accountQueryKeys.status('mt5'))).toBe(before);
     expect(statusRequests()).toHaveLength(1);
   });
 });
@@ -192,7 +188,7 @@ describe('disconnect', () => {
     reply['GET /api/v1/broker/mt5/balance'] = (_, res) => {
       answerLate = () => sendJson(res, 200, CONNECTED);
     };
-    void queryClient.invalidateQueries({ queryKey: brokerQueryKeys.connection('mt5') });
+    void queryClient.invalidateQueries({ queryKey: accountQueryKeys.status('mt5') });
     await waitFor(() => expect(answerLate).toBeDefined());
     await act(async () => {
       await result.current.disconnect('mt5');

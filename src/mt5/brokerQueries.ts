@@ -8,6 +8,7 @@ import {
 import { isJsonRecord } from '@/backend/wireValues';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { useSecretMutation } from '@/session/useSecretMutation';
+import { accountQueryKeys } from '@/trading/tradingQueryKeys';
 
 import {
   buildBrokerConnectEndpoint,
@@ -23,12 +24,6 @@ import {
 } from './brokerRules';
 import { useBrokerStore } from './useBrokerStore';
 
-/** Every screen that reads a broker's status shares the one entry under its id. */
-export const brokerQueryKeys = {
-  all: ['broker'] as const,
-  connection: (brokerId: string) => ['broker', brokerId] as const,
-};
-
 const STATUS_FRESH_MS = 30_000;
 
 /** Answers of connect and disconnect; `message` is shown to the user. */
@@ -37,7 +32,7 @@ export type BrokerActionAnswer = Record<string, unknown> & { message?: unknown }
 export function useBrokerConnection(brokerId: string = DEFAULT_BROKER_ID) {
   const hasToken = useAppAuthStore((s) => Boolean(s.accessToken));
   return useQuery<BrokerConnection>({
-    queryKey: brokerQueryKeys.connection(brokerId),
+    queryKey: accountQueryKeys.status(brokerId),
     queryFn: async ({ signal }) => {
       const record = toBrokerConnection(
         brokerId,
@@ -65,7 +60,7 @@ export function useConnectBroker() {
       ),
     onSuccess: (_, request) => {
       // Not awaited: the call resolves with the POST, the status follows.
-      void queryClient.invalidateQueries({ queryKey: brokerQueryKeys.connection(request.broker) });
+      void queryClient.invalidateQueries({ queryKey: accountQueryKeys.status(request.broker) });
     },
   });
   return { connect, isPending };
@@ -82,7 +77,7 @@ export function useDisconnectBroker() {
     mutationFn: async (brokerId: string) =>
       asAnswer(await authenticatedDelete(buildBrokerLogoutEndpoint(brokerId))),
     onSuccess: async (_, brokerId) => {
-      const queryKey = brokerQueryKeys.connection(brokerId);
+      const queryKey = accountQueryKeys.status(brokerId);
       await queryClient.cancelQueries({ queryKey });
       queryClient.setQueryData(queryKey, buildDisconnectedBrokerConnection(brokerId));
       useBrokerStore.getState().setBrokerState(buildDisconnectedBrokerStoreState());

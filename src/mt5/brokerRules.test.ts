@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 
 import { propertyRuns } from '@/test-utils/propertyRuns';
+import { toAccountStatusNumbers } from '@/trading/positions/positionFigures';
 
 import {
   buildBrokerLogoutEndpoint,
@@ -177,7 +178,9 @@ describe('connected panel figures', () => {
       ],
     ],
   ])('%s', (_, fields, metrics) => {
-    expect(getConnectedMetrics(record(fields)).map((m) => [m.label, m.value])).toEqual(metrics);
+    const status = record(fields);
+    const figures = toAccountStatusNumbers(status);
+    expect(getConnectedMetrics(status, figures).map((m) => [m.label, m.value])).toEqual(metrics);
   });
 });
 

@@ -178,19 +178,29 @@ export interface AccountMetric {
   value: string;
 }
 
+/** The account figures a screen shows: the record's, with equity and free margin kept live. */
+export interface AccountFigures {
+  balance?: number;
+  equity?: number;
+  freeMargin?: number;
+}
+
 /**
  * The connected panel's figures: the account, the balance ("Synced" without a
- * numeric one), then equity and free margin only when the record holds them
- * as numbers, since new orders are judged by free margin.
+ * numeric one), then equity and free margin only when they are known, since
+ * new orders are judged by free margin.
  */
-export function getConnectedMetrics(record: BrokerConnection): AccountMetric[] {
+export function getConnectedMetrics(
+  record: BrokerConnection,
+  figures: AccountFigures,
+): AccountMetric[] {
   const metrics: AccountMetric[] = [
     { label: 'Account', value: getAccountText(record) },
-    { label: 'Balance', value: formatAccountMoney(record, record.balance) ?? 'Synced' },
+    { label: 'Balance', value: formatAccountMoney(record, figures.balance) ?? 'Synced' },
   ];
-  const equity = formatAccountMoney(record, record.equity);
+  const equity = formatAccountMoney(record, figures.equity);
   if (equity !== undefined) metrics.push({ label: 'Equity', value: equity });
-  const freeMargin = formatAccountMoney(record, record.free_margin);
+  const freeMargin = formatAccountMoney(record, figures.freeMargin);
   if (freeMargin !== undefined) metrics.push({ label: 'Free margin', value: freeMargin });
   return metrics;
 }

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticatedGet, authenticatedPost } from '@/backend/authenticatedRequest';
@@ -38,7 +38,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await backend.signInTrader();
   useTradeStore.setState(useTradeStore.getInitialState(), true);
-  useTradeStore.getState().setApiAdapter(createBackendTradeAdapter(backend.url));
+  useTradeStore.getState().setApiAdapter(createBackendTradeAdapter());
 });
 
 async function eurusdBid(): Promise<number> {

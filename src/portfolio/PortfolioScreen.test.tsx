@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import type { ServerResponse } from 'node:http';
 
 import { router } from 'expo-router';
@@ -10,9 +10,11 @@ import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderPortfolio } from '@/test-utils/portfolioTestRoutes';
-import type { TradeAdapter, TradePositionRecord } from '@/trading/store/tradeTypes';
+import { toTradingPositions } from '@/trading/request/tradingMappings';
+import type { TradeAdapter } from '@/trading/store/tradeTypes';
 import { useTradeStore } from '@/trading/store/useTradeStore';
-import { tradesQueryKeys } from '@/trading/tradingQueryKeys';
+import { tradingQueryKeys } from '@/trading/tradingQueryKeys';
+import type { TradingPosition } from '@/trading/tradingTypes';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
@@ -45,15 +47,15 @@ const CONNECTED = {
 
 // The trade store loads through an adapter whose answer the test sets; the
 // other requests (status, close, stop changes) go over HTTP to a loopback server.
-let loadPositions: () => Promise<TradePositionRecord[]>;
+type WireRecord = ReturnType<typeof record>;
+let loadPositions: () => Promise<TradingPosition[]>;
 const adapter: TradeAdapter = {
   getPositions: () => loadPositions(),
   openTrade: jest.fn(),
   closeTrade: jest.fn(),
-  getPerformance: async () => ({}),
 };
-const answerPositions = (records: TradePositionRecord[]) => {
-  loadPositions = async () => records;
+const answerPositions = (records: WireRecord[]) => {
+  loadPositions = async () => toTradingPositions(records);
 };
 
 type Reply = (req: RecordedRequest, res: ServerResponse) => void;
@@ -63,7 +65,7 @@ beforeAll(async () => {
   server = await startLoopbackServer((req, res) =>
     (reply[`${req.method} ${req.path}`] ?? ((_, r) => sendJson(r, 404)))(req, res),
   );
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 
@@ -95,7 +97,7 @@ function holdAnswer(route: string, answer: Reply) {
 }
 
 async function reloadPositions(queryClient: ReturnType<typeof renderPortfolio>['queryClient']) {
-  await act(() => queryClient.refetchQueries({ queryKey: tradesQueryKeys.positions() }));
+  await act(() => queryClient.refetchQueries({ queryKey: tradingQueryKeys.positions() }));
 }
 
 const closeButtons = () => screen.getAllByRole('button', { name: 'Cerrar operacion' });
@@ -111,8 +113,9 @@ function pressAlertButton(text: string) {
 
 describe('the list', () => {
   it('shows "Loading trades..." during the first load, then the groups by profit', async () => {
-    let finish!: (records: TradePositionRecord[]) => void;
-    loadPositions = () => new Promise((resolve) => (finish = resolve));
+    let finish!: (records: WireRecord[]) => void;
+    loadPositions = () =>
+      new Promise((resolve) => (finish = (records) => resolve(toTradingPositions(records))));
     renderPortfolio();
     expect(await screen.findByText('Loading trades...')).toBeTruthy();
     expect(screen.getByText('Ana')).toBeTruthy();

@@ -20,6 +20,7 @@ import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
+import { useLiveAccount, usePricedPositions } from '@/trading/positions/useLiveFigures';
 import { useTrades } from '@/trading/store/useTrades';
 import appIcon from '@/ui/brandMark.png';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
@@ -33,7 +34,6 @@ import {
   getPortfolioFigures,
   groupPortfolioTrades,
   PORTFOLIO_CATEGORIES,
-  symbolOf,
   type PortfolioCategory,
 } from './portfolioRules';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
@@ -46,9 +46,17 @@ export function PortfolioScreen() {
   const insets = useSafeAreaInsets();
   const isFocused = useIsFocused();
   const user = useAppAuthStore((s) => s.user);
-  const { positions, isLoadingPositions, refreshPositions, ...positionsState } = useTrades();
+  const {
+    positions: loaded,
+    isLoadingPositions,
+    refreshPositions,
+    ...positionsState
+  } = useTrades();
+  const priced = usePricedPositions(loaded);
+  const positions = useMemo(() => priced ?? [], [priced]);
   const broker = useBrokerConnection();
   const brokerRecord = broker.data;
+  const account = useLiveAccount(brokerRecord);
   // Known figures stay through an outage, marked like the quotes they move with.
   const positionsFreshness = useDataFreshness(
     !isLoadingPositions,
@@ -72,7 +80,7 @@ export function PortfolioScreen() {
   const figures = useMemo(() => getPortfolioFigures(groups), [groups]);
   const selectedGroup = groups.find((group) => group.symbol === selectedSymbol);
   const selectedPositions = useMemo(
-    () => positions.filter((record) => symbolOf(record) === selectedSymbol),
+    () => positions.filter((position) => position.symbol === selectedSymbol),
     [positions, selectedSymbol],
   );
 
@@ -109,8 +117,13 @@ export function PortfolioScreen() {
             </Pressable>
           </View>
 
-          <SummaryCard figures={figures} freshness={positionsFreshness} />
-          <AccountStrip record={brokerRecord} freshness={accountFreshness} />
+          <SummaryCard figures={figures} freshness={positionsFreshness} delayed={account.delayed} />
+          <AccountStrip
+            record={brokerRecord}
+            figures={account}
+            freshness={accountFreshness}
+            delayed={account.delayed}
+          />
           <GoalCard figures={figures} />
 
           <InternalSegmentedTabs

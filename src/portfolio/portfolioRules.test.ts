@@ -1,4 +1,10 @@
 import type { BrokerConnection } from '@/mt5/brokerRules';
+import {
+  liveAccountFigures,
+  type LiveAccountFigures,
+  type PricedPosition,
+} from '@/trading/positions/positionFigures';
+import type { PositionSide } from '@/trading/tradingTypes';
 
 import {
   buildStopsChange,
@@ -7,36 +13,45 @@ import {
   formatMeta,
   getAccountStripMetrics,
   getDisplayName,
-  getMarginLevel,
   getPortfolioFigures,
   getPositionPriceLines,
   groupPortfolioTrades,
   type PortfolioTradeGroup,
 } from './portfolioRules';
 
-const position = (symbol: string, pnl: unknown, volume: unknown = 0.1, type?: unknown) => ({
+let tickets = 0;
+/** A position as the screens get it: its P&L (profit, swap and commission) in cents. */
+const position = (
+  symbol: string,
+  pnl: number,
+  volume: number | undefined = 0.1,
+  side: PositionSide = 'LONG',
+): PricedPosition => ({
+  ticket: String((tickets += 1)),
   symbol,
-  pnl,
+  side,
   volume,
-  type,
+  openedAt: '2025-01-08T14:00:00.000Z',
+  netPnlCents: Math.round(pnl * 100),
+  pricedBy: 'backend',
 });
 
 describe('grouping positions by instrument', () => {
-  it('adds up profit and volume per exact symbol and keeps the last type', () => {
+  it('adds up the P&L and volume per symbol and keeps the last side', () => {
     const groups = groupPortfolioTrades([
-      position('EURUSD', 10, 0.1, 'BUY'),
-      position('GBPUSD', 5, 0.2, 'SELL'),
-      position('EURUSD', -4, 0.3, 'SELL'),
-      position('eurusd', 1, 1),
+      position('EURUSD', 10, 0.1, 'LONG'),
+      position('GBPUSD', 5, 0.2, 'SHORT'),
+      position('EURUSD', -4.3, 0.3, 'SHORT'),
+      { ...position('XAUUSD', 1), volume: undefined },
     ]);
     expect(groups).toEqual([
-      { symbol: 'EURUSD', pnl: 6, volume: expect.closeTo(0.4), positions: 2, type: 'SELL' },
-      { symbol: 'GBPUSD', pnl: 5, volume: 0.2, positions: 1, type: 'SELL' },
-      { symbol: 'eurusd', pnl: 1, volume: 1, positions: 1, type: undefined },
+      { symbol: 'EURUSD', pnl: 5.7, volume: expect.closeTo(0.4), positions: 2, side: 'SHORT' },
+      { symbol: 'GBPUSD', pnl: 5, volume: 0.2, positions: 1, side: 'SHORT' },
+      { symbol: 'XAUUSD', pnl: 1, volume: 0, positions: 1, side: 'LONG' },
     ]);
   });
 
-  it.each<[string, ReturnType<typeof position>[], string[]]>([
+  it.each<[string, PricedPosition[], string[]]>([
     [
       'equal profits keep the order of first appearance',
       [position('XAUUSD', 3), position('EURUSD', 7), position('GBPUSD', 3), position('USDJPY', 3)],
@@ -56,13 +71,9 @@ describe('grouping positions by instrument', () => {
     expect(groupPortfolioTrades(records).map((group) => group.symbol)).toEqual(order);
   });
 
-  it('counts a profit or volume of the wrong kind as nothing, and reads numeric text', () => {
-    const [group] = groupPortfolioTrades([
-      position('EURUSD', 'abc', null),
-      position('EURUSD', ' 2.5 ', '0.2'),
-      position('EURUSD', { value: 1 }, 'x'),
-    ]);
-    expect(group).toMatchObject({ pnl: 2.5, volume: 0.2, positions: 3 });
+  it('adds cents, so a sum of many small P&Ls has no binary remainder', () => {
+    const [group] = groupPortfolioTrades([0.1, 0.2, 0.7].map((pnl) => position('EURUSD', pnl)));
+    expect(group.pnl).toBe(1);
   });
 });
 
@@ -73,7 +84,7 @@ describe('goal figures', () => {
       pnl,
       volume: 0.1,
       positions: index + 1,
-      type: 'BUY',
+      side: 'LONG',
     }));
 
   it.each([
@@ -147,14 +158,12 @@ describe('text formats', () => {
     ).toBe(text);
   });
 
-  it.each([
-    ['BUY', 0.1, 'BUY - 0.10 lot'],
-    [undefined, 1, 'Operacion - 1.00 lot'],
-    ['   ', 0.1, 'Operacion - 0.10 lot'],
-    [' SELL ', 0.125, ' SELL  - 0.13 lot'],
-    [7, 0.5, 'Operacion - 0.50 lot'],
-  ])('meta of type %p and volume %p is %p', (type, volume, meta) => {
-    expect(formatMeta(type, volume)).toBe(meta);
+  it.each<[PositionSide, number | undefined, string]>([
+    ['LONG', 0.1, 'BUY - 0.10 lot'],
+    ['SHORT', 0.125, 'SELL - 0.13 lot'],
+    ['LONG', undefined, 'BUY - 0.00 lot'],
+  ])('meta of a %s position of %p lots is %p', (side, volume, meta) => {
+    expect(formatMeta(side, volume)).toBe(meta);
   });
 });
 
@@ -165,22 +174,17 @@ describe('account strip', () => {
     currency: 'USD',
     ...fields,
   });
-
-  it.each([
-    ['equity over margin', { equity: 10_050, margin: 108.5 }, 9262.67],
-    ['margin 0', { equity: 10_000, margin: 0 }, undefined],
-    ['no margin', { equity: 10_000, margin: null }, undefined],
-    ['equity as text', { equity: '10000', margin: 100 }, undefined],
-  ])('margin level with %s', (_, fields, level) => {
-    const found = getMarginLevel(connected(fields));
-    if (level === undefined) expect(found).toBeUndefined();
-    else expect(found).toBeCloseTo(level, 2);
+  const figures = (fields: Partial<LiveAccountFigures>): LiveAccountFigures => ({
+    floatingPnl: 0,
+    delayed: false,
+    ...fields,
   });
 
-  it('shows the figures held as numbers, the margin level only with margin in use', () => {
+  it('shows the figures that are known, the margin level only with margin in use', () => {
     expect(
       getAccountStripMetrics(
-        connected({ balance: 10_000, equity: 10_012.5, free_margin: 'n/a', margin: 200 }),
+        connected({}),
+        figures({ balance: 10_000, equity: 10_012.5, marginLevel: 5006.25 }),
       ),
     ).toEqual([
       { label: 'Balance', value: 'USD 10,000.00' },
@@ -189,20 +193,34 @@ describe('account strip', () => {
     ]);
   });
 
+  it('shows the equity the positions make, not the one the last answer gave', () => {
+    const live = liveAccountFigures({ balance: 10_000, equity: 10_000, margin: 200 }, [
+      position('EURUSD', -0.7),
+    ]);
+    expect(getAccountStripMetrics(connected({}), live)).toEqual([
+      { label: 'Balance', value: 'USD 10000.00' },
+      { label: 'Equity', value: 'USD 9999.30' },
+      { label: 'Free margin', value: 'USD 9799.30' },
+      { label: 'Margin level', value: '4999.65%' },
+    ]);
+  });
+
   it.each([
     ['not connected', { broker: 'mt5', connected: false, balance: 10_000 }],
     ['no record', undefined],
   ])('is empty when %s', (_, record) => {
-    expect(getAccountStripMetrics(record as BrokerConnection | undefined)).toEqual([]);
+    expect(
+      getAccountStripMetrics(record as BrokerConnection | undefined, figures({ balance: 10_000 })),
+    ).toEqual([]);
   });
 });
 
 describe('a position row and its stop form', () => {
   it('shows the entry price and only the stops that are set', () => {
     expect(
-      getPositionPriceLines({ entry_price: 1.0845, stop_loss: null, take_profit: 1.1 }),
+      getPositionPriceLines({ ...position('EURUSD', 0), entryPrice: 1.0845, takeProfit: 1.1 }),
     ).toEqual(['Entrada 1.08450', 'TP 1.10000']);
-    expect(getPositionPriceLines({ stop_loss: 0 })).toEqual(['Entrada --']);
+    expect(getPositionPriceLines(position('EURUSD', 0))).toEqual(['Entrada --']);
   });
 
   const current = { stopLoss: 1.07, takeProfit: 1.1 };

@@ -7,8 +7,8 @@ import {
 } from '@/format/numberFormat';
 import { formatAccountMoney, type AccountMetric, type BrokerConnection } from '@/mt5/brokerRules';
 import type { AuthUser } from '@/session/authTypes';
-import type { TradePositionRecord } from '@/trading/store/tradeTypes';
-import type { StopsUpdate } from '@/trading/tradingTypes';
+import type { LiveAccountFigures, PricedPosition } from '@/trading/positions/positionFigures';
+import type { PositionSide, StopsUpdate } from '@/trading/tradingTypes';
 
 export const PORTFOLIO_GOAL_AMOUNT = 3200;
 export const PORTFOLIO_CATEGORIES = ['Top Trades'] as const;
@@ -17,45 +17,42 @@ export type PortfolioCategory = (typeof PORTFOLIO_CATEGORIES)[number];
 /** One list row: the open positions of one instrument added up. */
 export interface PortfolioTradeGroup {
   symbol: string;
+  /** The shown P&L of its positions added up: profit, swap and commission. */
   pnl: number;
   volume: number;
   /** Open positions in the group. */
   positions: number;
-  /** The `type` of the group's last position, as sent. */
-  type: unknown;
+  /** The side of the group's last position. */
+  side: PositionSide;
 }
 
-// The records are kept as the backend sent them, so a field of the wrong kind
-// counts as no amount rather than turning a sum into text or NaN.
-const amountOf = (value: unknown): number => readWireNumber(value) ?? 0;
-export const symbolOf = (record: TradePositionRecord): string =>
-  typeof record.symbol === 'string' ? record.symbol : '';
-
-/** Groups by exact symbol, highest profit first; equal profits keep their first appearance. */
-export function groupPortfolioTrades(
-  records: readonly TradePositionRecord[],
-): PortfolioTradeGroup[] {
-  const groups = new Map<string, PortfolioTradeGroup>();
-  for (const record of records) {
-    const symbol = symbolOf(record);
-    const group = groups.get(symbol);
+/** Groups by symbol, highest P&L first; equal P&Ls keep their first appearance. */
+export function groupPortfolioTrades(positions: readonly PricedPosition[]): PortfolioTradeGroup[] {
+  const groups = new Map<
+    string,
+    { symbol: string; cents: number; volume: number; positions: number; side: PositionSide }
+  >();
+  for (const position of positions) {
+    const group = groups.get(position.symbol);
     if (group) {
-      group.pnl += amountOf(record.pnl);
-      group.volume += amountOf(record.volume);
+      group.cents += position.netPnlCents;
+      group.volume += position.volume ?? 0;
       group.positions += 1;
-      group.type = record.type;
+      group.side = position.side;
     } else {
-      groups.set(symbol, {
-        symbol,
-        pnl: amountOf(record.pnl),
-        volume: amountOf(record.volume),
+      groups.set(position.symbol, {
+        symbol: position.symbol,
+        cents: position.netPnlCents,
+        volume: position.volume ?? 0,
         positions: 1,
-        type: record.type,
+        side: position.side,
       });
     }
   }
   // Array sorting is stable, which keeps ties in order of first appearance.
-  return [...groups.values()].sort((a, b) => b.pnl - a.pnl);
+  return [...groups.values()]
+    .map(({ cents, ...group }) => ({ ...group, pnl: cents / 100 }))
+    .sort((a, b) => b.pnl - a.pnl);
 }
 
 export interface PortfolioFigures {
@@ -69,7 +66,8 @@ export interface PortfolioFigures {
 }
 
 export function getPortfolioFigures(groups: readonly PortfolioTradeGroup[]): PortfolioFigures {
-  const total = groups.reduce((sum, group) => sum + group.pnl, 0);
+  // Added in cents, so the headline is the floating P&L the equity holds.
+  const total = groups.reduce((sum, group) => sum + Math.round(group.pnl * 100), 0) / 100;
   // Dividing by the goal's hundredth (a power of two) is exact, so halves stay halves.
   const percent = total / (PORTFOLIO_GOAL_AMOUNT / 100);
   return {
@@ -99,43 +97,37 @@ const counted = (count: number, one: string, many: string): string =>
 export const formatPortfolioCounts = (figures: PortfolioFigures): string =>
   `${counted(figures.tradeCount, 'instrument', 'instruments')} · ${counted(figures.positionCount, 'position', 'positions')}`;
 
-/** "BUY - 0.10 lot", or "Operacion - 1.00 lot" without a type. */
-export function formatMeta(type: unknown, volume: unknown): string {
-  const label = typeof type === 'string' && type.trim() !== '' ? type : 'Operacion';
-  return `${label} - ${formatVolume(amountOf(volume))}`;
-}
+/** "BUY - 0.10 lot" for a long position, "SELL - …" for a short one. */
+export const formatMeta = (side: PositionSide, volume: number | undefined): string =>
+  `${side === 'SHORT' ? 'SELL' : 'BUY'} - ${formatVolume(volume ?? 0)}`;
 
 export const formatLots = (volume: number): string => formatVolume(volume);
 
 export const isGain = (pnl: number): boolean => pnl >= 0;
 
-/** Equity as a percentage of the margin in use; none without margin in use. */
-export function getMarginLevel(record: BrokerConnection): number | undefined {
-  const { equity, margin } = record;
-  if (typeof equity !== 'number' || !Number.isFinite(equity)) return undefined;
-  if (typeof margin !== 'number' || !Number.isFinite(margin) || margin <= 0) return undefined;
-  return (equity / margin) * 100;
-}
-
 /**
- * The account strip under the summary: each figure only when the status
- * record holds it as a number, and nothing while MT5 is not connected.
+ * The account strip under the summary: balance, equity, free margin and
+ * margin level as far as they are known, and nothing while MT5 is not
+ * connected. Equity is the balance plus the P&L the screen shows.
  */
-export function getAccountStripMetrics(record: BrokerConnection | undefined): AccountMetric[] {
+export function getAccountStripMetrics(
+  record: BrokerConnection | undefined,
+  figures: LiveAccountFigures,
+): AccountMetric[] {
   if (record?.connected !== true) return [];
   const metrics: AccountMetric[] = [];
-  const money: [string, unknown][] = [
-    ['Balance', record.balance],
-    ['Equity', record.equity],
-    ['Free margin', record.free_margin],
+  const money: [string, number | undefined][] = [
+    ['Balance', figures.balance],
+    ['Equity', figures.equity],
+    ['Free margin', figures.freeMargin],
   ];
   for (const [label, amount] of money) {
     const value = formatAccountMoney(record, amount);
     if (value !== undefined) metrics.push({ label, value });
   }
-  const level = getMarginLevel(record);
-  if (level !== undefined)
-    metrics.push({ label: 'Margin level', value: `${formatNumber(level, 2)}%` });
+  if (figures.marginLevel !== undefined) {
+    metrics.push({ label: 'Margin level', value: `${formatNumber(figures.marginLevel, 2)}%` });
+  }
   return metrics;
 }
 
@@ -146,29 +138,18 @@ export interface PositionStops {
   takeProfit: number | null;
 }
 
-const priceOf = (value: unknown): number | null => {
-  const price = readWireNumber(value);
-  return price !== undefined && price > 0 ? price : null;
-};
-
-export const readPositionStops = (record: TradePositionRecord): PositionStops => ({
-  stopLoss: priceOf(record.stop_loss),
-  takeProfit: priceOf(record.take_profit),
+export const readPositionStops = (position: PricedPosition): PositionStops => ({
+  stopLoss: position.stopLoss ?? null,
+  takeProfit: position.takeProfit ?? null,
 });
 
-export const ticketOf = (record: TradePositionRecord): string =>
-  typeof record.ticket === 'string' || typeof record.ticket === 'number'
-    ? String(record.ticket)
-    : '';
-
 /** "Entrada 1.08450", then "SL …" and "TP …" for the stops that are set, in the symbol's digits. */
-export function getPositionPriceLines(record: TradePositionRecord): string[] {
-  const entry = readWireNumber(record.entry_price);
-  const symbol = symbolOf(record);
-  const { stopLoss, takeProfit } = readPositionStops(record);
-  const lines = [`Entrada ${formatPrice(entry, symbol)}`];
-  if (stopLoss !== null) lines.push(`SL ${formatPrice(stopLoss, symbol)}`);
-  if (takeProfit !== null) lines.push(`TP ${formatPrice(takeProfit, symbol)}`);
+export function getPositionPriceLines(position: PricedPosition): string[] {
+  const { symbol } = position;
+  const lines = [`Entrada ${formatPrice(position.entryPrice, symbol)}`];
+  if (position.stopLoss !== undefined) lines.push(`SL ${formatPrice(position.stopLoss, symbol)}`);
+  if (position.takeProfit !== undefined)
+    lines.push(`TP ${formatPrice(position.takeProfit, symbol)}`);
   return lines;
 }
 

@@ -1,4 +1,5 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
+import { createHttpClient } from '@/backend/httpClient';
 import { sendJson, startLoopbackServer } from '@/test-utils/loopbackServer';
 
 import { createBackendAuthAdapter, toAuthUser } from './backendAuthAdapter';
@@ -58,7 +59,7 @@ describe('backend authentication adapter', () => {
     for (const key of Object.keys(replies)) delete replies[key];
   });
 
-  const adapter = () => createBackendAuthAdapter(server.url);
+  const adapter = () => createBackendAuthAdapter(createHttpClient(server.url));
   const sent = (path: string) => server.requests.find((r) => r.path === path)?.body;
 
   it.each([
@@ -141,7 +142,7 @@ describe('backend authentication adapter', () => {
   );
 
   it('reports a backend that does not answer as a network failure naming the path', async () => {
-    const unreachable = createBackendAuthAdapter('http://127.0.0.1:1');
+    const unreachable = createBackendAuthAdapter(createHttpClient('http://127.0.0.1:1'));
     await expect(unreachable.requestPasswordReset('a@x.io')).rejects.toMatchObject({
       code: 'NETWORK_ERROR',
       message: expect.stringContaining('/auth/password-reset/request'),
@@ -188,7 +189,7 @@ describe('backend authentication adapter', () => {
 
   it('puts the plain HTTP scheme in front of a base URL without one', async () => {
     replies['/auth/me'] = [200, { id: 1, email: 'a@x.io' }];
-    const bare = createBackendAuthAdapter(server.url.replace('http://', ''));
+    const bare = createBackendAuthAdapter(createHttpClient(server.url.replace('http://', '')));
     await expect(bare.getCurrentUser!('tok')).resolves.toMatchObject({ id: '1' });
   });
 });

@@ -1,13 +1,11 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
-
 import {
   BackendApiError,
   describeHttpFailure,
+  isBackendApiError,
   networkErrorMessage,
 } from '@/backend/BackendApiError';
 import { AUTH_API_PREFIX, resolveBackendBaseUrl } from '@/backend/backendConfig';
-import { watchReachability } from '@/backend/backendReachability';
-import { createdOnFirstUse } from '@/backend/createdOnFirstUse';
+import { httpClient, type HttpAnswer, type HttpClient } from '@/backend/httpClient';
 import { getBuildSettings } from '@/platform/buildSettings';
 
 import type { AuthAdapter, AuthUser } from './authTypes';
@@ -23,14 +21,7 @@ export const AUTH_ENDPOINTS = {
   resetPassword: `${AUTH_API_PREFIX}/password-reset/confirm`,
 } as const;
 
-export const AUTH_HTTP_TIMEOUT_MS = 10000;
-
 export const normalizeEmail = (email: string): string => email.trim().toLowerCase();
-
-const withHttpScheme = (baseUrl: string): string => {
-  const trimmed = baseUrl.trim();
-  return /^https?:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
-};
 
 /** Builds the app's user from the backend's profile answer. */
 export function toAuthUser(profile: unknown): AuthUser {
@@ -63,42 +54,40 @@ function invalidFieldsOf(body: unknown): string[] {
 }
 
 /**
- * The coded failure of an authentication call, so that screens can tell a
- * refusal from an unreachable backend: an answer keeps its status and the
- * backend's detail; no answer becomes "NETWORK_ERROR". Nothing here signs out.
+ * The coded outcome of an authentication call, so that screens can tell a
+ * refusal from an unreachable backend: an answer outside 2xx keeps its status
+ * and the backend's detail; no answer becomes "NETWORK_ERROR". Nothing here
+ * signs out: a refused sign-in is no expired session.
  */
-export function toAuthFailure(path: string, failure: unknown): unknown {
-  if (!axios.isAxiosError(failure)) return failure;
-  const answer = failure.response;
-  if (!answer) return new BackendApiError('NETWORK_ERROR', networkErrorMessage(path, failure));
+export function toAuthAnswer(answer: HttpAnswer): HttpAnswer {
+  if (answer.status >= 200 && answer.status < 300) return answer;
   const message = describeHttpFailure(answer.status, answer.data);
-  return new BackendApiError('HTTP_ERROR', message, answer.status, invalidFieldsOf(answer.data));
+  throw new BackendApiError('HTTP_ERROR', message, answer.status, invalidFieldsOf(answer.data));
 }
 
-export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
-  const http = createdOnFirstUse<AxiosInstance>(() =>
-    watchReachability(
-      axios.create({
-        baseURL: withHttpScheme(baseUrl),
-        timeout: AUTH_HTTP_TIMEOUT_MS,
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    ),
-  );
-  const coded = <T>(path: string, sent: Promise<T>): Promise<T> =>
-    sent.catch((failure: unknown) => {
-      throw toAuthFailure(path, failure);
-    });
+/** Authentication calls go through the app's one HTTP client, without its session. */
+export function createBackendAuthAdapter(http?: HttpClient): AuthAdapter {
+  const send = async (
+    method: 'GET' | 'POST',
+    path: string,
+    data?: unknown,
+    token?: string,
+  ): Promise<HttpAnswer> => {
+    const headers = token === undefined ? undefined : { Authorization: `Bearer ${token}` };
+    try {
+      return toAuthAnswer(await (http ?? httpClient).request(method, path, { data, headers }));
+    } catch (failure) {
+      if (isBackendApiError(failure)) throw failure;
+      throw new BackendApiError('NETWORK_ERROR', networkErrorMessage(path, failure));
+    }
+  };
   const client = {
-    get: (path: string, config: AxiosRequestConfig) => coded(path, http().get(path, config)),
-    post: (path: string, body: unknown, config?: AxiosRequestConfig) =>
-      coded(path, http().post(path, body, config)),
+    get: (path: string, token: string) => send('GET', path, undefined, token),
+    post: (path: string, body?: unknown, token?: string) => send('POST', path, body, token),
   };
 
   const fetchProfile = async (token: string): Promise<AuthUser> => {
-    const answer = await client.get(AUTH_ENDPOINTS.me, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
+    const answer = await client.get(AUTH_ENDPOINTS.me, token);
     return toAuthUser(answer.data);
   };
 
@@ -160,9 +149,7 @@ export function createBackendAuthAdapter(baseUrl: string): AuthAdapter {
     getCurrentUser: fetchProfile,
 
     async signOut(token) {
-      await client.post(AUTH_ENDPOINTS.logout, undefined, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
+      await client.post(AUTH_ENDPOINTS.logout, undefined, token);
     },
   };
 }
@@ -179,5 +166,5 @@ export function setupAuthAdapter(): void {
   }
   const baseUrl = resolveBackendBaseUrl();
   console.info(`[Auth] Adapter mode: backend | baseUrl=${baseUrl}`);
-  useAppAuthStore.getState().setApiAdapter(createBackendAuthAdapter(baseUrl));
+  useAppAuthStore.getState().setApiAdapter(createBackendAuthAdapter());
 }

@@ -25,7 +25,7 @@ describe('setupAuthAdapter', () => {
   it('builds no HTTP client at start-up: a signed-out landing needs none', () => {
     mockSettings.authAdapterMode = 'backend';
     jest.isolateModules(() => {
-      const create = jest.spyOn(require('axios').default, 'create');
+      const create = jest.spyOn(require('ky').default, 'create');
       require('./backendAuthAdapter').setupAuthAdapter();
       require('@/trading/store/backendTradeAdapter').setupTradeAdapter();
       expect(create).not.toHaveBeenCalled();

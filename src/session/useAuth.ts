@@ -1,7 +1,7 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { authQueryKeys } from './authQueryKeys';
-import type { AuthUser, SignUpRequest, VerificationSource } from './authTypes';
+import type { SignUpRequest, VerificationSource } from './authTypes';
 import { useAppAuthStore } from './useAppAuthStore';
 import { useSecretMutation } from './useSecretMutation';
 
@@ -56,17 +56,5 @@ export function useAuth() {
     signInError: signIn.error,
     signUpError: signUp.error,
     resetError: resetPassword.error,
-    useUserQuery,
   };
-}
-
-function useUserQuery() {
-  const user = useAppAuthStore((s) => s.user);
-  const status = useAppAuthStore((s) => s.status);
-  return useQuery<AuthUser | null>({
-    queryKey: authQueryKeys.user(),
-    queryFn: () => useAppAuthStore.getState().user,
-    initialData: user,
-    enabled: status === 'authenticated',
-  });
 }

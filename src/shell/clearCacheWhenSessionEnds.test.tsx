@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { act } from '@testing-library/react-native';
 
 import { authenticatedGet } from '@/backend/authenticatedRequest';
@@ -29,7 +29,7 @@ let server: Awaited<ReturnType<typeof startLoopbackServer>>;
 beforeAll(async () => {
   // A backend that has stopped taking the token, whatever is asked.
   server = await startLoopbackServer((_, res) => sendJson(res, 401, { detail: 'Token expired' }));
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 
@@ -88,14 +88,15 @@ describe('the query cache at the end of a session', () => {
   it("takes Ana's positions and MT5 account out of the trade and broker stores on a 401", async () => {
     renderAnaSession();
     useTradeStore.setState({
-      positions: [{ ticket: 7, symbol: 'EURUSD' }],
-      performance: { pnl: 5 },
+      positions: [
+        { ticket: '7', symbol: 'EURUSD', side: 'LONG', openedAt: '2025-01-08T14:00:00Z' },
+      ],
     });
     useBrokerStore.setState({ isConnected: true, accountId: '5123456', balance: 10000 });
     await act(async () => {
       await authenticatedGet('/api/v1/positions').catch(() => null);
     });
-    expect(useTradeStore.getState()).toMatchObject({ positions: [], performance: null });
+    expect(useTradeStore.getState()).toMatchObject({ positions: [] });
     expect(useBrokerStore.getState()).toMatchObject({
       isConnected: false,
       accountId: null,

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticatedGet } from '@/backend/authenticatedRequest';
@@ -35,19 +35,20 @@ const REAL_TIMERS: FakeTimersConfig['doNotFake'] = [
 
 let backend: Awaited<ReturnType<typeof startLocalBackend>>;
 let orderRequests = 0;
-let interceptor: number;
+let sendThrough: typeof httpClient.request;
 
 beforeAll(async () => {
   await AppIcon.loadFont();
   backend = await startLocalBackend();
-  interceptor = httpClient.interceptors.request.use((config) => {
-    if (config.method === 'post' && config.url === '/api/v1/trading/orders') orderRequests += 1;
-    return config;
-  });
+  sendThrough = httpClient.request;
+  httpClient.request = (method, path, options) => {
+    if (method === 'POST' && path === '/api/v1/trading/orders') orderRequests += 1;
+    return sendThrough(method, path, options);
+  };
 });
 afterEach(() => jest.useRealTimers());
 afterAll(async () => {
-  httpClient.interceptors.request.eject(interceptor);
+  httpClient.request = sendThrough;
   await backend.close();
 });
 beforeEach(async () => {

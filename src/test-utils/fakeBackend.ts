@@ -1,12 +1,11 @@
-import type { AxiosAdapter, AxiosInstance, InternalAxiosRequestConfig } from 'axios';
-
-import { httpClient } from '@/backend/httpClient';
+import { httpClient, type HttpClient } from '@/backend/httpClient';
 
 export interface FakeRequest {
   method: string;
   path: string;
   params: Record<string, unknown> | undefined;
   body: unknown;
+  headers: Record<string, string>;
 }
 
 /** An answer's status and body, or a promise of them for answers a test holds back. */
@@ -29,24 +28,24 @@ export function deferred<T>(): Deferred<T> {
  * request layer, mappings and queries all run as in the app; only the
  * network is left out. Unknown routes answer 404.
  */
-export function installFakeBackend(client: AxiosInstance = httpClient) {
+export function installFakeBackend(client: HttpClient = httpClient) {
   const routes = new Map<string, FakeRoute>();
   const requests: FakeRequest[] = [];
-  const original = client.defaults.adapter;
+  const original = client.request;
 
-  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+  client.request = async (method, path, options = {}) => {
     const request: FakeRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      path: config.url ?? '',
-      params: config.params,
-      body: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      method,
+      path,
+      params: options.params,
+      body: options.data,
+      headers: options.headers ?? {},
     };
     requests.push(request);
     const route = routes.get(`${request.method} ${request.path}`);
     const [status, data] = route ? await route(request) : [404, { detail: 'Not Found' }];
-    return { status, statusText: '', data, headers: {}, config, request: {} };
+    return { status, data: data === undefined ? '' : data };
   };
-  client.defaults.adapter = adapter;
 
   return {
     requests,
@@ -57,7 +56,7 @@ export function installFakeBackend(client: AxiosInstance = httpClient) {
     sent: (method: string, path: string) =>
       requests.filter((r) => r.method === method && r.path === path),
     restore() {
-      client.defaults.adapter = original;
+      client.request = original;
     },
   };
 }

@@ -20,6 +20,30 @@ installSessionPort({
   signOut: () => require('@/session/useAppAuthStore').appSessionPort.signOut(),
 });
 
+// Node's fetch and its classes in place of the phone's, which the Expo
+// preset installs and jest cannot run (see appTestEnvironment).
+for (const [name, value] of Object.entries(
+  (globalThis as { __nodeWebRequest?: object }).__nodeWebRequest ?? {},
+)) {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
+}
+
+// As start-up does, the trade store trades through the request road; required
+// when first used, for the same reason.
+const road = () =>
+  (
+    require('@/trading/store/backendTradeAdapter') as typeof import('@/trading/store/backendTradeAdapter')
+  ).createBackendTradeAdapter();
+(
+  require('@/trading/store/useTradeStore') as typeof import('@/trading/store/useTradeStore')
+).useTradeStore.setState({
+  apiAdapter: {
+    getPositions: (token) => road().getPositions(token),
+    openTrade: (token, request) => road().openTrade(token, request),
+    closeTrade: (token, ticket) => road().closeTrade(token, ticket),
+  },
+});
+
 beforeEach(() => {
   fakeStorage.reset();
   jest.clearAllMocks();

@@ -26,10 +26,13 @@ export async function startLocalBackend() {
     },
   };
   const server = await startTestServer({ now: clock.now });
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 
-  const post = (urlPath: string, body: unknown, token?: string) =>
-    httpClient.post(urlPath, body, token ? { headers: { Authorization: `Bearer ${token}` } } : {});
+  const post = (urlPath: string, data: unknown, token?: string) =>
+    httpClient.request('POST', urlPath, {
+      data,
+      headers: token ? { Authorization: `Bearer ${token}` } : undefined,
+    });
 
   /** A new account with a connected MT5 login, signed in as the session. */
   async function signInTrader(): Promise<string> {

@@ -4,7 +4,7 @@
  * refusal of the risk policy.
  */
 export type TradingErrorCode =
-  'INVALID_ORDER' | 'POSITION_NOT_FOUND' | 'INVALID_RESPONSE' | RiskRefusalCode;
+  'INVALID_ORDER' | 'POSITION_NOT_FOUND' | 'INVALID_RESPONSE' | 'ORDER_IN_FLIGHT' | RiskRefusalCode;
 
 /**
  * A risk policy names its own refusals (a daily limit, an exposure cap), so
@@ -26,4 +26,6 @@ export class TradingError extends Error {
 export const INVALID_ORDER = 'INVALID_ORDER' satisfies TradingErrorCode;
 export const POSITION_NOT_FOUND = 'POSITION_NOT_FOUND' satisfies TradingErrorCode;
 export const INVALID_RESPONSE = 'INVALID_RESPONSE' satisfies TradingErrorCode;
+export const ORDER_IN_FLIGHT = 'ORDER_IN_FLIGHT' satisfies TradingErrorCode;
+export const ORDER_IN_FLIGHT_MESSAGE = 'La orden anterior aun se esta enviando.';
 export const INVALID_RESPONSE_MESSAGE = 'Respuesta invalida del servidor.';

@@ -2,15 +2,10 @@
 export const fillPathSegment = (path: string, name: string, value: string | number): string =>
   path.replace(`{${name}}`, encodeURIComponent(String(value)));
 
-/**
- * Every trading path the app calls. The request road and the trade store road
- * name the same orders and positions; an order's id is its position's ticket.
- */
+/** Every trading path the app calls. An order's id is its position's ticket. */
 export const TRADING_ENDPOINTS = {
   orders: '/api/v1/trading/orders',
-  close: '/api/v1/trading/orders/{orderId}/close',
   stops: '/api/v1/trading/orders/{orderId}/stops',
   positions: '/api/v1/trading/positions',
-  performance: '/api/v1/stats',
   mt5PositionClose: '/api/v1/broker/mt5/positions/{ticket}/close',
 } as const;

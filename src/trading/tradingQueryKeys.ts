@@ -1,16 +1,17 @@
+/** The trading queries: positions, and whatever else the trading API loads, under one root. */
 export const tradingQueryKeys = {
   all: ['trading'] as const,
   positions: () => ['trading', 'positions'] as const,
 };
 
-export const tradesQueryKeys = {
-  positions: () => ['trades', 'positions'] as const,
-  performance: () => ['trades', 'performance'] as const,
+/**
+ * The broker's account status (balance, equity, margin), one entry per broker.
+ * Every order, close and stop change moves it, so the trading road refreshes it.
+ */
+export const accountQueryKeys = {
+  all: ['broker'] as const,
+  status: (brokerId: string) => ['broker', brokerId] as const,
 };
 
-/** Refreshed, in this order, after an MT5 position was closed: both roads see the close. */
-export const CLOSE_POSITION_INVALIDATION_KEYS = [
-  tradesQueryKeys.positions(),
-  tradesQueryKeys.performance(),
-  tradingQueryKeys.positions(),
-] as const;
+/** What a trade may have changed: every trading query and the account figures. */
+export const TRADE_CHANGED_KEYS = [tradingQueryKeys.all, accountQueryKeys.all] as const;

@@ -34,17 +34,25 @@ export interface OrderResult {
   reason?: unknown;
 }
 
+/**
+ * One open position, read once from the backend's record: every figure is a
+ * finite number or absent, never a text or NaN a screen would have to re-read.
+ */
 export interface TradingPosition {
   ticket: string;
   symbol: string;
   side: PositionSide;
-  volume: number;
-  entryPrice: number;
-  currentPrice: number;
-  pnl: number;
-  swap: number;
-  commission: number;
-  margin: number;
+  volume?: number;
+  entryPrice?: number;
+  currentPrice?: number;
+  /** Set only when the position has a stop (a price above 0). */
+  stopLoss?: number;
+  takeProfit?: number;
+  /** Profit at the current price, before swap and commission. */
+  pnl?: number;
+  swap?: number;
+  commission?: number;
+  margin?: number;
   openedAt: string;
 }
 
@@ -57,16 +65,7 @@ export interface StopsUpdate {
 
 export type RiskCheckResult = { ok: true } | { ok: false; code: RiskRefusalCode; message: string };
 
-export interface RiskDecision {
-  atIso: string;
-  symbol: string;
-  accepted: boolean;
-  code: string;
-  reason: string;
-}
-
 export interface TradingRiskPolicy {
   validateOrder(order: OrderRequest): RiskCheckResult;
   registerOrderExecution?(order: OrderRequest, result: OrderResult): void;
-  getRecentRiskDecisions?(): RiskDecision[];
 }

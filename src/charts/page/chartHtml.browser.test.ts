@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/test-utils/nodeTestEnvironment.js
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 

@@ -5,6 +5,7 @@ import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { BrokerConnection } from '@/mt5/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import type { LiveAccountFigures } from '@/trading/positions/positionFigures';
 
 import {
   formatAmount,
@@ -19,14 +20,24 @@ import { GoalRing } from './GoalRing';
 const NOT_JUDGED: DataFreshness = { freshness: 'none', since: undefined };
 
 interface FiguresProps {
-  /** The figures move with the quotes: once they stop, they stay, marked "Delayed". */
+  /** The last refresh: once one fails, the figures stay, marked "Delayed". */
   freshness?: DataFreshness;
+  /** The figures rest on quotes that stopped arriving. */
+  delayed?: boolean;
 }
+
+/** One mark for both reasons a figure may be old. */
+const markOf = (freshness: DataFreshness, delayed: boolean): DataFreshness =>
+  delayed && freshness.freshness !== 'delayed'
+    ? { freshness: 'delayed', since: undefined }
+    : freshness;
 
 export function SummaryCard({
   figures,
-  freshness = NOT_JUDGED,
+  freshness: refreshed = NOT_JUDGED,
+  delayed = false,
 }: FiguresProps & { figures: PortfolioFigures }) {
+  const freshness = markOf(refreshed, delayed);
   return (
     <View style={styles.summary}>
       <View style={styles.glow} />
@@ -52,9 +63,12 @@ export function SummaryCard({
 /** Balance, equity, free margin and margin level of the connected MT5 account. */
 export function AccountStrip({
   record,
-  freshness = NOT_JUDGED,
-}: FiguresProps & { record: BrokerConnection | undefined }) {
-  const metrics = getAccountStripMetrics(record);
+  figures,
+  freshness: refreshed = NOT_JUDGED,
+  delayed = false,
+}: FiguresProps & { record: BrokerConnection | undefined; figures: LiveAccountFigures }) {
+  const freshness = markOf(refreshed, delayed);
+  const metrics = getAccountStripMetrics(record, figures);
   if (metrics.length === 0) return null;
   return (
     <View style={styles.strip}>

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-import type { TradePositionRecord } from '@/trading/store/tradeTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import type { StopsUpdate } from '@/trading/tradingTypes';
 
 import {
@@ -11,13 +11,12 @@ import {
   formatMeta,
   getPositionPriceLines,
   readPositionStops,
-  ticketOf,
   toStopsFormValues,
   type StopsFormValues,
 } from '../portfolioRules';
 
 interface PositionRowProps {
-  record: TradePositionRecord;
+  record: PricedPosition;
   isClosing: boolean;
   onClose(ticket: string): void;
   isChangingStops: boolean;
@@ -32,7 +31,7 @@ export function PositionRow({
   isChangingStops,
   onChangeStops,
 }: PositionRowProps) {
-  const ticket = ticketOf(record);
+  const { ticket } = record;
   // The form keeps what the trader typed while the positions reload underneath.
   const [form, setForm] = useState<StopsFormValues | null>(null);
 
@@ -47,7 +46,7 @@ export function PositionRow({
       <View style={styles.head}>
         <View style={styles.names}>
           <Text style={styles.ticket}>{`Ticket #${ticket}`}</Text>
-          <Text style={styles.meta}>{formatMeta(record.type, record.volume)}</Text>
+          <Text style={styles.meta}>{formatMeta(record.side, record.volume)}</Text>
         </View>
         <View style={styles.prices}>
           {getPositionPriceLines(record).map((line) => (

@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-import type { TradePositionRecord } from '@/trading/store/tradeTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import type { StopsUpdate } from '@/trading/tradingTypes';
 import { Sheet, SheetHeader } from '@/ui/Sheet';
 
-import { formatAmount, formatLots, ticketOf, type PortfolioTradeGroup } from '../portfolioRules';
+import { formatAmount, formatLots, type PortfolioTradeGroup } from '../portfolioRules';
 import { PositionRow } from './PositionRow';
 import { TradeGroupIdentity } from './TradeGroupCard';
 
@@ -13,7 +13,7 @@ interface TradeDetailModalProps {
   /** The selected group; the view shows only while there is one. */
   group: PortfolioTradeGroup | undefined;
   visible: boolean;
-  positions: readonly TradePositionRecord[];
+  positions: readonly PricedPosition[];
   onDismiss(): void;
   onMarketSummary(symbol: string): void;
   closingTicket: string | null;
@@ -58,7 +58,7 @@ export function TradeDetailModal({
               </View>
             </View>
             {positions.map((record, index) => {
-              const ticket = ticketOf(record);
+              const { ticket } = record;
               return (
                 <PositionRow
                   key={ticket === '' ? `row-${index}` : ticket}

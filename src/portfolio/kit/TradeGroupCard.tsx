@@ -21,7 +21,7 @@ export function TradeGroupIdentity({ group }: { group: PortfolioTradeGroup }) {
       <SymbolInitial symbol={group.symbol} />
       <View style={styles.names}>
         <Text style={styles.symbol}>{group.symbol}</Text>
-        <Text style={styles.meta}>{formatMeta(group.type, group.volume)}</Text>
+        <Text style={styles.meta}>{formatMeta(group.side, group.volume)}</Text>
       </View>
     </>
   );

@@ -1,14 +1,14 @@
 import { Text, View } from 'react-native';
 
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
-import type { TradingPosition } from '@/trading/tradingTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 
 import { deskStyles, pillTone } from './deskStyles';
 import { formatPositionLine, formatPositionPnl } from './deskTexts';
 import { mutedWhen, SectionTitle } from './SectionTitle';
 
 interface PositionsSectionProps {
-  positions: readonly TradingPosition[];
+  positions: readonly PricedPosition[];
   freshness?: DataFreshness;
 }
 
@@ -20,7 +20,7 @@ export function PositionsSection({ positions, freshness }: PositionsSectionProps
         <Text style={deskStyles.empty}>No trades positions have been made yet</Text>
       ) : (
         positions.map((position, index) => {
-          const gain = position.pnl >= 0;
+          const gain = position.netPnlCents >= 0;
           const tone = pillTone(gain);
           return (
             <View

@@ -3,7 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument, TradingSignal } from '@/market/marketRecords';
 import { spacing } from '@/theme/tokens';
-import type { OrderSide, TradingPosition } from '@/trading/tradingTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
+import type { OrderSide } from '@/trading/tradingTypes';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 
 import type { TapToTradeTab } from '../flow/tapToTradeRules';
@@ -27,7 +28,7 @@ export interface TapToTradeContentProps {
   instruments: readonly MarketInstrument[];
   /** How current each of the desk's feeds is; delayed data stays on screen, marked. */
   freshness: { market: DataFreshness; signals: DataFreshness; positions: DataFreshness };
-  positions: readonly TradingPosition[];
+  positions: readonly PricedPosition[];
   totalPnl: number;
   activeSignal: TradingSignal | undefined;
   activeSignals: readonly TradingSignal[];

@@ -1,6 +1,6 @@
 import { formatNumber, formatPnl, formatPrice } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
-import type { TradingPosition } from '@/trading/tradingTypes';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 
 /** Confidence 0 to 1 as a whole percentage; a signal without one shows "--". */
 export const formatConfidence = (signal: TradingSignal): string =>
@@ -12,8 +12,9 @@ export const formatSignalPriceLine = (signal: TradingSignal): string =>
 export const formatSignalStopsLine = (signal: TradingSignal): string =>
   `SL: ${formatPrice(signal.sl, signal.symbol)} | TP: ${formatPrice(signal.tp, signal.symbol)}`;
 
-export const formatPositionLine = (position: TradingPosition): string =>
-  `${position.side} | Vol: ${position.volume} | Entry: ${formatPrice(position.entryPrice, position.symbol)}`;
+export const formatPositionLine = (position: PricedPosition): string =>
+  `${position.side} | Vol: ${position.volume ?? '--'} | Entry: ${formatPrice(position.entryPrice, position.symbol)}`;
 
-export const formatPositionPnl = (position: TradingPosition): string =>
-  `PnL ${formatPnl(position.pnl)}`;
+/** Profit, swap and commission together, as every screen shows a position's P&L. */
+export const formatPositionPnl = (position: PricedPosition): string =>
+  `PnL ${formatPnl(position.netPnlCents / 100)}`;

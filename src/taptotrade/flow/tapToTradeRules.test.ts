@@ -156,7 +156,8 @@ describe('risk summary', () => {
 describe('totals, prices and typed numbers', () => {
   it.each([
     [[], 0],
-    [[{ pnl: -20 }, { pnl: 7.5 }], -12.5],
+    [[{ netPnlCents: -2000 }, { netPnlCents: 750 }], -12.5],
+    [[{ netPnlCents: 10 }, { netPnlCents: 20 }], 0.3],
   ])('the total P&L of %j is %p', (positions, total) => {
     expect(getTotalPositionsPnl(positions)).toBe(total);
   });

@@ -1,14 +1,9 @@
 import { formatLots, formatPrice, formatPriceDistance } from '@/format/numberFormat';
 import { normalizeSymbol } from '@/market/symbols';
 import { getOrderBlockReason, SPANISH_ORDER_BLOCK_TEXTS } from '@/trading/orderBlockReason';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
-import type {
-  OrderRequest,
-  OrderResult,
-  OrderSide,
-  PositionSide,
-  TradingPosition,
-} from '@/trading/tradingTypes';
+import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';
 
 /** The fields of an overview row this flow reads; any of them may be missing. */
 export interface InstrumentLike {
@@ -124,8 +119,9 @@ export function getOrderRiskSummary(
   };
 }
 
-export const getTotalPositionsPnl = (positions: readonly Pick<TradingPosition, 'pnl'>[]): number =>
-  positions.reduce((total, position) => total + position.pnl, 0);
+/** The desk's total: the shown P&L of each position, added in cents. */
+export const getTotalPositionsPnl = (positions: readonly Pick<PricedPosition, 'netPnlCents'>[]) =>
+  positions.reduce((total, position) => total + position.netPnlCents, 0) / 100;
 
 /**
  * A failed refresh never hides what the desk already shows: the error view is

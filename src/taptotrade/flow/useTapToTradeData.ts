@@ -12,6 +12,7 @@ import {
 import { toTradingSignal, type MarketInstrument } from '@/market/marketRecords';
 import { splitSignalsForDisplay, withHubSignal } from '@/market/signalRules';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
+import { usePricedPositions } from '@/trading/positions/useLiveFigures';
 import { useTrading } from '@/trading/request/useTrading';
 
 /**
@@ -45,6 +46,7 @@ export function useTapToTradeData() {
     () => withHubSignal(activeSignalsQuery.data, hubSignal ? toTradingSignal(hubSignal) : null),
     [activeSignalsQuery.data, hubSignal],
   );
+  const positions = usePricedPositions(trading.positions);
 
   // Judged against the current instant on every redraw, so a signal leaves
   // the featured card once its window ends.
@@ -80,7 +82,7 @@ export function useTapToTradeData() {
 
   return {
     instruments: overview.data?.instruments ?? NO_INSTRUMENTS,
-    positions: trading.positions,
+    positions: positions ?? [],
     activeSignal: activeSignals[0],
     activeSignals,
     oldSignals,

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { act, waitFor } from '@testing-library/react-native';
 
 import { showAlert, type AlertButton } from '@/platform/alert';
@@ -77,7 +77,7 @@ describe('confirmation', () => {
 });
 
 describe('closing', () => {
-  it('closes on the broker endpoint, refreshes both roads in order and confirms', async () => {
+  it('closes on the broker endpoint, refreshes the positions and the account and confirms', async () => {
     const ticket = await openPosition();
     const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
     act(() => result.current.confirmClosePosition(ticket));
@@ -91,22 +91,22 @@ describe('closing', () => {
     );
     expect(buttons).toBeUndefined();
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
-      ['trades', 'positions'],
-      ['trades', 'performance'],
-      ['trading', 'positions'],
+      ['trading'],
+      ['broker'],
     ]);
     await waitFor(() => expect(result.current.isClosing).toBe(false));
     expect(result.current.closingTicket).toBeNull();
     await expect(api().getOpenPositions()).resolves.toEqual([]);
   });
 
-  it("shows the backend's refusal and refreshes nothing", async () => {
+  // A refused close often means the list is out of date (closed elsewhere), so it reloads.
+  it("shows the backend's refusal and reloads the positions", async () => {
     const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
     act(() => result.current.confirmClosePosition('999'));
     press('Cerrar');
     const [, message] = await settledAlert('No se pudo cerrar');
     expect(message).toBe('Position #999 not found');
-    expect(invalidate).not.toHaveBeenCalled();
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['trading'] });
     expect(result.current.closingTicket).toBeNull();
   });
 

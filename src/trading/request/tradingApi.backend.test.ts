@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { httpClient } from '@/backend/httpClient';
 import { startAnswerDroppingProxy } from '@/test-utils/answerDroppingProxy';
@@ -57,17 +57,11 @@ describe('orders on the backend', () => {
     await expect(api.getOpenPositions()).resolves.toHaveLength(1);
   });
 
-  it('passes on the refusal of a pending order', async () => {
-    // A buy limit far above the ask would fill at once, so the backend refuses it.
+  it('passes on the refusal of an order the account cannot carry', async () => {
     const failure = await apiOnBackendClock()
-      .submitPendingOrder({ ...buyEurusd, type: 'LIMIT', price: 5 })
+      .submitMarketOrder({ ...buyEurusd, volume: 1000 })
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({
-      name: 'BackendApiError',
-      code: 'HTTP_ERROR',
-      status: 400,
-      message: expect.stringMatching(/^Invalid price: a BUY LIMIT must be below the ask/),
-    });
+    expect(failure).toMatchObject({ name: 'BackendApiError', code: 'HTTP_ERROR', status: 400 });
   });
 });
 
@@ -78,10 +72,10 @@ describe('an order whose answer was lost on the way back', () => {
   });
   afterAll(() => proxy.close());
   beforeEach(() => {
-    httpClient.defaults.baseURL = proxy.url;
+    httpClient.baseUrl = proxy.url;
   });
   afterEach(() => {
-    httpClient.defaults.baseURL = backend.url;
+    httpClient.baseUrl = backend.url;
   });
 
   it('is answered with its first result when sent again, and a later tap is a new order', async () => {
@@ -131,7 +125,7 @@ describe('positions, stops and closes on the backend', () => {
       status: 'ACCEPTED',
     });
     const closed = await api.closePosition(orderId);
-    expect(closed).toMatchObject({ ticket: orderId, status: 'FILLED' });
+    expect(closed).toMatchObject({ closed: true, pnl: expect.any(Number) });
     await expect(api.getOpenPositions()).resolves.toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
@@ -17,7 +17,7 @@ beforeAll(async () => {
     if (answer.status === 0) res.socket?.destroy();
     else sendJson(res, answer.status, answer.body);
   });
-  httpClient.defaults.baseURL = server.url;
+  httpClient.baseUrl = server.url;
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -29,6 +29,7 @@ beforeEach(() => {
 const FIXED_NOW = Date.UTC(2025, 0, 8, 14, 5, 9, 42);
 const market: OrderRequest = { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'MARKET' };
 const limit: OrderRequest = { ...market, side: 'SELL', type: 'LIMIT', price: 1.09 };
+const CLOSE_42 = 'POST /api/v1/broker/mt5/positions/42/close';
 const only = (): RecordedRequest => {
   expect(server.requests).toHaveLength(1);
   return server.requests[0];
@@ -62,8 +63,10 @@ describe('order body', () => {
   });
 
   it('sends every order field, in order, under its backend name', async () => {
-    await new TradingApi().submitPendingOrder({
-      ...limit,
+    await new TradingApi().submitMarketOrder({
+      ...market,
+      side: 'SELL',
+      price: 1.09,
       stopLoss: 1.1,
       takeProfit: 1.05,
       deviation: 0,
@@ -74,7 +77,7 @@ describe('order body', () => {
       ['symbol', 'EURUSD'],
       ['side', 'SELL'],
       ['volume', 0.1],
-      ['type', 'LIMIT'],
+      ['type', 'MARKET'],
       ['price', 1.09],
       ['stop_loss', 1.1],
       ['take_profit', 1.05],
@@ -88,7 +91,6 @@ describe('order body', () => {
 describe('security headers', () => {
   it.each([
     ['market order', 'mkt', (api: TradingApi) => api.submitMarketOrder(market)],
-    ['pending order', 'pnd', (api: TradingApi) => api.submitPendingOrder(limit)],
     ['close', 'cls', (api: TradingApi) => api.closePosition('55')],
     ['stop change', 'stp', (api: TradingApi) => api.updateStops({ orderId: '55', stopLoss: 1 })],
   ])('a %s carries the %s key, the nonce and the timestamp', async (_, prefix, call) => {
@@ -99,7 +101,6 @@ describe('security headers', () => {
     expect(headers['x-client-nonce']).toBe(`mob-${FIXED_NOW.toString(36)}-4fzzzxjy`);
     expect(headers['x-client-timestamp']).toBe('2025-01-08T14:05:09.042Z');
     expect(headers.authorization).toBe('Bearer token-1');
-    expect(headers['content-type']).toMatch(/^application\/json/);
   });
 
   it('draws a fresh key and nonce on every call, with the clock and random formats', async () => {
@@ -123,6 +124,23 @@ describe('security headers', () => {
     expect(headers).not.toHaveProperty('idempotency-key');
     expect(headers).not.toHaveProperty('x-client-nonce');
     expect(headers).not.toHaveProperty('x-client-timestamp');
+  });
+});
+
+describe('one request at a time', () => {
+  it('refuses the same order while it is in flight, and lets another order through', async () => {
+    const api = new TradingApi();
+    const first = api.submitMarketOrder(market);
+    const again = failureOf(api.submitMarketOrder({ ...market }));
+    const other = api.submitMarketOrder({ ...market, side: 'SELL' });
+    await expect(again).resolves.toMatchObject({
+      code: 'ORDER_IN_FLIGHT',
+      message: 'La orden anterior aun se esta enviando.',
+    });
+    await Promise.all([first, other]);
+    expect(server.requests).toHaveLength(2);
+    await api.submitMarketOrder(market);
+    expect(server.requests).toHaveLength(3);
   });
 });
 
@@ -166,6 +184,19 @@ describe('an order whose outcome is unknown', () => {
     expect(new Set(keys()).size).toBe(2);
   });
 
+  it('closes again with the same key when the answer of a close was lost', async () => {
+    const tradingApi = api();
+    answers[CLOSE_42] = { status: 0 };
+    await failureOf(tradingApi.closePosition(42));
+    answers[CLOSE_42] = { status: 200, body: { success: true } };
+    await tradingApi.closePosition('42');
+    await tradingApi.closePosition('42');
+    const [lost, retried, afterAnswer] = keys();
+    expect(lost).toMatch(/^cls-/);
+    expect(retried).toBe(lost);
+    expect(afterAnswer).not.toBe(lost);
+  });
+
   it('keeps the key for two minutes after the failure, and never past an answer', async () => {
     const tradingApi = api();
     answers[ORDERS] = { status: 0 };
@@ -193,11 +224,6 @@ describe('refusals before sending', () => {
       'a market call with a LIMIT order',
       (api) => api.submitMarketOrder(limit),
       { code: 'INVALID_ORDER', message: 'Se esperaba una orden MARKET.' },
-    ],
-    [
-      'a pending call with a MARKET order',
-      (api) => api.submitPendingOrder(market),
-      { code: 'INVALID_ORDER', message: 'Se esperaba una orden pendiente (LIMIT/STOP).' },
     ],
     [
       'an invalid volume before the type check',
@@ -234,13 +260,14 @@ describe('refusals before sending', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('records no decision for an order that failed validation', async () => {
-    const api = new TradingApi();
+  it('asks the policy only about orders that passed validation', async () => {
+    const policy = { validateOrder: jest.fn(() => ({ ok: true as const })) };
+    const api = new TradingApi({ riskPolicy: policy });
     await failureOf(api.submitMarketOrder({ ...market, symbol: '' }));
     await failureOf(api.submitMarketOrder(limit));
-    await expect(api.getRecentRiskDecisions()).resolves.toEqual([]);
+    expect(policy.validateOrder).not.toHaveBeenCalled();
     await api.submitMarketOrder(market);
-    await expect(api.getRecentRiskDecisions()).resolves.toHaveLength(1);
+    expect(policy.validateOrder).toHaveBeenCalledTimes(1);
   });
 
   it('fails with NOT_AUTHENTICATED when signed out', async () => {
@@ -284,13 +311,35 @@ describe('execution report to the policy', () => {
 });
 
 describe('paths and bodies of closes and stop changes', () => {
-  it('closes by the id as given, with no body', async () => {
+  it('closes on the MT5 close path by the ticket as given, with no body', async () => {
     await new TradingApi().closePosition('ord 7');
     expect(only()).toMatchObject({
       method: 'POST',
-      path: '/api/v1/trading/orders/ord%207/close',
+      path: '/api/v1/broker/mt5/positions/ord%207/close',
       body: undefined,
     });
+  });
+
+  it.each<[string, unknown, object]>([
+    [
+      'a close',
+      { success: true, close_price: '1.0841', pnl: -0.7 },
+      { closed: true, closePrice: 1.0841, pnl: -0.7 },
+    ],
+    ['an answer without the flag', {}, { closed: true }],
+    [
+      'a refusal',
+      { success: false, message: 'Position #42 is already closed' },
+      { closed: false, message: 'Position #42 is already closed' },
+    ],
+    [
+      'a refusal without a message',
+      { success: false, message: '' },
+      { closed: false, message: 'Respuesta invalida del servidor.' },
+    ],
+  ])('reads %s', async (_, body, outcome) => {
+    answers[CLOSE_42] = { status: 200, body };
+    await expect(new TradingApi().closePosition(42)).resolves.toEqual(outcome);
   });
 
   it('patches only the stops that are set', async () => {

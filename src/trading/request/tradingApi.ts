@@ -4,18 +4,24 @@ import {
   authenticatedPost,
 } from '@/backend/authenticatedRequest';
 
+import { getCloseMt5PositionEndpoint } from '../closing/closeMt5Position';
+import { readCloseAnswer, type CloseOutcome } from '../closing/closeOutcome';
 import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
-import { INVALID_ORDER, POSITION_NOT_FOUND, TradingError } from '../TradingError';
+import {
+  INVALID_ORDER,
+  ORDER_IN_FLIGHT,
+  ORDER_IN_FLIGHT_MESSAGE,
+  POSITION_NOT_FOUND,
+  TradingError,
+} from '../TradingError';
 import type {
   OrderRequest,
   OrderResult,
-  RiskDecision,
   StopsUpdate,
   TradingPosition,
   TradingRiskPolicy,
 } from '../tradingTypes';
 import { compactBody } from './compactBody';
-import { DefaultTradingRiskPolicy } from './DefaultTradingRiskPolicy';
 import { assertValidOrder, assertValidStopsUpdate, MARKET_ORDER_TYPE } from './orderValidation';
 import {
   buildSecurityHeaders,
@@ -26,6 +32,7 @@ import { toOrderResult, toTradingPositions } from './tradingMappings';
 import { orderIdentity, UnsettledOrderKeys } from './unsettledOrderKeys';
 
 export interface TradingApiOptions extends SecurityHeaderSources {
+  /** Asked before every order; without one, every valid order goes out. */
   riskPolicy?: TradingRiskPolicy;
 }
 
@@ -53,51 +60,62 @@ export function buildStopsBody(update: StopsUpdate): Record<string, unknown> {
   return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
 }
 
+/**
+ * The one road of every order, close and stop change: checks, the security
+ * headers, and the idempotency key of an attempt whose outcome is unknown,
+ * reused when the same request is sent again so the backend replays it.
+ */
 export class TradingApi {
-  readonly riskPolicy: TradingRiskPolicy;
+  readonly riskPolicy: TradingRiskPolicy | undefined;
   private readonly headerSources: SecurityHeaderSources;
-  private readonly unsettledOrders: UnsettledOrderKeys;
+  private readonly unsettled: UnsettledOrderKeys;
+  /** Requests under way, by identity: the same one again is refused until it settles. */
+  private readonly inFlight = new Set<string>();
 
   constructor({ riskPolicy, now, random }: TradingApiOptions = {}) {
-    this.riskPolicy = riskPolicy ?? new DefaultTradingRiskPolicy(now);
+    this.riskPolicy = riskPolicy;
     this.headerSources = { now, random };
-    this.unsettledOrders = new UnsettledOrderKeys(now);
+    this.unsettled = new UnsettledOrderKeys(now);
   }
 
-  submitMarketOrder(order: OrderRequest): Promise<OrderResult> {
-    return this.submitOrder(order, 'mkt', () => {
-      if (order.type !== MARKET_ORDER_TYPE) {
-        throw new TradingError(INVALID_ORDER, 'Se esperaba una orden MARKET.');
-      }
-    });
+  // The checks run before the first await, so a refused order never reaches
+  // the network, and a second identical order in the same tick is refused.
+  async submitMarketOrder(order: OrderRequest): Promise<OrderResult> {
+    assertValidOrder(order);
+    if (order.type !== MARKET_ORDER_TYPE) {
+      throw new TradingError(INVALID_ORDER, 'Se esperaba una orden MARKET.');
+    }
+    const verdict = this.riskPolicy?.validateOrder(order) ?? { ok: true };
+    if (!verdict.ok) throw new TradingError(verdict.code, verdict.message);
+    const body = buildOrderBody(order);
+    const answer = await this.send('mkt', body, (headers) =>
+      authenticatedPost(TRADING_ENDPOINTS.orders, { data: body, headers }),
+    );
+    const result = toOrderResult(answer);
+    this.riskPolicy?.registerOrderExecution?.(order, result);
+    return result;
   }
 
-  submitPendingOrder(order: OrderRequest): Promise<OrderResult> {
-    return this.submitOrder(order, 'pnd', () => {
-      if (order.type === MARKET_ORDER_TYPE) {
-        throw new TradingError(INVALID_ORDER, 'Se esperaba una orden pendiente (LIMIT/STOP).');
-      }
-    });
-  }
-
-  async closePosition(orderId: string): Promise<OrderResult> {
-    if (typeof orderId !== 'string' || orderId.trim() === '') {
+  /** Closes an MT5 position by its ticket; a close whose answer was lost is replayed, never booked twice. */
+  async closePosition(ticket: string | number): Promise<CloseOutcome> {
+    const id = String(ticket);
+    if (id.trim() === '') {
       throw new TradingError(POSITION_NOT_FOUND, 'La posicion no es valida.');
     }
-    const answer = await authenticatedPost(
-      fillPathSegment(TRADING_ENDPOINTS.close, 'orderId', orderId),
-      {
-        headers: this.securityHeaders('cls'),
-      },
+    const answer = await this.send('cls', id, (headers) =>
+      authenticatedPost(getCloseMt5PositionEndpoint(id), { headers }),
     );
-    return toOrderResult(answer);
+    return readCloseAnswer(answer);
   }
 
   async updateStops(update: StopsUpdate): Promise<OrderResult> {
     assertValidStopsUpdate(update);
-    const answer = await authenticatedPatch(
-      fillPathSegment(TRADING_ENDPOINTS.stops, 'orderId', update.orderId),
-      { data: buildStopsBody(update), headers: this.securityHeaders('stp') },
+    const body = buildStopsBody(update);
+    const answer = await this.send('stp', { id: update.orderId, ...body }, (headers) =>
+      authenticatedPatch(fillPathSegment(TRADING_ENDPOINTS.stops, 'orderId', update.orderId), {
+        data: body,
+        headers,
+      }),
     );
     return toOrderResult(answer);
   }
@@ -106,43 +124,31 @@ export class TradingApi {
     return toTradingPositions(await authenticatedGet(TRADING_ENDPOINTS.positions));
   }
 
-  async getRecentRiskDecisions(): Promise<RiskDecision[]> {
-    return this.riskPolicy.getRecentRiskDecisions?.() ?? [];
-  }
-
-  // The checks run before the first await, so a refused order never reaches
-  // the network and the policy's log only ever sees orders that passed them.
-  private async submitOrder(
-    order: OrderRequest,
+  private async send(
     prefix: IdempotencyPrefix,
-    assertType: () => void,
-  ): Promise<OrderResult> {
-    assertValidOrder(order);
-    assertType();
-    const verdict = this.riskPolicy.validateOrder(order);
-    if (!verdict.ok) throw new TradingError(verdict.code, verdict.message);
-    const body = buildOrderBody(order);
-    const identity = orderIdentity(prefix, body);
+    what: unknown,
+    post: (headers: Record<string, string>) => Promise<unknown>,
+  ): Promise<unknown> {
+    const identity = orderIdentity(prefix, what);
+    if (this.inFlight.has(identity)) {
+      throw new TradingError(ORDER_IN_FLIGHT, ORDER_IN_FLIGHT_MESSAGE);
+    }
     const headers = buildSecurityHeaders(
       prefix,
       this.headerSources,
-      this.unsettledOrders.recall(identity),
+      this.unsettled.recall(identity),
     );
-    let answer: unknown;
+    this.inFlight.add(identity);
     try {
-      answer = await authenticatedPost(TRADING_ENDPOINTS.orders, { data: body, headers });
+      const answer = await post(headers);
+      this.unsettled.settle(identity, headers['Idempotency-Key']);
+      return answer;
     } catch (failure) {
-      this.unsettledOrders.settle(identity, headers['Idempotency-Key'], failure);
+      this.unsettled.settle(identity, headers['Idempotency-Key'], failure);
       throw failure;
+    } finally {
+      this.inFlight.delete(identity);
     }
-    this.unsettledOrders.settle(identity, headers['Idempotency-Key']);
-    const result = toOrderResult(answer);
-    this.riskPolicy.registerOrderExecution?.(order, result);
-    return result;
-  }
-
-  private securityHeaders(prefix: IdempotencyPrefix) {
-    return buildSecurityHeaders(prefix, this.headerSources);
   }
 }
 

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { propertyRuns } from '@/test-utils/propertyRuns';
 
-import { readCloseMt5PositionAnswer } from '../closing/closeMt5Position';
+import { readCloseAnswer } from '../closing/closeOutcome';
 import { TradingError } from '../TradingError';
 import {
   normalizeStatus,
@@ -105,7 +105,7 @@ describe('positions', () => {
     opened_at: '2025-01-06T10:00:00Z',
   };
 
-  it('maps each field of a position', () => {
+  it('maps each field of a position, leaving out the figures it does not hold as numbers', () => {
     expect(toTradingPosition(position)).toEqual({
       ticket: '77',
       symbol: 'EURUSD ',
@@ -113,32 +113,29 @@ describe('positions', () => {
       volume: 0.1,
       entryPrice: 1.085,
       currentPrice: 1.0861,
-      pnl: 0,
       swap: -0.2,
-      commission: 0,
       margin: 10,
       openedAt: '2025-01-06T10:00:00Z',
     });
   });
 
-  it.each([['SELL'], ['BUY'], [undefined], [7]])('side %p is LONG', (side) => {
-    expect(toTradingPosition({ side }).side).toBe('LONG');
-  });
-
-  it('gives the defaults for a position without keys', () => {
-    expect(toTradingPosition({})).toEqual({
+  it.each<[string, object, object]>([
+    ['set stops', { stop_loss: 1.08, take_profit: '1.1' }, { stopLoss: 1.08, takeProfit: 1.1 }],
+    ['stops of 0 or none, which are no stops', { stop_loss: 0, take_profit: null }, {}],
+    ['the profit under its other name', { profit: -0.7 }, { pnl: -0.7 }],
+  ])('reads %s', (_, record, fields) => {
+    const { ticket, symbol, side, openedAt, ...figures } = toTradingPosition(record);
+    expect({ ticket, symbol, side, openedAt }).toEqual({
       ticket: '0',
       symbol: '',
       side: 'LONG',
-      volume: 0,
-      entryPrice: 0,
-      currentPrice: 0,
-      pnl: 0,
-      swap: 0,
-      commission: 0,
-      margin: 0,
       openedAt: '1970-01-01T00:00:00.000Z',
     });
+    expect(figures).toEqual(fields);
+  });
+
+  it.each([['SELL'], ['BUY'], [undefined], [7]])('side %p is LONG', (side) => {
+    expect(toTradingPosition({ side }).side).toBe('LONG');
   });
 
   it('maps a list in order and reads no data as no positions', () => {
@@ -191,7 +188,7 @@ describe('close answer', () => {
     ],
     [{ success: false }, { closed: false, message: 'Respuesta invalida del servidor.' }],
   ])('%p reads as %p', (answer, outcome) => {
-    expect(readCloseMt5PositionAnswer(answer)).toEqual(outcome);
+    expect(readCloseAnswer(answer)).toEqual(outcome);
   });
 });
 
@@ -236,7 +233,10 @@ describe('mappings over generated answers', () => {
         expect(['LONG', 'SHORT']).toContain(position.side);
         const numbers = [position.volume, position.entryPrice, position.currentPrice, position.pnl];
         numbers.push(position.swap, position.commission, position.margin);
-        for (const value of numbers) expect(Number.isFinite(value)).toBe(true);
+        numbers.push(position.stopLoss, position.takeProfit);
+        for (const value of numbers) {
+          if (value !== undefined) expect(Number.isFinite(value)).toBe(true);
+        }
       }),
       propertyRuns(),
     );
@@ -272,7 +272,7 @@ describe('mappings over generated answers', () => {
   it('read any close answer as closed or refused with a text', () => {
     fc.assert(
       fc.property(answerWith(['success', 'message']), (answer) => {
-        const outcome = readCloseMt5PositionAnswer(answer);
+        const outcome = readCloseAnswer(answer);
         if (!outcome.closed) expect(outcome.message).not.toBe('');
       }),
       propertyRuns(),

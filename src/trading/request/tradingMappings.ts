@@ -62,22 +62,39 @@ export function toOrderResult(answer: unknown): OrderResult {
 const toPositionSide = (value: unknown): PositionSide =>
   typeof value === 'string' && value.toUpperCase() === 'SHORT' ? 'SHORT' : 'LONG';
 
+const optionalNumber = (record: JsonRecord, key: string): number | undefined =>
+  readWireNumber(valueOf(record, key));
+
+/** A stop of 0, or none, is no stop. */
+const optionalStop = (record: JsonRecord, key: string): number | undefined => {
+  const price = optionalNumber(record, key);
+  return price !== undefined && price > 0 ? price : undefined;
+};
+
+/** A figure is set only when the record holds it as a finite number (or a numeric text). */
 export function toTradingPosition(raw: unknown): TradingPosition {
   const record = asRecord(raw);
-  const number = (key: string) => toNumber(valueOf(record, key));
-  return {
+  const position: TradingPosition = {
     ticket: textOr(valueOf(record, 'ticket'), '0'),
     symbol: textOr(valueOf(record, 'symbol'), '').toUpperCase(),
     side: toPositionSide(valueOf(record, 'side')),
-    volume: number('volume'),
-    entryPrice: number('entry_price'),
-    currentPrice: number('current_price'),
-    pnl: number('pnl'),
-    swap: number('swap'),
-    commission: number('commission'),
-    margin: number('margin'),
     openedAt: textOr(valueOf(record, 'opened_at'), EPOCH_ISO),
   };
+  const figures: [keyof TradingPosition, number | undefined][] = [
+    ['volume', optionalNumber(record, 'volume')],
+    ['entryPrice', optionalNumber(record, 'entry_price')],
+    ['currentPrice', optionalNumber(record, 'current_price')],
+    ['stopLoss', optionalStop(record, 'stop_loss')],
+    ['takeProfit', optionalStop(record, 'take_profit')],
+    ['pnl', optionalNumber(record, 'pnl') ?? optionalNumber(record, 'profit')],
+    ['swap', optionalNumber(record, 'swap')],
+    ['commission', optionalNumber(record, 'commission')],
+    ['margin', optionalNumber(record, 'margin')],
+  ];
+  for (const [field, value] of figures) {
+    if (value !== undefined) Object.assign(position, { [field]: value });
+  }
+  return position;
 }
 
 /** An answer without data is read as an empty body: null, nothing, or an empty text. */

@@ -62,13 +62,31 @@ describe('positions', () => {
     expect(invalidate).not.toHaveBeenCalled();
   });
 
-  it('fails with NOT_AUTHENTICATED when signed out and stays empty', async () => {
-    loadPositions.mockRestore();
+  it('loads nothing while signed out and stays empty', async () => {
     useAppAuthStore.setState({ accessToken: null, status: 'idle' });
     const { result } = renderTrading();
-    await waitFor(() => expect(result.current.positionsError).not.toBeNull());
-    expect(result.current.positionsError).toMatchObject({ code: 'NOT_AUTHENTICATED' });
+    await act(async () => undefined);
+    expect(loadPositions).not.toHaveBeenCalled();
     expect(result.current.positions).toEqual([]);
+  });
+
+  it('polls only while the hub does not deliver', async () => {
+    jest.useFakeTimers();
+    try {
+      renderTrading();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(loadPositions).toHaveBeenCalledTimes(1);
+      await act(() => jest.advanceTimersByTimeAsync(5000));
+      expect(loadPositions).toHaveBeenCalledTimes(2);
+      act(() => {
+        useWsHubStore.getState().setStatus('connected');
+        useWsHubStore.getState().judgeFreshness(Date.now(), true);
+      });
+      await act(() => jest.advanceTimersByTimeAsync(15000));
+      expect(loadPositions).toHaveBeenCalledTimes(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -117,20 +135,23 @@ describe('hub-driven reloads', () => {
       ['trading', 'positions'],
     ],
     ['a counted reconnection', () => useWsHubStore.getState().bumpResyncVersion(), ['trading']],
-  ])('a screen that opens after %s reloads once it opens', async (_, happenedBefore, queryKey) => {
-    happenedBefore();
-    const { invalidate } = renderTrading();
-    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey }));
-    expect(invalidate).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'a screen that opens after %s reloads it and the account once it opens',
+    async (_, happenedBefore, queryKey) => {
+      happenedBefore();
+      const { invalidate } = renderTrading();
+      await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey }));
+      expect(invalidate.mock.calls).toEqual([[{ queryKey }], [{ queryKey: ['broker'] }]]);
+    },
+  );
 
   it('does nothing when the hub store is reset on sign-out', async () => {
     useWsHubStore.getState().bumpChannel('positions');
     const { invalidate } = renderTrading();
-    await waitFor(() => expect(invalidate).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(invalidate).toHaveBeenCalledTimes(2));
     act(() => useWsHubStore.getState().reset());
     await act(async () => undefined);
-    expect(invalidate).toHaveBeenCalledTimes(1);
+    expect(invalidate).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -158,32 +179,25 @@ describe('operations', () => {
       await expect(result.current.submitMarketOrder(MARKET)).resolves.toEqual(FILLED);
     });
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['trading'] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['broker'] });
     await waitFor(() => expect(loadPositions).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(loadOther).toHaveBeenCalledTimes(2));
   });
 
-  it.each<[string, 'submitPendingOrder' | 'closePosition' | 'updateStops', unknown, unknown[]]>([
-    [
-      'a pending order',
-      'submitPendingOrder',
-      { ...MARKET, type: 'LIMIT', price: 1.07 },
-      ['trading'],
-    ],
-    ['a close', 'closePosition', '50000001', ['trading', 'positions']],
-    [
-      'a stop change',
-      'updateStops',
-      { orderId: '50000001', stopLoss: 1.07 },
-      ['trading', 'positions'],
-    ],
-  ])('%s invalidates %p', async (_, operation, argument, queryKey) => {
-    jest.spyOn(tradingApi, operation).mockResolvedValue(FILLED);
+  it.each<[string, 'closePosition' | 'updateStops', unknown]>([
+    ['a close', 'closePosition', '50000001'],
+    ['a stop change', 'updateStops', { orderId: '50000001', stopLoss: 1.07 }],
+  ])('%s reloads the trading queries and the account', async (_, operation, argument) => {
+    const spy = jest.spyOn(tradingApi, operation).mockResolvedValue(FILLED as never);
     const { result, invalidate } = renderTrading();
     await act(async () => {
-      await (result.current[operation] as (a: unknown) => Promise<OrderResult>)(argument);
+      await (result.current[operation] as (a: unknown) => Promise<unknown>)(argument);
     });
-    expect(tradingApi[operation]).toHaveBeenCalledWith(argument);
-    expect(invalidate).toHaveBeenCalledWith({ queryKey });
+    expect(spy).toHaveBeenCalledWith(argument);
+    expect(invalidate.mock.calls).toEqual([
+      [{ queryKey: ['trading'] }],
+      [{ queryKey: ['broker'] }],
+    ]);
   });
 
   it.each([
@@ -217,7 +231,6 @@ describe('operations', () => {
       outcome = result.current.submitMarketOrder(MARKET);
     });
     await waitFor(() => expect(result.current.isSubmittingMarketOrder).toBe(true));
-    expect(result.current.isSubmittingPendingOrder).toBe(false);
     await act(async () => {
       settle(FILLED);
       await outcome;

@@ -1,67 +1,29 @@
-import axios from 'axios';
-
-import { resolveBackendBaseUrl } from '@/backend/backendConfig';
-import { watchReachability } from '@/backend/backendReachability';
-import { createdOnFirstUse } from '@/backend/createdOnFirstUse';
-import { isJsonRecord } from '@/backend/wireValues';
-
-import { compactBody } from '../request/compactBody';
-import { MARKET_ORDER_TYPE } from '../request/orderValidation';
-import { toPositionList } from '../request/tradingMappings';
-import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
-import type { TradeAdapter, TradeOpenRequest, TradePositionRecord } from './tradeTypes';
+import { tradingApi, type TradingApi } from '../request/tradingApi';
+import type { OrderRequest } from '../tradingTypes';
+import type { TradeAdapter, TradeOpenRequest } from './tradeTypes';
 import { useTradeStore } from './useTradeStore';
 
+/** The trade store's market order as the request road's order. */
+export const toMarketOrder = (request: TradeOpenRequest): OrderRequest => ({
+  symbol: request.symbol,
+  side: request.type,
+  volume: request.volume,
+  type: 'MARKET',
+  stopLoss: request.sl,
+  takeProfit: request.tp,
+  comment: request.comment,
+});
+
 /**
- * The records are kept as sent, but only records: an entry that is not an
- * object carries no position, and the screens read fields of every entry.
+ * The trade store's adapter is the request road itself: the shared HTTP
+ * client with the session's token, validation, the security headers and the
+ * replay key of an order or close whose answer was lost.
  */
-export const toPositionRecords = (answer: unknown): TradePositionRecord[] =>
-  toPositionList(answer).filter(isJsonRecord);
-
-export function buildOpenTradeBody(request: TradeOpenRequest): Record<string, unknown> {
-  return compactBody([
-    ['symbol', request.symbol],
-    ['side', request.type],
-    ['volume', request.volume],
-    ['stop_loss', request.sl],
-    ['take_profit', request.tp],
-    ['comment', request.comment],
-    ['type', MARKET_ORDER_TYPE],
-  ]);
-}
-
-/** Talks to the backend with a client of its own; failures are the HTTP client's errors. */
-export function createBackendTradeAdapter(baseUrl: string): TradeAdapter {
-  const client = createdOnFirstUse(() =>
-    watchReachability(
-      axios.create({ baseURL: baseUrl, headers: { 'Content-Type': 'application/json' } }),
-    ),
-  );
-  const auth = (accessToken: string) => ({ headers: { Authorization: `Bearer ${accessToken}` } });
-
+export function createBackendTradeAdapter(api: TradingApi = tradingApi): TradeAdapter {
   return {
-    async getPositions(accessToken) {
-      const answer = await client().get(TRADING_ENDPOINTS.positions, auth(accessToken));
-      return toPositionRecords(answer.data);
-    },
-    async openTrade(accessToken, request) {
-      const answer = await client().post(
-        TRADING_ENDPOINTS.orders,
-        buildOpenTradeBody(request),
-        auth(accessToken),
-      );
-      return answer.data;
-    },
-    async closeTrade(accessToken, ticket) {
-      const path = fillPathSegment(TRADING_ENDPOINTS.close, 'orderId', ticket);
-      const answer = await client().post(path, {}, auth(accessToken));
-      return answer.data;
-    },
-    async getPerformance(accessToken) {
-      const answer = await client().get(TRADING_ENDPOINTS.performance, auth(accessToken));
-      return answer.data;
-    },
+    getPositions: () => api.getOpenPositions(),
+    openTrade: (_token, request) => api.submitMarketOrder(toMarketOrder(request)),
+    closeTrade: (_token, ticket) => api.closePosition(ticket),
   };
 }
 
@@ -69,6 +31,6 @@ let tradeAdapterInstalled = false;
 
 export function setupTradeAdapter(): void {
   if (tradeAdapterInstalled) return;
-  useTradeStore.getState().setApiAdapter(createBackendTradeAdapter(resolveBackendBaseUrl()));
+  useTradeStore.getState().setApiAdapter(createBackendTradeAdapter());
   tradeAdapterInstalled = true;
 }

@@ -1,10 +1,5 @@
-import type { OrderSide } from '../tradingTypes';
-
-/** A position exactly as the backend sent it. */
-export type TradePositionRecord = Record<string, unknown>;
-
-/** The backend's statistics object, as sent. */
-export type TradePerformance = unknown;
+import type { CloseOutcome } from '../closing/closeOutcome';
+import type { OrderResult, OrderSide, TradingPosition } from '../tradingTypes';
 
 export interface TradeOpenRequest {
   symbol: string;
@@ -15,9 +10,12 @@ export interface TradeOpenRequest {
   comment?: string;
 }
 
+/**
+ * What the trade store loads and trades through. The token names the session
+ * the caller acts for; the request road sends it with every call.
+ */
 export interface TradeAdapter {
-  getPositions(accessToken: string): Promise<TradePositionRecord[]>;
-  openTrade(accessToken: string, request: TradeOpenRequest): Promise<unknown>;
-  closeTrade(accessToken: string, ticket: string | number): Promise<unknown>;
-  getPerformance(accessToken: string): Promise<TradePerformance>;
+  getPositions(accessToken: string): Promise<TradingPosition[]>;
+  openTrade(accessToken: string, request: TradeOpenRequest): Promise<OrderResult>;
+  closeTrade(accessToken: string, ticket: string | number): Promise<CloseOutcome>;
 }

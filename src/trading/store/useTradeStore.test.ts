@@ -1,17 +1,25 @@
+import type { TradingPosition } from '../tradingTypes';
 import type { TradeAdapter } from './tradeTypes';
 import { useTradeStore } from './useTradeStore';
 
 const TOKEN = 'token-1';
-const EURUSD = { ticket: 1, symbol: 'EURUSD', pnl: 4 };
-const XAUUSD = { ticket: 2, symbol: 'XAUUSD', pnl: -1 };
+const position = (ticket: string, symbol: string, pnl: number): TradingPosition => ({
+  ticket,
+  symbol,
+  side: 'LONG',
+  pnl,
+  openedAt: '2025-01-08T14:00:00.000Z',
+});
+const EURUSD = position('1', 'EURUSD', 4);
+const XAUUSD = position('2', 'XAUUSD', -1);
 const ORDER = { symbol: 'EURUSD', type: 'BUY' as const, volume: 0.1 };
+const FILLED = { orderId: '10', status: 'FILLED' as const };
 
 function fakeAdapter(overrides: Partial<TradeAdapter> = {}): jest.Mocked<TradeAdapter> {
   return {
     getPositions: jest.fn().mockResolvedValue([EURUSD]),
-    openTrade: jest.fn().mockResolvedValue({ id: 10, status: 'filled' }),
-    closeTrade: jest.fn().mockResolvedValue({ success: true }),
-    getPerformance: jest.fn().mockResolvedValue({ win_rate: 0.5 }),
+    openTrade: jest.fn().mockResolvedValue(FILLED),
+    closeTrade: jest.fn().mockResolvedValue({ closed: true }),
     ...overrides,
   } as jest.Mocked<TradeAdapter>;
 }
@@ -26,9 +34,7 @@ describe('before an adapter is installed', () => {
     ['fetchPositions', () => state().fetchPositions(TOKEN)],
     ['openTrade', () => state().openTrade(TOKEN, ORDER)],
     ['closeTrade', () => state().closeTrade(TOKEN, 1)],
-    ['fetchPerformance', () => state().fetchPerformance(TOKEN)],
   ])('%s fails with "TradeAdapter not initialized"', async (_, action) => {
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(action()).rejects.toThrow('TradeAdapter not initialized');
   });
 
@@ -39,10 +45,10 @@ describe('before an adapter is installed', () => {
 });
 
 describe('fetchPositions', () => {
-  it('is loading while the adapter answers, then keeps the records as sent', async () => {
-    let answer!: (records: unknown[]) => void;
+  it('is loading while the adapter answers, then keeps the positions', async () => {
+    let answer!: (positions: TradingPosition[]) => void;
     const adapter = fakeAdapter({
-      getPositions: jest.fn(() => new Promise<never>((resolve) => (answer = resolve as never))),
+      getPositions: jest.fn(() => new Promise<TradingPosition[]>((resolve) => (answer = resolve))),
     });
     install(adapter);
     useTradeStore.setState({ status: 'error', error: 'earlier failure' });
@@ -67,49 +73,21 @@ describe('fetchPositions', () => {
 });
 
 describe.each([
-  ['openTrade', () => state().openTrade(TOKEN, ORDER), { id: 10, status: 'filled' }],
-  ['closeTrade', () => state().closeTrade(TOKEN, 1), { success: true }],
-] as const)('%s', (name, action, backendAnswer) => {
-  it('returns the backend answer after reloading the positions', async () => {
-    const adapter = fakeAdapter({ getPositions: jest.fn().mockResolvedValue([XAUUSD]) });
+  ['openTrade', () => state().openTrade(TOKEN, ORDER), FILLED],
+  ['closeTrade', () => state().closeTrade(TOKEN, 1), { closed: true }],
+] as const)('%s', (name, action, answer) => {
+  it("gives the road's answer and leaves the reload to the positions query", async () => {
+    const adapter = fakeAdapter();
     install(adapter);
-    await expect(action()).resolves.toEqual(backendAnswer);
+    await expect(action()).resolves.toEqual(answer);
     expect(adapter[name]).toHaveBeenCalledWith(TOKEN, name === 'openTrade' ? ORDER : 1);
-    expect(adapter.getPositions).toHaveBeenCalledWith(TOKEN);
-    expect(state()).toMatchObject({ positions: [XAUUSD], status: 'idle' });
-  });
-
-  it('still completes when the reload fails, and records the failed load', async () => {
-    install(fakeAdapter({ getPositions: jest.fn().mockRejectedValue(new Error('Network Error')) }));
-    useTradeStore.setState({ positions: [EURUSD] });
-    await expect(action()).resolves.toEqual(backendAnswer);
-    expect(state()).toMatchObject({ status: 'error', error: 'Network Error', positions: [EURUSD] });
-  });
-
-  it('fails with the backend failure and reloads nothing', async () => {
-    const failure = new Error('Request failed with status code 409');
-    const adapter = fakeAdapter({ [name]: jest.fn().mockRejectedValue(failure) });
-    install(adapter);
-    await expect(action()).rejects.toBe(failure);
     expect(adapter.getPositions).not.toHaveBeenCalled();
+  });
+
+  it('fails with the failure of the road', async () => {
+    const failure = new Error('Market closed');
+    install(fakeAdapter({ [name]: jest.fn().mockRejectedValue(failure) }));
+    await expect(action()).rejects.toBe(failure);
     expect(state().status).toBe('idle');
-  });
-});
-
-describe('fetchPerformance', () => {
-  it('stores the statistics as sent', async () => {
-    install(fakeAdapter());
-    await expect(state().fetchPerformance(TOKEN)).resolves.toEqual({ win_rate: 0.5 });
-    expect(state().performance).toEqual({ win_rate: 0.5 });
-  });
-
-  it('logs and passes on a failure without touching the load state', async () => {
-    const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const failure = new Error('Request failed with status code 500');
-    install(fakeAdapter({ getPerformance: jest.fn().mockRejectedValue(failure) }));
-    useTradeStore.setState({ performance: { win_rate: 0.4 } });
-    await expect(state().fetchPerformance(TOKEN)).rejects.toBe(failure);
-    expect(log).toHaveBeenCalledWith('Failed to fetch performance', failure);
-    expect(state()).toMatchObject({ status: 'idle', error: null, performance: { win_rate: 0.4 } });
   });
 });

@@ -5,18 +5,25 @@ import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 
+import type { TradingPosition } from '../tradingTypes';
 import type { TradeAdapter } from './tradeTypes';
 import { useTrades } from './useTrades';
 import { useTradeStore } from './useTradeStore';
 
-const EURUSD = { ticket: 1, symbol: 'EURUSD', pnl: 4 };
+const EURUSD: TradingPosition = {
+  ticket: '1',
+  symbol: 'EURUSD',
+  side: 'LONG',
+  pnl: 4,
+  openedAt: '2025-01-08T14:00:00.000Z',
+};
+const FILLED = { orderId: '10', status: 'FILLED' as const };
 
 function fakeAdapter(overrides: Partial<TradeAdapter> = {}): jest.Mocked<TradeAdapter> {
   return {
     getPositions: jest.fn().mockResolvedValue([EURUSD]),
-    openTrade: jest.fn().mockResolvedValue({ id: 10 }),
-    closeTrade: jest.fn().mockResolvedValue({ success: true }),
-    getPerformance: jest.fn().mockResolvedValue({ win_rate: 0.5 }),
+    openTrade: jest.fn().mockResolvedValue(FILLED),
+    closeTrade: jest.fn().mockResolvedValue({ closed: true }),
     ...overrides,
   } as jest.Mocked<TradeAdapter>;
 }
@@ -38,39 +45,30 @@ describe('loading', () => {
     const { result } = renderTrades();
     await act(async () => undefined);
     expect(adapter.getPositions).not.toHaveBeenCalled();
-    expect(adapter.getPerformance).not.toHaveBeenCalled();
     expect(result.current.positions).toEqual([EURUSD]);
     expect(result.current.isLoadingPositions).toBe(false);
   });
 
   it('sends nothing on a refresh without a token and keeps what the store holds', async () => {
     useAppAuthStore.setState({ accessToken: null, status: 'idle' });
-    useTradeStore.setState({ positions: [EURUSD], performance: { win_rate: 0.4 } });
+    useTradeStore.setState({ positions: [EURUSD] });
     const { result } = renderTrades();
     await act(async () => {
       await result.current.refreshPositions();
-      await result.current.refreshPerformance();
     });
     expect(adapter.getPositions).not.toHaveBeenCalled();
-    expect(adapter.getPerformance).not.toHaveBeenCalled();
-    expect(result.current).toMatchObject({
-      positions: [EURUSD],
-      performance: { win_rate: 0.4 },
-      isError: false,
-    });
+    expect(result.current).toMatchObject({ positions: [EURUSD], isError: false });
   });
 
-  it('shows the store positions and performance once loaded with the token', async () => {
+  it('shows the store positions once loaded with the token', async () => {
     const { result } = renderTrades();
     expect(result.current.isLoadingPositions).toBe(true);
     await waitFor(() => expect(result.current.positions).toEqual([EURUSD]));
-    await waitFor(() => expect(result.current.performance).toEqual({ win_rate: 0.5 }));
     expect(result.current.isLoadingPositions).toBe(false);
     expect(adapter.getPositions).toHaveBeenCalledWith('t');
-    expect(adapter.getPerformance).toHaveBeenCalledWith('t');
   });
 
-  it('polls the positions every 5000 ms while in use', async () => {
+  it('polls the positions every 5000 ms while in use and the hub does not deliver', async () => {
     jest.useFakeTimers();
     try {
       const { unmount } = renderTrades();
@@ -121,28 +119,24 @@ describe('operations', () => {
     }
   });
 
-  it('opens a trade with the token and reloads the positions twice', async () => {
-    const { result } = renderTrades();
-    await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(1));
-    const request = { symbol: 'EURUSD', type: 'BUY' as const, volume: 0.1 };
-    await act(async () => {
-      await expect(result.current.openTrade(request)).resolves.toEqual({ id: 10 });
-    });
-    expect(adapter.openTrade).toHaveBeenCalledWith('t', request);
-    await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(3));
-    expect(adapter.getPerformance).toHaveBeenCalledTimes(1);
-  });
-
-  it('closes a trade and reloads positions and performance', async () => {
-    const { result } = renderTrades();
-    await waitFor(() => expect(adapter.getPerformance).toHaveBeenCalledTimes(1));
-    await act(async () => {
-      await expect(result.current.closeTrade(42)).resolves.toEqual({ success: true });
-    });
-    expect(adapter.closeTrade).toHaveBeenCalledWith('t', 42);
-    await waitFor(() => expect(adapter.getPerformance).toHaveBeenCalledTimes(2));
-    await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(3));
-  });
+  it.each([
+    ['opens a trade', 'openTrade', { symbol: 'EURUSD', type: 'BUY', volume: 0.1 }, FILLED],
+    ['closes a trade', 'closeTrade', 42, { closed: true }],
+  ] as const)(
+    '%s with the token and reloads the positions and the account at once',
+    async (_, operation, argument, answer) => {
+      const { result, invalidate } = renderHookWithProviders(() => useTrades());
+      await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(1));
+      await act(async () => {
+        await expect(
+          (result.current[operation] as (a: unknown) => Promise<unknown>)(argument),
+        ).resolves.toEqual(answer);
+      });
+      expect(adapter[operation]).toHaveBeenCalledWith('t', argument);
+      expect(invalidate).toHaveBeenCalledWith({ queryKey: ['broker'] });
+      await waitFor(() => expect(adapter.getPositions).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('completes an executed order even when the reload after it fails', async () => {
     const { result } = renderTrades();
@@ -151,9 +145,9 @@ describe('operations', () => {
     await act(async () => {
       await expect(
         result.current.openTrade({ symbol: 'XAUUSD', type: 'SELL', volume: 0.1 }),
-      ).resolves.toEqual({ id: 10 });
+      ).resolves.toEqual(FILLED);
     });
-    expect(result.current.isError).toBe(true);
+    await waitFor(() => expect(result.current.isError).toBe(true));
     expect(result.current.positions).toEqual([EURUSD]);
   });
 
