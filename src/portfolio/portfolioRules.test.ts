@@ -198,10 +198,10 @@ describe('account strip', () => {
       position('EURUSD', -0.7),
     ]);
     expect(getAccountStripMetrics(connected({}), live)).toEqual([
-      { label: 'Balance', value: 'USD 10000.00' },
-      { label: 'Equity', value: 'USD 9999.30' },
-      { label: 'Free margin', value: 'USD 9799.30' },
-      { label: 'Margin level', value: '4999.65%' },
+      { label: 'Balance', value: 'USD 10,000.00' },
+      { label: 'Equity', value: 'USD 9,999.30' },
+      { label: 'Free margin', value: 'USD 9,799.30' },
+      { label: 'Margin level', value: '4,999.65%' },
     ]);
   });
 

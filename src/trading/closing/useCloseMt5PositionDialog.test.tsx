@@ -77,6 +77,9 @@ describe('confirmation', () => {
 });
 
 describe('closing', () => {
+  // The close carries the app's clock in X-Client-Timestamp, which the backend holds against its own.
+  beforeEach(() => appClockAt(backend.clock.now()));
+
   it('closes on the broker endpoint, refreshes the positions and the account and confirms', async () => {
     const ticket = await openPosition();
     const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
@@ -117,7 +120,8 @@ describe('closing', () => {
     'explains a market-closed refusal by the app clock, New York %s',
     async (_, appMoment, expected) => {
       const ticket = await openPosition();
-      backend.clock.set(WEEKEND_CLOSED_AT);
+      // Still closed on the backend, a minute before the app's moment.
+      backend.clock.set(appMoment - 60_000);
       appClockAt(appMoment);
       const { result, invalidate } = renderHookWithProviders(() => useCloseMt5PositionDialog());
       act(() => result.current.confirmClosePosition(ticket));
