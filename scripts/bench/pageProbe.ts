@@ -81,8 +81,9 @@ export const PAGE_PROBE = `(() => {
       this.deliver = (data) => { if (handler) handler.call(this, { data }); };
       Native.prototype.addEventListener.call(this, 'message', (event) => {
         if (isHub && typeof event.data === 'string' && event.data.startsWith('{"channel":"market"')) {
-          probe.lastMarketFrame = event.data;
+          // A held frame is dropped whole: the bench builds its own frames on the last one shown.
           if (probe.holdMarket) return;
+          probe.lastMarketFrame = event.data;
           probe.marketFrames += 1;
         }
         if (handler) handler.call(this, event);

@@ -50,10 +50,21 @@ export function exportPlatform(
   projectDir: string,
   outDir: string,
   env: Record<string, string> = {},
+  extraArgs: string[] = [],
 ): void {
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--source-maps', '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outDir,
+      '--source-maps',
+      '--clear',
+      ...extraArgs,
+    ],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -91,7 +102,9 @@ export const backendEnv = (backendUrl: string): Record<string, string> => ({
 export async function buildWebExports(workDir: string, backendUrl: string): Promise<WebExports> {
   const bareDir = writeBareApp(workDir);
   const exports = { app: path.join(workDir, 'app-web'), bare: path.join(workDir, 'bare-web') };
-  exportPlatform('web', ROOT, exports.app, backendEnv(backendUrl));
+  // Listing components by name (BENCH_COMPONENTS=1) needs their names kept; the sizes are then not the shipped ones.
+  const names = process.env.BENCH_COMPONENTS === '1' ? ['--no-minify'] : [];
+  exportPlatform('web', ROOT, exports.app, backendEnv(backendUrl), names);
   exportPlatform('web', bareDir, exports.bare);
   return exports;
 }

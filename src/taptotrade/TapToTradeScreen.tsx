@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,7 +12,6 @@ import { RiskSummaryModal } from './desk/RiskSummaryModal';
 import { TapToTradeContent } from './desk/TapToTradeContent';
 import {
   DEFAULT_TAP_TO_TRADE_TAB,
-  getOrderRiskSummary,
   getSelectedInstrument,
   getTapToTradeViewState,
   getTotalPositionsPnl,
@@ -20,7 +19,6 @@ import {
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
-import { useLivePrice } from './flow/useLivePrice';
 import { useTapToTradeData } from './flow/useTapToTradeData';
 import { useTapToTradeForm } from './flow/useTapToTradeForm';
 import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
@@ -29,7 +27,12 @@ import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
 const TAB_BAR_CLEARANCE = 96;
 const CONTENT_MAX_WIDTH = 1120;
 
-/** The trading desk: live prices, one-tap and signal orders, the order form and open positions. */
+/**
+ * The trading desk: live prices, one-tap and signal orders, the order form and
+ * open positions. The screen itself watches no quote: each live figure below
+ * watches its own symbol, so a tick redraws those figures and nothing else,
+ * and the callbacks handed down keep their identity across redraws.
+ */
 export function TapToTradeScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string | string[] }>();
@@ -47,18 +50,21 @@ export function TapToTradeScreen() {
   }
 
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
-  const { price: entryPrice } = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
-  const risk = getOrderRiskSummary(entryPrice ?? 0, form.stopLoss, form.takeProfit);
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,
     data.isLoadingSignals,
     data.marketError,
   );
 
-  const openInstrument = (symbol: string) => {
-    form.setSelectedSymbol(symbol);
-    router.push({ pathname: ROUTES.marketQuick, params: { symbol } });
-  };
+  const { setSelectedSymbol } = form;
+  const openInstrument = useCallback(
+    (symbol: string) => {
+      setSelectedSymbol(symbol);
+      router.push({ pathname: ROUTES.marketQuick, params: { symbol } });
+    },
+    [setSelectedSymbol, router],
+  );
+  const changeTab = useCallback((key: string) => setActiveTab(resolveTapToTradeTab(key)), []);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -96,7 +102,7 @@ export function TapToTradeScreen() {
           {viewState === 'ready' ? (
             <TapToTradeContent
               activeTab={activeTab}
-              onTabChange={(key) => setActiveTab(resolveTapToTradeTab(key))}
+              onTabChange={changeTab}
               instruments={data.instruments}
               positions={data.positions}
               totalPnl={getTotalPositionsPnl(data.positions)}
@@ -117,8 +123,7 @@ export function TapToTradeScreen() {
                 volume: form.volume,
                 stopLoss: form.stopLoss,
                 takeProfit: form.takeProfit,
-                entryPrice,
-                risk,
+                overviewPrice: selectedInstrument?.price,
                 placeDisabled:
                   !order.canSubmitSelectedOrder ||
                   data.isSubmittingMarketOrder ||
@@ -138,7 +143,9 @@ export function TapToTradeScreen() {
       <RiskSummaryModal
         visible={form.showRiskModal}
         symbol={form.selectedSymbol}
-        risk={risk}
+        overviewPrice={selectedInstrument?.price}
+        stopLoss={form.stopLoss}
+        takeProfit={form.takeProfit}
         onClose={form.closeRiskModal}
       />
     </SafeAreaView>

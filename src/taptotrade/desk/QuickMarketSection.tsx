@@ -1,3 +1,4 @@
+import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
@@ -26,7 +27,10 @@ interface QuickMarketSectionProps {
   onConnect: () => void;
 }
 
-export function QuickMarketSection({
+// Memoised with its rows and chips: the desk passes stable callbacks, so a
+// redraw of the desk (a query refetch, a tab change) leaves the list alone,
+// and a tick redraws only the live price of the row whose quote moved.
+export const QuickMarketSection = memo(function QuickMarketSection({
   instruments,
   canQuickTrade,
   quickTradeBlockReason,
@@ -62,7 +66,7 @@ export function QuickMarketSection({
       ))}
     </View>
   );
-}
+});
 
 interface QuickMarketRowProps {
   instrument: MarketInstrument;
@@ -71,10 +75,17 @@ interface QuickMarketRowProps {
   onTrade: (symbol: string, side: OrderSide) => void;
 }
 
-/** Each row watches only its own symbol's live quote. */
-function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRowProps) {
+/**
+ * A row draws the overview's figures; only its live price cell watches the
+ * symbol's quote, so a tick never redraws the row itself.
+ */
+const QuickMarketRow = memo(function QuickMarketRow({
+  instrument,
+  disabled,
+  onOpen,
+  onTrade,
+}: QuickMarketRowProps) {
   const { symbol } = instrument;
-  const { price, freshness } = useLivePrice(symbol, instrument.price);
   const rising = isRisingChange(instrument.changePct);
   const tone = pillTone(rising);
   const trendColor = rising ? colors.state.success : colors.state.danger;
@@ -104,15 +115,7 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
             <View key={height} style={[styles.bar, { height, backgroundColor: trendColor }]} />
           ))}
         </View>
-        <Text
-          style={[
-            styles.price,
-            { color: liveFigureColor(freshness, colors.component.trade.priceText) },
-          ]}
-        >
-          {formatPrice(price)}
-        </Text>
-        <DelayedMark freshness={freshness} />
+        <LivePriceCell symbol={symbol} overviewPrice={instrument.price} />
       </View>
       <View style={styles.actions}>
         <View style={[deskStyles.pill, tone.box]}>
@@ -125,7 +128,35 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
       </View>
     </View>
   );
-}
+});
+
+/**
+ * The price and its "Delayed" mark: the one part of a row a tick redraws. The
+ * mark's element is kept while the verdict holds, so React skips it on a tick.
+ */
+const LivePriceCell = memo(function LivePriceCell({
+  symbol,
+  overviewPrice,
+}: {
+  symbol: string;
+  overviewPrice: unknown;
+}) {
+  const { price, freshness } = useLivePrice(symbol, overviewPrice);
+  const mark = useMemo(() => <DelayedMark freshness={freshness} />, [freshness]);
+  return (
+    <>
+      <Text
+        style={[
+          styles.price,
+          { color: liveFigureColor(freshness, colors.component.trade.priceText) },
+        ]}
+      >
+        {formatPrice(price)}
+      </Text>
+      {mark}
+    </>
+  );
+});
 
 interface TradeChipProps {
   symbol: string;
@@ -134,7 +165,7 @@ interface TradeChipProps {
   onTrade: (symbol: string, side: OrderSide) => void;
 }
 
-function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
+const TradeChip = memo(function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -151,7 +182,7 @@ function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
       <Text style={styles.chipText}>{side}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // On a narrow or zoomed window the price and the trade chips move to a line of their own.
