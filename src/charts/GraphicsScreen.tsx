@@ -4,10 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBrokerConnection } from '@/brokers/brokerQueries';
-import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
-import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
-import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useHubLive } from '@/hub/freshness/useQuoteFreshness';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { showAlert } from '@/platform/alert';
 import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
@@ -20,11 +18,9 @@ import { FibonacciModal } from './FibonacciModal';
 import {
   buildGraphicsTradeComment,
   buildRouteSignal,
-  computeRecommendedLevels,
   DEFAULT_FIBONACCI_SWING_HIGH,
   DEFAULT_FIBONACCI_SWING_LOW,
   DEFAULT_GRAPHICS_TAB,
-  formatQuoteValue,
   getDefaultFibonacciRange,
   getGraphicsOrderBlockReason,
   getGraphicsStatusText,
@@ -37,9 +33,8 @@ import {
   type GraphicsRouteParams,
   type GraphicsTab,
 } from './graphicsRules';
+import { LiveLevelsStrip, LiveQuoteStrip, LiveTradingChart } from './LiveQuote';
 import { CHART_TIMEFRAMES, DEFAULT_INTERVAL } from './page/chartConstants';
-import { TradingChart } from './page/TradingChart';
-import { ValueStrip } from './ValueStrip';
 
 const TAB_BAR_CLEARANCE = 72;
 
@@ -61,8 +56,6 @@ export function GraphicsScreen() {
   const [swingHigh, setSwingHigh] = useState(DEFAULT_FIBONACCI_SWING_HIGH);
   const [swingLow, setSwingLow] = useState(DEFAULT_FIBONACCI_SWING_LOW);
 
-  const { quote, spread } = useMarketQuote(symbol);
-  const freshness = useQuoteFreshness(symbol);
   const hubLive = useHubLive();
   const activeSignals = useActiveSignals().data ?? [];
   const overview = useMarketOverview();
@@ -74,29 +67,9 @@ export function GraphicsScreen() {
 
   const routeSignal = buildRouteSignal(params, symbol);
   const signal = pickRecommendedSignal(activeSignals, symbol, routeSignal);
-  const levels = computeRecommendedLevels(signal, quote, spread);
   // Online only while the hub delivers: an open socket that went quiet is not live.
   const statusText = getGraphicsStatusText(isCheckingMt5, hubLive);
   const blockReason = getGraphicsOrderBlockReason({ isCheckingMt5, isMt5Connected, isOpening });
-
-  const quoteCells = [
-    {
-      label: 'Bid',
-      value: formatQuoteValue(quote?.bid),
-      color: liveFigureColor(freshness, colors.state.danger),
-    },
-    {
-      label: 'Ask',
-      value: formatQuoteValue(quote?.ask),
-      color: liveFigureColor(freshness, colors.state.successStrong),
-    },
-    {
-      label: 'Spread',
-      value: formatQuoteValue(spread),
-      color: liveFigureColor(freshness, colors.text.heading),
-    },
-  ];
-  const delayedMark = <DelayedMark freshness={freshness} />;
 
   const selectInstrument = (instrumentSymbol: string, price: number | null) => {
     const range = getDefaultFibonacciRange(price);
@@ -152,25 +125,10 @@ export function GraphicsScreen() {
 
       {activeTab === 'chart' ? (
         <View style={styles.chartTab}>
-          <ValueStrip cells={quoteCells} style={styles.strip} badge={delayedMark} />
-          <ValueStrip
-            style={styles.strip}
-            cells={[
-              { label: 'Entrada', value: formatQuoteValue(levels.entry) },
-              { label: 'Riesgo', value: formatQuoteValue(levels.risk) },
-              { label: 'SL', value: formatQuoteValue(levels.stopLoss) },
-              { label: 'TP', value: formatQuoteValue(levels.takeProfit) },
-            ]}
-          />
+          <LiveQuoteStrip symbol={symbol} style={styles.strip} />
+          <LiveLevelsStrip symbol={symbol} signal={signal} style={styles.strip} />
           <View style={styles.chart}>
-            <TradingChart
-              symbol={symbol}
-              interval={interval}
-              quote={{ bid: quote?.bid, ask: quote?.ask, timestamp: quote?.timestamp, spread }}
-            />
-            <View pointerEvents="none" style={styles.chartMark}>
-              {delayedMark}
-            </View>
+            <LiveTradingChart symbol={symbol} interval={interval} />
           </View>
           <ScrollView
             horizontal
@@ -230,8 +188,6 @@ export function GraphicsScreen() {
       <FibonacciModal
         visible={modalVisible}
         symbol={symbol}
-        quoteCells={quoteCells}
-        quoteBadge={delayedMark}
         blockReason={blockReason}
         isOpening={isOpening}
         swingHigh={swingHigh}
@@ -273,8 +229,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.base,
     overflow: 'hidden',
   },
-  // Under the page's own title line, clear of its quote panel and price scale.
-  chartMark: { position: 'absolute', top: spacing.xxl, left: spacing.sm },
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, gap: spacing.xs, paddingVertical: spacing.xxs },
   chip: {

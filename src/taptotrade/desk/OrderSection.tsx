@@ -43,20 +43,6 @@ interface OrderSectionProps {
 export const OrderSection = memo(function OrderSection(props: OrderSectionProps) {
   const { selectedSymbol, side, overviewPrice, stopLoss, takeProfit } = props;
   const stops = getOrderRiskSummary(0, stopLoss, takeProfit);
-  const figures: readonly (readonly [string, ReactNode])[] = [
-    ['Entrada', <LiveEntryValue symbol={selectedSymbol} overviewPrice={overviewPrice} />],
-    [
-      'Riesgo',
-      <LiveRiskValue
-        symbol={selectedSymbol}
-        overviewPrice={overviewPrice}
-        stopLoss={stopLoss}
-        takeProfit={takeProfit}
-      />,
-    ],
-    ['SL', <Text style={styles.figureValue}>{stops.slValue}</Text>],
-    ['TP', <Text style={styles.figureValue}>{stops.tpValue}</Text>],
-  ];
 
   return (
     <View style={deskStyles.section}>
@@ -100,12 +86,23 @@ export const OrderSection = memo(function OrderSection(props: OrderSectionProps)
           />
         </View>
         <View style={styles.figures}>
-          {figures.map(([label, value]) => (
-            <View key={label} style={styles.figure}>
-              <Text style={styles.figureLabel}>{label}</Text>
-              {value}
-            </View>
-          ))}
+          <Figure label="Entrada">
+            <LiveEntryValue symbol={selectedSymbol} overviewPrice={overviewPrice} />
+          </Figure>
+          <Figure label="Riesgo">
+            <LiveRiskValue
+              symbol={selectedSymbol}
+              overviewPrice={overviewPrice}
+              stopLoss={stopLoss}
+              takeProfit={takeProfit}
+            />
+          </Figure>
+          <Figure label="SL">
+            <Text style={styles.figureValue}>{stops.slValue}</Text>
+          </Figure>
+          <Figure label="TP">
+            <Text style={styles.figureValue}>{stops.tpValue}</Text>
+          </Figure>
         </View>
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" onPress={props.onOpenRisk} style={styles.link}>
@@ -122,6 +119,15 @@ export const OrderSection = memo(function OrderSection(props: OrderSectionProps)
     </View>
   );
 });
+
+function Figure({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      {children}
+    </View>
+  );
+}
 
 interface LiveFigureProps {
   symbol: string;
