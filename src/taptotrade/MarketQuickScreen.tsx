@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -25,6 +26,39 @@ const CONTENT_MAX_WIDTH = 640;
 /** The bar shows the verdict's colour; its length is fixed. */
 const MOMENTUM_FILL = '70%';
 
+interface LiveFigureProps {
+  symbol: string;
+  overviewPrice: unknown;
+}
+
+// The summary's live parts watch the quote on their own, so a tick redraws
+// the price and its mark, never the screen with its indicators and buttons.
+
+/** "Live" while the hub's price is fresh, else the "Delayed" mark; redrawn only when the verdict changes. */
+const LiveMark = memo(function LiveMark({ symbol, overviewPrice }: LiveFigureProps) {
+  const { freshness } = useLivePrice(symbol, overviewPrice);
+  return useMemo(
+    () =>
+      freshness === 'delayed' ? (
+        <DelayedMark freshness={freshness} />
+      ) : (
+        <View style={styles.live}>
+          <Text style={styles.liveText}>Live</Text>
+        </View>
+      ),
+    [freshness],
+  );
+});
+
+const LivePriceText = memo(function LivePriceText({ symbol, overviewPrice }: LiveFigureProps) {
+  const { price, freshness } = useLivePrice(symbol, overviewPrice);
+  return (
+    <Text style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}>
+      {formatPrice(price)}
+    </Text>
+  );
+});
+
 /** One instrument's session change, momentum verdict, price, RSI and ADX. */
 export function MarketQuickScreen() {
   const router = useRouter();
@@ -35,7 +69,6 @@ export function MarketQuickScreen() {
   const chart = useChartData(isPlainTicker(symbol) ? symbol : '');
 
   const instrument = getSelectedInstrument(overview.data?.instruments ?? [], symbol);
-  const { price, freshness } = useLivePrice(symbol, instrument?.price);
   const change = instrument?.changePct ?? undefined;
   const rising = isRisingChange(change);
   const changeText = formatPct(change);
@@ -71,20 +104,10 @@ export function MarketQuickScreen() {
                 <Text style={styles.cardTitle}>Datos de {formatPair(symbol)}</Text>
                 <Text style={styles.cardSymbol}>{symbol}</Text>
               </View>
-              {freshness === 'delayed' ? (
-                <DelayedMark freshness={freshness} />
-              ) : (
-                <View style={styles.live}>
-                  <Text style={styles.liveText}>Live</Text>
-                </View>
-              )}
+              <LiveMark symbol={symbol} overviewPrice={instrument?.price} />
             </View>
             <View style={styles.priceRow}>
-              <Text
-                style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}
-              >
-                {formatPrice(price)}
-              </Text>
+              <LivePriceText symbol={symbol} overviewPrice={instrument?.price} />
               <Text style={[styles.change, { color: trendColor }]}>{changeText}</Text>
             </View>
             <Text style={styles.body}>
