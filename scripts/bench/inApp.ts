@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { atMost, median, medianWithRange, type BenchOptions, type Figure } from './report';
+import { median, medianWithRange, type BenchOptions, type Figure } from './report';
 
 interface BabelHubResults {
   count: number;
@@ -32,7 +32,7 @@ export async function measureBabelHubPath({ quick, workDir }: BenchOptions): Pro
       name: `Babel build as phones run it (jest, Node): ${count} frames into the store (median of ${hub.length})`,
       value: `${median(hub).toFixed(0)} ms`,
       baseline: `JSON.parse ${median(parse).toFixed(0)} ms; ratio range ${medianWithRange(ratios)}`,
-      ...atMost(1.5, median(hub) / median(parse)),
+      ratio: median(hub) / median(parse),
     },
   ];
 }

@@ -112,30 +112,43 @@ async function componentsPerQuote(page: Page): Promise<Record<Variant, number>> 
   return counts;
 }
 
-async function taskSeconds(app: LiveApp): Promise<number> {
+/** Chromium's main-thread totals, in seconds: all tasks, and the script, style and layout parts of them. */
+const MAIN_THREAD = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleDuration',
+  'LayoutDuration',
+] as const;
+type MainThread = Record<(typeof MAIN_THREAD)[number], number>;
+
+async function mainThreadSeconds(app: LiveApp): Promise<MainThread> {
   const { metrics } = (await app.cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
-  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+  return Object.fromEntries(
+    MAIN_THREAD.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]),
+  ) as MainThread;
 }
 
 /** Main-thread busy ms per 50 ms slot over a window, with frames flowing or held back. */
-async function busyPerFrame(app: LiveApp, ms: number, held: boolean): Promise<number> {
+async function busyPerFrame(app: LiveApp, ms: number, held: boolean): Promise<MainThread> {
   await app.page.evaluate((hold) => {
     window.__benchProbe.holdMarket = hold;
   }, held);
   await pause(200);
   const framesBefore = await app.page.evaluate(() => window.__benchProbe.marketFrames);
-  const before = await taskSeconds(app);
+  const before = await mainThreadSeconds(app);
   await pause(ms);
-  const after = await taskSeconds(app);
+  const after = await mainThreadSeconds(app);
   const frames = (await app.page.evaluate(() => window.__benchProbe.marketFrames)) - framesBefore;
   await app.page.evaluate(() => {
     window.__benchProbe.holdMarket = false;
   });
   const slots = held ? ms / FRAME_MS : frames;
   if (slots === 0) throw new Error('no market frame arrived in the window');
-  return ((after - before) * 1000) / slots;
+  return Object.fromEntries(
+    MAIN_THREAD.map((name) => [name, ((after[name] - before[name]) * 1000) / slots]),
+  ) as MainThread;
 }
 
 /** From the pointer going down on a BUY chip to the dialog that answers it. */
@@ -253,12 +266,15 @@ export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions):
         () => busyPerFrame(app, windowMs, false),
         () => busyPerFrame(app, Math.min(windowMs, HELD_WINDOW_MS), true),
       );
-      const busy = median(ticking);
+      const part = (name: keyof MainThread, of = ticking) => median(of.map((m) => m[name]));
+      const busy = part('TaskDuration');
       figures.push({
         section: 'live screens',
-        name: `${screen.name}: main thread per frame, 12 quotes at 20/s${cpu} (median of ${rounds})`,
-        value: `${medianWithRange(ticking)} ms`,
-        baseline: `frames held ${medianWithRange(held)} ms per 50 ms`,
+        name: `${screen.name}: main thread per frame, 12 quotes at 20/s${cpu} (median of ${rounds}; script / style / layout)`,
+        value:
+          `${medianWithRange(ticking.map((m) => m.TaskDuration))} ms (` +
+          `${part('ScriptDuration').toFixed(2)} / ${part('RecalcStyleDuration').toFixed(2)} / ${part('LayoutDuration').toFixed(2)})`,
+        baseline: `frames held ${medianWithRange(held.map((m) => m.TaskDuration))} ms per 50 ms`,
         ...(slowdown === 1 ? { goal: '< 1 ms', met: busy < 1 } : {}),
       });
       if (screen.name === 'desk' && slowdown === 4) {
