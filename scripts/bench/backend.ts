@@ -1,16 +1,18 @@
 /**
  * The local backend: orders per second against an authenticated read on the
  * same server, and the hub's market fan-out per tick at 0, 100 and 500
- * subscribed sockets. All traffic stays on loopback and is bounded.
+ * subscribed sockets, measured in this process's CPU time. All traffic stays
+ * on loopback and is bounded.
  */
 import { createServer } from 'node:http';
+import path from 'node:path';
 
 import { WebSocket } from 'ws';
 
-import { median, type BenchOptions, type Figure } from './report';
+import { backendCall, freePort, newTrader, startLiveBackend } from './liveBackend';
+import { alternating, median, medianWithRange, type BenchOptions, type Figure } from './report';
 import { Hub } from '../../server/hub/Hub';
 import { MarketSimulator } from '../../server/market/MarketSimulator';
-import { startTestServer } from '../../server/testing/testServer';
 
 const HOST = '127.0.0.1';
 const CONCURRENCY = 4;
@@ -26,41 +28,53 @@ async function ratePerSecond(count: number, call: (i: number) => Promise<void>):
   return count / ((performance.now() - began) / 1000);
 }
 
-async function measureOrders(quick: boolean): Promise<Figure> {
-  const server = await startTestServer();
+/**
+ * Orders against the backend in a process of its own, its quotes ticking at
+ * 20/s, from this process as the load generator, beside an authenticated read
+ * of the same server; the two alternate which runs first, round by round.
+ */
+async function measureOrders({ quick, workDir }: BenchOptions): Promise<Figure> {
+  const backend = await startLiveBackend({
+    port: await freePort(),
+    dbPath: path.join(workDir, 'orders.sqlite'),
+    allowedOrigins: [],
+  });
   try {
-    const count = quick ? 200 : 1000;
+    const perRound = quick ? 150 : 500;
+    const rounds = quick ? 2 : 5;
     // Each trader's free margin carries a few dozen small orders, so the load is spread.
     const tokens: string[] = [];
-    for (let i = 0; i < count / 50; i += 1) {
-      const { token: trader } = await server.signUp();
-      await server.connectMt5(trader);
-      tokens.push(trader);
-    }
-    const token = tokens[0];
-    const reads = await ratePerSecond(count, async () => {
-      const answer = await server.request('GET', '/auth/me', { token });
-      if (answer.status !== 200) throw new Error(`read failed: ${answer.status}`);
-    });
-    const orders = await ratePerSecond(count, async (i) => {
-      const answer = await server.request('POST', '/api/v1/trading/orders', {
-        token: tokens[i % tokens.length],
-        headers: { 'Idempotency-Key': `bench-${i}` },
-        body: { symbol: 'EURUSD', side: i % 2 ? 'SELL' : 'BUY', volume: 0.01, type: 'MARKET' },
-      });
-      if (answer.status !== 200 && answer.status !== 201) {
-        throw new Error(`order failed: ${answer.status} ${JSON.stringify(answer.body)}`);
-      }
-    });
+    for (let i = 0; i < (perRound * rounds) / 40; i += 1)
+      tokens.push((await newTrader(backend)).token);
+    let sent = 0;
+    const { first: orders, second: reads } = await alternating(
+      rounds,
+      () =>
+        ratePerSecond(perRound, async () => {
+          const i = sent++;
+          await backendCall(
+            backend,
+            'POST',
+            '/api/v1/trading/orders',
+            { symbol: 'EURUSD', side: i % 2 ? 'SELL' : 'BUY', volume: 0.01, type: 'MARKET' },
+            tokens[i % tokens.length],
+            { 'Idempotency-Key': `bench-${i}` },
+          );
+        }),
+      () =>
+        ratePerSecond(perRound, async () => {
+          await backendCall(backend, 'GET', '/auth/me', undefined, tokens[0]);
+        }),
+    );
     return {
       section: 'backend',
-      name: `market orders, ${count} over ${CONCURRENCY} connections`,
-      value: `${orders.toFixed(0)} orders/s`,
-      baseline: `GET /auth/me ${reads.toFixed(0)}/s`,
-      ratio: reads / orders,
+      name: `market orders, ${perRound} a round over ${CONCURRENCY} connections, server in its own process (median of ${rounds})`,
+      value: `${medianWithRange(orders, 0)} orders/s`,
+      baseline: `GET /auth/me ${medianWithRange(reads, 0)}/s`,
+      ratio: median(reads) / median(orders),
     };
   } finally {
-    await server.close();
+    await backend.stop();
   }
 }
 
@@ -136,6 +150,6 @@ async function measureFanOut(quick: boolean): Promise<Figure[]> {
   });
 }
 
-export async function measureBackend({ quick }: BenchOptions): Promise<Figure[]> {
-  return [await measureOrders(quick), ...(await measureFanOut(quick))];
+export async function measureBackend(options: BenchOptions): Promise<Figure[]> {
+  return [await measureOrders(options), ...(await measureFanOut(options.quick))];
 }

@@ -1,9 +1,12 @@
 /**
  * Frames per second through the hub client's message handling into the hub
  * store, against bare JSON.parse of the same frames, with one watcher of a
- * single symbol attached as a chart screen would hold it.
+ * single symbol attached as a chart screen would hold it. Here the sources run
+ * through tsx in Node; the shipped bundle's figure is taken in Chromium
+ * (scripts/bench/liveScreens.ts) and the Babel build's under jest
+ * (scripts/bench/inApp.bench.tsx), both from the same frames.
  */
-import { atMost, median, type BenchOptions, type Figure } from './report';
+import { alternating, median, medianWithRange, type BenchOptions, type Figure } from './report';
 import { seededRandom } from '../../server/market/seededRandom';
 import { handleHubMessage } from '../../src/hub/handleHubMessage';
 import { useWsHubStore } from '../../src/hub/useWsHubStore';
@@ -46,7 +49,7 @@ export function buildMarketFrames(count: number, seed = 7): string[] {
   return frames;
 }
 
-function timeParse(frames: readonly string[]): number {
+export function timeParse(frames: readonly string[]): number {
   let sink = 0;
   const began = performance.now();
   for (const frame of frames) sink += JSON.parse(frame).data.length;
@@ -55,7 +58,7 @@ function timeParse(frames: readonly string[]): number {
   return elapsed;
 }
 
-function timeHub(frames: readonly string[]): number {
+export function timeHub(frames: readonly string[]): number {
   const store = useWsHubStore;
   store.getState().reset();
   let refreshes = 0;
@@ -87,12 +90,11 @@ export async function measureHubPath({ quick }: BenchOptions): Promise<Figure[]>
   const frames = buildMarketFrames(count);
   timeParse(frames.slice(0, 10_000));
   timeHub(frames.slice(0, 10_000));
-  const parse: number[] = [];
-  const hub: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    parse.push(timeParse(frames));
-    hub.push(timeHub(frames));
-  }
+  const { first: parse, second: hub } = await alternating(
+    rounds,
+    () => timeParse(frames),
+    () => timeHub(frames),
+  );
   const perSecond = (ms: number) =>
     `${Math.round(count / (ms / 1000)).toLocaleString('en')} frames/s`;
   const hubMs = median(hub);
@@ -100,10 +102,10 @@ export async function measureHubPath({ quick }: BenchOptions): Promise<Figure[]>
   return [
     {
       section: 'hub path',
-      name: `${BENCH_SYMBOLS.length}-quote frames into the store (median of ${rounds})`,
+      name: `sources through tsx in Node: ${BENCH_SYMBOLS.length}-quote frames into the store (median of ${rounds})`,
       value: perSecond(hubMs),
-      baseline: `JSON.parse ${perSecond(parseMs)}`,
-      ...atMost(1.5, hubMs / parseMs),
+      baseline: `JSON.parse ${perSecond(parseMs)}; ratio range ${medianWithRange(hub.map((h, i) => h / parse[i]))}`,
+      ratio: hubMs / parseMs,
     },
   ];
 }

@@ -1,20 +1,18 @@
-/** Runs the in-app measurements under jest once and turns them into figures. */
+/** Runs the hub path under the Babel build, in jest, and turns it into a figure. */
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { atMost, kib, type BenchOptions, type Figure } from './report';
+import { median, medianWithRange, type BenchOptions, type Figure } from './report';
 
-interface InAppResults {
-  renders: { route: string; shows: string; tick: number; unchanged: number; banner: number }[];
-  memory: { shortSeconds: number; longSeconds: number; short: number; long: number };
+interface BabelHubResults {
+  count: number;
+  parse: number[];
+  hub: number[];
 }
 
-let run: InAppResults | undefined;
-
-function inApp({ quick, workDir }: BenchOptions): InAppResults {
-  if (run) return run;
-  const out = path.join(workDir, 'in-app.json');
+export async function measureBabelHubPath({ quick, workDir }: BenchOptions): Promise<Figure[]> {
+  const out = path.join(workDir, 'babel-hub.json');
   const root = path.resolve(__dirname, '../..');
   const result = spawnSync(
     'npx',
@@ -25,36 +23,16 @@ function inApp({ quick, workDir }: BenchOptions): InAppResults {
       env: { ...process.env, BENCH_OUT: out, BENCH_QUICK: quick ? '1' : '0' },
     },
   );
-  if (result.status !== 0) throw new Error(`in-app measurements failed:\n${result.stderr}`);
-  run = JSON.parse(readFileSync(out, 'utf8')) as InAppResults;
-  return run;
-}
-
-export async function measureRenders(options: BenchOptions): Promise<Figure[]> {
-  return inApp(options).renders.flatMap(({ route, shows, tick, unchanged, banner }) => {
-    const expected = shows === 'the ticking symbol' ? 1 : 0;
-    return [
-      {
-        section: 'renders',
-        name: `${route} showing ${shows}: commits per tick / unchanged frame / banner`,
-        value: `${tick} / ${unchanged} / ${banner}`,
-        baseline: `${expected} / 0 / 0`,
-        goal: 'as baseline',
-        met: tick === expected && unchanged === 0 && banner === 0,
-      },
-    ];
-  });
-}
-
-export async function measureMemory(options: BenchOptions): Promise<Figure[]> {
-  const { shortSeconds, longSeconds, short, long } = inApp(options).memory;
+  if (result.status !== 0) throw new Error(`the Babel build's hub path failed:\n${result.stderr}`);
+  const { count, parse, hub } = JSON.parse(readFileSync(out, 'utf8')) as BabelHubResults;
+  const ratios = hub.map((h, i) => h / parse[i]);
   return [
     {
-      section: 'memory',
-      name: `heap after ${longSeconds / 60} min of hub traffic at 20/s vs after ${shortSeconds} s`,
-      value: kib(long),
-      baseline: kib(short),
-      ...atMost(1.05, long / short),
+      section: 'hub path',
+      name: `Babel build as phones run it (jest, Node): ${count} frames into the store (median of ${hub.length})`,
+      value: `${median(hub).toFixed(0)} ms`,
+      baseline: `JSON.parse ${median(parse).toFixed(0)} ms; ratio range ${medianWithRange(ratios)}`,
+      ratio: median(hub) / median(parse),
     },
   ];
 }

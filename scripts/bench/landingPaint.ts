@@ -1,7 +1,8 @@
 /**
  * Navigation to the landing's first contentful paint in Chromium, against the
  * bare Expo Router app and a blank page served by the same server. Runs are
- * interleaved, each in a new browser context, and the median is taken; then
+ * interleaved, the first of each round taking turns, each in a new browser
+ * context, and the median is taken with its range; then
  * again with the CPU slowed four times.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -10,7 +11,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { atMost, median, type BenchOptions, type Figure } from './report';
+import { atMost, median, medianWithRange, type BenchOptions, type Figure } from './report';
 import type { WebExports } from './webExports';
 import { findChromium } from '../../e2e/findChromium';
 import { serveStatic } from '../../e2e/staticServer';
@@ -75,26 +76,29 @@ export async function measureLandingPaint(
     for (const slowdown of [1, 4]) {
       const times = new Map<string, number[]>(sites.map((site) => [site.name, []]));
       for (const site of sites) await firstContentfulPaint(browser, site.url, slowdown);
+      // Each round starts with the next site, so no side always runs first.
       for (let round = 0; round < rounds; round += 1) {
-        for (const site of sites) {
+        for (let k = 0; k < sites.length; k += 1) {
+          const site = sites[(round + k) % sites.length];
           times.get(site.name)!.push(await firstContentfulPaint(browser, site.url, slowdown));
         }
       }
       const [app, bare, blank] = sites.map((site) => median(times.get(site.name)!));
+      const range = (name: string) => medianWithRange(times.get(name)!, 0);
       const label = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
       figures.push(
         {
           section: 'landing paint',
           name: `first contentful paint${label} (median of ${rounds})`,
-          value: `${app.toFixed(0)} ms`,
-          baseline: `bare Expo Router ${bare.toFixed(0)} ms`,
-          ...atMost(1.1, app / bare),
+          value: `${range('app')} ms`,
+          baseline: `bare Expo Router ${range('bare')} ms`,
+          ...atMost(1.05, app / bare),
         },
         {
           section: 'landing paint',
           name: `  against a blank page${label}`,
           value: `${app.toFixed(0)} ms`,
-          baseline: `blank ${blank.toFixed(0)} ms`,
+          baseline: `blank ${range('blank')} ms`,
           ratio: app / blank,
         },
       );

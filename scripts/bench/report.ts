@@ -10,6 +10,8 @@ export interface Figure {
   goal?: string;
   /** Whether the goal holds; absent when the figure has no goal. */
   met?: boolean;
+  /** The machine's 1-minute load average while the figure was taken. */
+  load?: number;
 }
 
 export interface BenchOptions {
@@ -25,6 +27,36 @@ export const median = (values: readonly number[]): number => {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
+/** "12.3 (11.8–13.0)": the median and the range of the rounds. */
+export function medianWithRange(values: readonly number[], digits = 2): string {
+  const low = Math.min(...values);
+  const high = Math.max(...values);
+  return `${median(values).toFixed(digits)} (${low.toFixed(digits)}–${high.toFixed(digits)})`;
+}
+
+/**
+ * Times two sides of a comparison round by round, the side that runs first
+ * alternating, so neither always meets a warmer or a colder machine.
+ */
+export async function alternating<T>(
+  rounds: number,
+  first: () => Promise<T> | T,
+  second: () => Promise<T> | T,
+): Promise<{ first: T[]; second: T[] }> {
+  const a: T[] = [];
+  const b: T[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    if (round % 2 === 0) {
+      a.push(await first());
+      b.push(await second());
+    } else {
+      b.push(await second());
+      a.push(await first());
+    }
+  }
+  return { first: a, second: b };
+}
+
 export const ratioOf = (value: number, baseline: number): number => value / baseline;
 
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -35,8 +67,18 @@ export const atMost = (limit: number, ratio: number) => ({
   met: ratio <= limit,
 });
 
-/** Prints the figures of a run as one table. */
-export function printTable(figures: readonly Figure[]): void {
+/** A machine busier than its cores measures the other work too: its verdicts do not count. */
+export const isOverloaded = (load: number | undefined, cores: number): boolean =>
+  load !== undefined && load > cores;
+
+export function verdict(figure: Figure, cores: number): string {
+  if (figure.met === undefined) return '';
+  if (isOverloaded(figure.load, cores)) return 'UNDER LOAD, not counted';
+  return figure.met ? 'met' : 'NOT MET';
+}
+
+/** Prints the figures of a run as one table, each with the load it was taken at. */
+export function printTable(figures: readonly Figure[], cores: number): void {
   const rows = figures.map((f) => [
     f.section,
     f.name,
@@ -44,9 +86,10 @@ export function printTable(figures: readonly Figure[]): void {
     f.baseline ?? '',
     f.ratio === undefined ? '' : `${f.ratio.toFixed(2)}×`,
     f.goal ?? '',
-    f.met === undefined ? '' : f.met ? 'met' : 'NOT MET',
+    f.load === undefined ? '' : f.load.toFixed(1),
+    verdict(f, cores),
   ]);
-  const header = ['section', 'figure', 'value', 'baseline', 'ratio', 'goal', ''];
+  const header = ['section', 'figure', 'value', 'baseline', 'ratio', 'goal', 'load', ''];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) =>
     cells

@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/theme/PrimaryButton';
@@ -8,14 +7,11 @@ import { Sheet, SheetHeader } from '@/ui/Sheet';
 
 import { FibonacciInput } from './fibonacci/FibonacciInput';
 import { FibonacciRetracement } from './fibonacci/FibonacciRetracement';
-import { ValueStrip, type ValueCell } from './ValueStrip';
+import { LiveQuoteStrip } from './LiveQuote';
 
 export interface FibonacciModalProps {
   visible: boolean;
   symbol: string;
-  quoteCells: readonly ValueCell[];
-  /** Shown on the quote's corner, such as its "Delayed" mark. */
-  quoteBadge?: ReactNode;
   blockReason: string | undefined;
   isOpening: boolean;
   swingHigh: number;
@@ -30,8 +26,6 @@ export interface FibonacciModalProps {
 export function FibonacciModal({
   visible,
   symbol,
-  quoteCells,
-  quoteBadge,
   blockReason,
   isOpening,
   swingHigh,
@@ -52,7 +46,7 @@ export function FibonacciModal({
         style={styles.header}
       />
       <ScrollView contentContainerStyle={styles.body}>
-        <ValueStrip cells={quoteCells} badge={quoteBadge} />
+        <LiveQuoteStrip symbol={symbol} />
         {blocked ? <Text style={styles.blockReason}>{blockReason}</Text> : null}
         <FibonacciInput
           swingHigh={swingHigh}

@@ -5,11 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlertLines } from '@/alerts/alertQueries';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
-import { formatPips } from '@/format/numberFormat';
-import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
-import { useDataFreshness, useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
-import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useDataFreshness, useHubLive } from '@/hub/freshness/useQuoteFreshness';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { showAlert } from '@/platform/alert';
@@ -25,11 +22,9 @@ import {
   buildGraphicsTradeComment,
   describeGraphicsFill,
   buildRouteSignal,
-  computeRecommendedLevels,
   DEFAULT_FIBONACCI_SWING_HIGH,
   DEFAULT_FIBONACCI_SWING_LOW,
   DEFAULT_GRAPHICS_TAB,
-  formatQuoteValue,
   getDefaultFibonacciRange,
   getGraphicsOrderBlockReason,
   getGraphicsStatusText,
@@ -42,9 +37,8 @@ import {
   type GraphicsRouteParams,
   type GraphicsTab,
 } from './graphicsRules';
+import { LiveLevelsStrip, LiveQuoteStrip, LiveTradingChart } from './LiveQuote';
 import { CHART_TIMEFRAMES, DEFAULT_INTERVAL } from './page/chartConstants';
-import { TradingChart } from './page/TradingChart';
-import { ValueStrip } from './ValueStrip';
 
 /** One instrument at a time: live chart and quote, recommended levels, instruments and manual orders. */
 export function GraphicsScreen() {
@@ -64,9 +58,7 @@ export function GraphicsScreen() {
   const [swingHigh, setSwingHigh] = useState(DEFAULT_FIBONACCI_SWING_HIGH);
   const [swingLow, setSwingLow] = useState(DEFAULT_FIBONACCI_SWING_LOW);
 
-  const { quote, spread } = useMarketQuote(symbol);
   const alertLines = useAlertLines(symbol);
-  const freshness = useQuoteFreshness(symbol);
   const hubLive = useHubLive();
   const activeSignals = useActiveSignals().data ?? [];
   const overview = useMarketOverview();
@@ -85,29 +77,9 @@ export function GraphicsScreen() {
 
   const routeSignal = buildRouteSignal(params);
   const signal = pickRecommendedSignal(activeSignals, symbol, routeSignal);
-  const levels = computeRecommendedLevels(signal, quote, spread);
   // Online only while the hub delivers: an open socket that went quiet is not live.
   const statusText = getGraphicsStatusText(isCheckingMt5, hubLive);
   const blockReason = getGraphicsOrderBlockReason({ isCheckingMt5, isMt5Connected, isOpening });
-
-  const quoteCells = [
-    {
-      label: 'Bid',
-      value: formatQuoteValue(quote?.bid, symbol),
-      color: liveFigureColor(freshness, colors.state.danger),
-    },
-    {
-      label: 'Ask',
-      value: formatQuoteValue(quote?.ask, symbol),
-      color: liveFigureColor(freshness, colors.state.successStrong),
-    },
-    {
-      label: 'Spread',
-      value: formatQuoteValue(spread, symbol),
-      color: liveFigureColor(freshness, colors.text.heading),
-    },
-  ];
-  const delayedMark = <DelayedMark freshness={freshness} />;
 
   const selectInstrument = (instrumentSymbol: string, price: number | null) => {
     const range = getDefaultFibonacciRange(price);
@@ -163,7 +135,7 @@ export function GraphicsScreen() {
         </Text>
         <View style={styles.headerEnd}>
           <Text style={styles.status}>{statusText}</Text>
-          <SetAlertButton symbol={symbol} price={quote?.price ?? quote?.bid} compact />
+          <SetAlertButton symbol={symbol} compact />
         </View>
       </View>
       <View style={styles.tabs}>
@@ -176,30 +148,10 @@ export function GraphicsScreen() {
 
       {activeTab === 'chart' ? (
         <View style={styles.chartTab}>
-          <ValueStrip cells={quoteCells} style={styles.strip} badge={delayedMark} />
-          <ValueStrip
-            style={styles.strip}
-            cells={[
-              { label: 'Entrada', value: formatQuoteValue(levels.entry, symbol) },
-              {
-                label: 'Riesgo',
-                value: formatQuoteValue(levels.risk, symbol),
-                detail: formatPips(levels.risk, symbol),
-              },
-              { label: 'SL', value: formatQuoteValue(levels.stopLoss, symbol) },
-              { label: 'TP', value: formatQuoteValue(levels.takeProfit, symbol) },
-            ]}
-          />
+          <LiveQuoteStrip symbol={symbol} style={styles.strip} />
+          <LiveLevelsStrip symbol={symbol} signal={signal} style={styles.strip} />
           <View style={styles.chart}>
-            <TradingChart
-              symbol={symbol}
-              interval={interval}
-              quote={{ bid: quote?.bid, ask: quote?.ask, timestamp: quote?.timestamp, spread }}
-              alertLines={alertLines}
-            />
-            <View pointerEvents="none" style={styles.chartMark}>
-              {delayedMark}
-            </View>
+            <LiveTradingChart symbol={symbol} interval={interval} alertLines={alertLines} />
           </View>
           <ScrollView
             horizontal
@@ -260,8 +212,6 @@ export function GraphicsScreen() {
       <FibonacciModal
         visible={modalVisible}
         symbol={symbol}
-        quoteCells={quoteCells}
-        quoteBadge={delayedMark}
         blockReason={blockReason}
         isOpening={isOpening}
         swingHigh={swingHigh}
@@ -305,8 +255,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.base,
     overflow: 'hidden',
   },
-  // Under the page's own title line, clear of its quote panel and price scale.
-  chartMark: { position: 'absolute', top: spacing.xxl, left: spacing.sm },
   chipRow: { flexGrow: 0, flexShrink: 0 },
   chips: { paddingHorizontal: spacing.md, gap: spacing.xs, paddingVertical: spacing.xxs },
   chip: {

@@ -1,5 +1,6 @@
-import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
+import { wsHubClient } from '@/hub/WsHubClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
 jest.mock('@/platform/buildSettings', () => ({
@@ -19,5 +20,16 @@ describe('start-up', () => {
     await waitFor(() => expect(useAppAuthStore.getState().hasHydratedSession).toBe(true));
     expect(useAppAuthStore.getState().status).toBe('idle');
     expect(screen.getByText('Comenzar')).toBeTruthy();
+  });
+
+  it('opens no hub connection on the signed-out landing, and one once a session exists', async () => {
+    const connect = jest.spyOn(wsHubClient, 'connect').mockImplementation(() => undefined);
+    renderRouter('./src/app', { initialUrl: '/' });
+    await waitFor(() => expect(useAppAuthStore.getState().hasHydratedSession).toBe(true));
+    expect(connect).not.toHaveBeenCalled();
+
+    act(() => useAppAuthStore.setState({ status: 'authenticated', accessToken: 'token-1' }));
+    await waitFor(() => expect(connect).toHaveBeenCalledWith('token-1'));
+    connect.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertFeedWatcher } from '@/alerts/AlertFeedWatcher';
@@ -17,9 +17,38 @@ import { runStartupInstallers } from './runStartupInstallers';
 
 runStartupInstallers();
 
+/**
+ * True from the first moment a session exists, and from then on. The hub's
+ * connector and the signal banner mount then and stay: the connector still
+ * sees each later sign-out (it closes the connection and clears the hub), and
+ * the banner keeps the signals it already announced. Their modules, the hub
+ * client and its store included, run only when first drawn.
+ */
+function useSessionSeen(): boolean {
+  const signedIn = useAppAuthStore((s) => s.status === 'authenticated');
+  const [seen, setSeen] = useState(signedIn);
+  if (signedIn && !seen) setSeen(true);
+  return seen || signedIn;
+}
+
+/** False for the first paint, true right after it. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setPainted(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return painted;
+}
+
 // The app is designed in light colours only: a dark system scheme must not
-// turn its pages black under black titles.
+// turn its pages black under black titles. Only what the signed-out landing
+// draws runs before its first paint: the signed-in hosts wait for a session,
+// and the dialog host (whose queue keeps any alert asked for meanwhile) for
+// the first paint.
 export function RootLayout() {
+  const sessionSeen = useSessionSeen();
+  const painted = usePainted();
   useEffect(() => {
     void useAppAuthStore.getState().hydrateSession();
   }, []);
@@ -27,8 +56,8 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        <WsHubConnector />
-        <AlertFeedWatcher />
+        {sessionSeen ? <WsHubConnector /> : null}
+        {sessionSeen ? <AlertFeedWatcher /> : null}
         <ThemeProvider value={DefaultTheme}>
           <OfflineBannerFrame>
             <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
@@ -37,9 +66,9 @@ export function RootLayout() {
               <Stack.Screen name="mt5-disclaimer" />
             </Stack>
           </OfflineBannerFrame>
-          <SignalNotificationBanner bottomClearance={tabBarClearance} />
+          {sessionSeen ? <SignalNotificationBanner bottomClearance={tabBarClearance} /> : null}
           <StatusBar style="dark" />
-          <AlertHost />
+          {painted ? <AlertHost /> : null}
         </ThemeProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +8,7 @@ import { SetAlertButton } from '@/alerts/SetAlertButton';
 import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
+import type { MarketInstrument } from '@/market/marketRecords';
 import { ROUTES } from '@/navigation/routes';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
@@ -27,6 +29,48 @@ const CONTENT_MAX_WIDTH = 640;
 /** The bar shows the verdict's colour; its length is fixed. */
 const MOMENTUM_FILL = '70%';
 
+interface LiveFigureProps {
+  symbol: string;
+  overviewPrice: unknown;
+}
+
+// The summary's live parts watch the quote on their own, so a tick redraws
+// the price and its mark, never the screen with its indicators and buttons.
+
+/** "Live" while the hub's price is fresh, else the "Delayed" mark; redrawn only when the verdict changes. */
+const LiveMark = memo(function LiveMark({
+  symbol,
+  overviewPrice,
+  overviewSince,
+}: LiveFigureProps & { overviewSince?: number }) {
+  const { freshness, receivedAt } = useLivePrice(symbol, overviewPrice);
+  const since = receivedAt ?? overviewSince;
+  return useMemo(
+    () =>
+      freshness === 'delayed' ? (
+        <DelayedMark freshness={freshness} since={since} />
+      ) : (
+        <View style={styles.live}>
+          <Text style={styles.liveText}>Live</Text>
+        </View>
+      ),
+    [freshness, since],
+  );
+});
+
+const LivePriceText = memo(function LivePriceText({
+  symbol,
+  overviewPrice,
+  instrument,
+}: LiveFigureProps & { instrument: MarketInstrument | undefined }) {
+  const { price, freshness } = useLivePrice(symbol, overviewPrice);
+  return (
+    <Text style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}>
+      {formatPrice(price, instrument ?? symbol)}
+    </Text>
+  );
+});
+
 /** One instrument's session change, momentum verdict, price, RSI and ADX. */
 export function MarketQuickScreen() {
   const router = useRouter();
@@ -38,7 +82,6 @@ export function MarketQuickScreen() {
   const chart = useChartData(isPlainTicker(symbol) ? symbol : '');
 
   const instrument = getSelectedInstrument(overview.data?.instruments ?? [], symbol);
-  const { price, freshness, receivedAt } = useLivePrice(symbol, instrument?.price);
   const change = instrument?.changePct ?? undefined;
   const rising = isRisingChange(change);
   const changeText = formatChangePercent(change);
@@ -76,23 +119,18 @@ export function MarketQuickScreen() {
                 <Text style={styles.cardTitle}>Datos de {formatPair(symbol)}</Text>
                 <Text style={styles.cardSymbol}>{symbol}</Text>
               </View>
-              {freshness === 'delayed' ? (
-                <DelayedMark
-                  freshness={freshness}
-                  since={receivedAt ?? (overview.dataUpdatedAt || undefined)}
-                />
-              ) : (
-                <View style={styles.live}>
-                  <Text style={styles.liveText}>Live</Text>
-                </View>
-              )}
+              <LiveMark
+                symbol={symbol}
+                overviewPrice={instrument?.price}
+                overviewSince={overview.dataUpdatedAt || undefined}
+              />
             </View>
             <View style={styles.priceRow}>
-              <Text
-                style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}
-              >
-                {formatPrice(price, instrument ?? symbol)}
-              </Text>
+              <LivePriceText
+                symbol={symbol}
+                overviewPrice={instrument?.price}
+                instrument={instrument}
+              />
               <Text style={[styles.change, { color: trendColor }]}>{changeText}</Text>
             </View>
             <Text style={styles.body}>
@@ -135,7 +173,7 @@ export function MarketQuickScreen() {
               <AppIcon name="show-chart" size={20} color={colors.brand.primary} />
               <Text style={styles.secondaryButtonText}>Ver graficas</Text>
             </Pressable>
-            <SetAlertButton symbol={symbol} price={price} />
+            <SetAlertButton symbol={symbol} />
             <AlertsLink />
           </View>
         </View>

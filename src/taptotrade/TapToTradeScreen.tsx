@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,21 +14,24 @@ import { RiskSummaryModal } from './desk/RiskSummaryModal';
 import { TapToTradeContent } from './desk/TapToTradeContent';
 import {
   DEFAULT_TAP_TO_TRADE_TAB,
-  getOrderRiskSummary,
   getSelectedInstrument,
   getTapToTradeViewState,
   getTotalPositionsPnl,
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
-import { useLivePrice } from './flow/useLivePrice';
 import { useTapToTradeData } from './flow/useTapToTradeData';
 import { useTapToTradeForm } from './flow/useTapToTradeForm';
 import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
 
 const CONTENT_MAX_WIDTH = 1120;
 
-/** The trading desk: live prices, one-tap and signal orders, the order form and open positions. */
+/**
+ * The trading desk: live prices, one-tap and signal orders, the order form and
+ * open positions. The screen itself watches no quote: each live figure below
+ * watches its own symbol, so a tick redraws those figures and nothing else,
+ * and the callbacks handed down keep their identity across redraws.
+ */
 export function TapToTradeScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string | string[] }>();
@@ -47,13 +50,6 @@ export function TapToTradeScreen() {
   }
 
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
-  const { price: entryPrice } = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
-  const risk = getOrderRiskSummary(
-    entryPrice ?? 0,
-    form.stopLoss,
-    form.takeProfit,
-    form.selectedSymbol,
-  );
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,
     data.isLoadingSignals,
@@ -61,10 +57,15 @@ export function TapToTradeScreen() {
     data.hasMarketData,
   );
 
-  const openInstrument = (symbol: string) => {
-    form.setSelectedSymbol(symbol);
-    router.push({ pathname: ROUTES.marketQuick, params: { symbol } });
-  };
+  const { setSelectedSymbol } = form;
+  const openInstrument = useCallback(
+    (symbol: string) => {
+      setSelectedSymbol(symbol);
+      router.push({ pathname: ROUTES.marketQuick, params: { symbol } });
+    },
+    [setSelectedSymbol, router],
+  );
+  const changeTab = useCallback((key: string) => setActiveTab(resolveTapToTradeTab(key)), []);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
@@ -105,7 +106,7 @@ export function TapToTradeScreen() {
           {viewState === 'ready' ? (
             <TapToTradeContent
               activeTab={activeTab}
-              onTabChange={(key) => setActiveTab(resolveTapToTradeTab(key))}
+              onTabChange={changeTab}
               instruments={data.instruments}
               freshness={{
                 market: data.marketFreshness,
@@ -132,8 +133,7 @@ export function TapToTradeScreen() {
                 volume: form.volume,
                 stopLoss: form.stopLoss,
                 takeProfit: form.takeProfit,
-                entryPrice,
-                risk,
+                overviewPrice: selectedInstrument?.price,
                 placeDisabled:
                   !order.canSubmitSelectedOrder ||
                   data.isSubmittingMarketOrder ||
@@ -153,7 +153,9 @@ export function TapToTradeScreen() {
       <RiskSummaryModal
         visible={form.showRiskModal}
         symbol={form.selectedSymbol}
-        risk={risk}
+        overviewPrice={selectedInstrument?.price}
+        stopLoss={form.stopLoss}
+        takeProfit={form.takeProfit}
         onClose={form.closeRiskModal}
       />
     </SafeAreaView>

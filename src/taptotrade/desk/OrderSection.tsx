@@ -1,3 +1,4 @@
+import { memo, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPrice } from '@/format/numberFormat';
@@ -7,7 +8,8 @@ import type { PositionSide } from '@/trading/tradingTypes';
 import { DecimalField } from '@/ui/DecimalField';
 import { InternalSegmentedTabs, type SegmentedTabItem } from '@/ui/InternalSegmentedTabs';
 
-import type { OrderRiskSummary } from '../flow/tapToTradeRules';
+import { getOrderRiskSummary } from '../flow/tapToTradeRules';
+import { useLivePrice, useOrderRisk } from '../flow/useLivePrice';
 import { deskStyles } from './deskStyles';
 
 const SIDES: readonly SegmentedTabItem<PositionSide>[] = [
@@ -21,8 +23,8 @@ interface OrderSectionProps {
   volume: number;
   stopLoss: number;
   takeProfit: number;
-  entryPrice: number | undefined;
-  risk: OrderRiskSummary;
+  /** The overview's price of the selected symbol, for when the hub has none. */
+  overviewPrice: unknown;
   placeDisabled: boolean;
   isSubmitting: boolean;
   onSideChange: (side: PositionSide) => void;
@@ -33,15 +35,14 @@ interface OrderSectionProps {
   onPlaceOrder: () => void;
 }
 
-/** The form order: symbol, side, lots and stops, its risk figures and the place-order button. */
-export function OrderSection(props: OrderSectionProps) {
-  const { selectedSymbol, side, risk } = props;
-  const figures = [
-    ['Entrada', formatPrice(props.entryPrice, selectedSymbol)],
-    ['Riesgo', risk.riskValue],
-    ['SL', risk.slValue],
-    ['TP', risk.tpValue],
-  ] as const;
+/**
+ * The form order: symbol, side, lots and stops, its risk figures and the
+ * place-order button. Memoised, and the live figures (entry and risk) watch
+ * the quote themselves, so a tick redraws those two texts and nothing else.
+ */
+export const OrderSection = memo(function OrderSection(props: OrderSectionProps) {
+  const { selectedSymbol, side, overviewPrice, stopLoss, takeProfit } = props;
+  const stops = getOrderRiskSummary(0, stopLoss, takeProfit, selectedSymbol);
 
   return (
     <View style={deskStyles.section}>
@@ -78,12 +79,23 @@ export function OrderSection(props: OrderSectionProps) {
           ))}
         </View>
         <View style={styles.figures}>
-          {figures.map(([label, value]) => (
-            <View key={label} style={styles.figure}>
-              <Text style={styles.figureLabel}>{label}</Text>
-              <Text style={styles.figureValue}>{value}</Text>
-            </View>
-          ))}
+          <Figure label="Entrada">
+            <LiveEntryValue symbol={selectedSymbol} overviewPrice={overviewPrice} />
+          </Figure>
+          <Figure label="Riesgo">
+            <LiveRiskValue
+              symbol={selectedSymbol}
+              overviewPrice={overviewPrice}
+              stopLoss={stopLoss}
+              takeProfit={takeProfit}
+            />
+          </Figure>
+          <Figure label="SL">
+            <Text style={styles.figureValue}>{stops.slValue}</Text>
+          </Figure>
+          <Figure label="TP">
+            <Text style={styles.figureValue}>{stops.tpValue}</Text>
+          </Figure>
         </View>
         <View style={styles.buttons}>
           <Pressable accessibilityRole="button" onPress={props.onOpenRisk} style={styles.link}>
@@ -99,7 +111,37 @@ export function OrderSection(props: OrderSectionProps) {
       </View>
     </View>
   );
+});
+
+function Figure({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.figure}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      {children}
+    </View>
+  );
 }
+
+interface LiveFigureProps {
+  symbol: string;
+  overviewPrice: unknown;
+}
+
+const LiveEntryValue = memo(function LiveEntryValue({ symbol, overviewPrice }: LiveFigureProps) {
+  const { price } = useLivePrice(symbol, overviewPrice);
+  return <Text style={styles.figureValue}>{formatPrice(price, symbol)}</Text>;
+});
+
+/** Redraws its text only when the risk figure changes, which it does only once a stop is set. */
+const LiveRiskValue = memo(function LiveRiskValue({
+  symbol,
+  overviewPrice,
+  stopLoss,
+  takeProfit,
+}: LiveFigureProps & { stopLoss: number; takeProfit: number }) {
+  const { riskValue } = useOrderRisk(symbol, overviewPrice, stopLoss, takeProfit);
+  return useMemo(() => <Text style={styles.figureValue}>{riskValue}</Text>, [riskValue]);
+});
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },

@@ -1,11 +1,11 @@
-import { useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertsLink } from '@/alerts/AlertsLink';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
 import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
-import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useQuoteFreshness, type DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -35,7 +35,10 @@ interface QuickMarketSectionProps {
   onConnect: () => void;
 }
 
-export function QuickMarketSection({
+// Memoised with its rows and chips: the desk passes stable callbacks, so a
+// redraw of the desk (a query refetch, a tab change) leaves the list alone,
+// and a tick redraws only the live price of the row whose quote moved.
+export const QuickMarketSection = memo(function QuickMarketSection({
   instruments,
   freshness,
   canQuickTrade,
@@ -92,7 +95,7 @@ export function QuickMarketSection({
       ) : null}
     </View>
   );
-}
+});
 
 interface QuickMarketRowProps {
   instrument: MarketInstrument;
@@ -105,8 +108,11 @@ interface QuickMarketRowProps {
   onTrade: (symbol: string, side: OrderSide) => void;
 }
 
-/** Each row watches only its own symbol's live quote. */
-function QuickMarketRow({
+/**
+ * A row draws the overview's figures; only its live price cell watches the
+ * symbol's quote, so a tick never redraws the row itself.
+ */
+const QuickMarketRow = memo(function QuickMarketRow({
   instrument,
   pinned,
   onTogglePin,
@@ -116,8 +122,10 @@ function QuickMarketRow({
   onTrade,
 }: QuickMarketRowProps) {
   const { symbol } = instrument;
-  const { price, freshness, receivedAt } = useLivePrice(symbol, instrument.price);
-  const priceText = formatPrice(price, instrument);
+  // The row's name carries the overview's price, so it needs no tick; the cell beside shows the
+  // live one. The verdict changes rarely, and only then redraws the row.
+  const freshness = useQuoteFreshness(symbol);
+  const priceText = formatPrice(instrument.price, instrument);
   const changeText = formatChangePercent(instrument.changePct);
   const rising = isRisingChange(instrument.changePct);
   const trendWord = rising ? 'Subiendo' : 'Bajando';
@@ -155,15 +163,7 @@ function QuickMarketRow({
             <View key={height} style={[styles.bar, { height, backgroundColor: trendColor }]} />
           ))}
         </View>
-        <Text
-          style={[
-            styles.price,
-            { color: liveFigureColor(freshness, colors.component.trade.priceText) },
-          ]}
-        >
-          {priceText}
-        </Text>
-        <DelayedMark freshness={freshness} since={receivedAt ?? overviewSince} />
+        <LivePriceCell symbol={symbol} instrument={instrument} overviewSince={overviewSince} />
       </View>
       <View style={styles.actions}>
         <View style={[deskStyles.pill, tone.box]}>
@@ -180,14 +180,48 @@ function QuickMarketRow({
               {pinned ? 'Desfijar' : 'Fijar'}
             </Text>
           </Pressable>
-          <SetAlertButton symbol={symbol} price={price} compact />
+          <SetAlertButton symbol={symbol} compact />
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />
           <TradeChip symbol={symbol} side="BUY" disabled={disabled} onTrade={onTrade} />
         </View>
       </View>
     </View>
   );
-}
+});
+
+/**
+ * The price and its "Delayed" mark: the one part of a row a tick redraws. The
+ * mark's element is kept while the verdict holds, so React skips it on a tick.
+ */
+const LivePriceCell = memo(function LivePriceCell({
+  symbol,
+  instrument,
+  overviewSince,
+}: {
+  symbol: string;
+  instrument: MarketInstrument;
+  overviewSince?: number;
+}) {
+  const { price, freshness, receivedAt } = useLivePrice(symbol, instrument.price);
+  const since = receivedAt ?? overviewSince;
+  const mark = useMemo(
+    () => <DelayedMark freshness={freshness} since={since} />,
+    [freshness, since],
+  );
+  return (
+    <>
+      <Text
+        style={[
+          styles.price,
+          { color: liveFigureColor(freshness, colors.component.trade.priceText) },
+        ]}
+      >
+        {formatPrice(price, instrument)}
+      </Text>
+      {mark}
+    </>
+  );
+});
 
 interface TradeChipProps {
   symbol: string;
@@ -196,7 +230,7 @@ interface TradeChipProps {
   onTrade: (symbol: string, side: OrderSide) => void;
 }
 
-function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
+const TradeChip = memo(function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -213,7 +247,7 @@ function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
       <Text style={styles.chipText}>{side}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // On a narrow or zoomed window the price and the trade chips move to a line of their own.

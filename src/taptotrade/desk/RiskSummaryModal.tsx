@@ -4,21 +4,20 @@ import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { Sheet } from '@/ui/Sheet';
 
-import type { OrderRiskSummary } from '../flow/tapToTradeRules';
+import { useOrderRisk } from '../flow/useLivePrice';
 
 interface RiskSummaryModalProps {
   visible: boolean;
   symbol: string;
-  risk: OrderRiskSummary;
+  /** The overview's price of the symbol, for when the hub has none. */
+  overviewPrice: unknown;
+  stopLoss: number;
+  takeProfit: number;
   onClose: () => void;
 }
 
-export function RiskSummaryModal({ visible, symbol, risk, onClose }: RiskSummaryModalProps) {
-  const cells = [
-    ['Riesgo', risk.riskValue],
-    ['SL', risk.slValue],
-    ['TP', risk.tpValue],
-  ] as const;
+export function RiskSummaryModal({ visible, onClose, ...order }: RiskSummaryModalProps) {
+  const { symbol } = order;
   return (
     <Sheet
       visible={visible}
@@ -31,16 +30,34 @@ export function RiskSummaryModal({ visible, symbol, risk, onClose }: RiskSummary
         Resumen de riesgo
       </Text>
       <Text style={styles.subtitle}>{symbol || 'Sin instrumento'}</Text>
-      <View style={styles.cells}>
-        {cells.map(([label, value]) => (
-          <View key={label} style={styles.cell}>
-            <Text style={styles.cellLabel}>{label}</Text>
-            <Text style={styles.cellValue}>{value}</Text>
-          </View>
-        ))}
-      </View>
+      <RiskCells {...order} />
       <PrimaryButton label="Cerrar" size="small" onPress={onClose} />
     </Sheet>
+  );
+}
+
+/** Mounted only while the dialog shows, so a closed dialog never watches the quote. */
+function RiskCells({
+  symbol,
+  overviewPrice,
+  stopLoss,
+  takeProfit,
+}: Omit<RiskSummaryModalProps, 'visible' | 'onClose'>) {
+  const risk = useOrderRisk(symbol, overviewPrice, stopLoss, takeProfit);
+  const cells = [
+    ['Riesgo', risk.riskValue],
+    ['SL', risk.slValue],
+    ['TP', risk.tpValue],
+  ] as const;
+  return (
+    <View style={styles.cells}>
+      {cells.map(([label, value]) => (
+        <View key={label} style={styles.cell}>
+          <Text style={styles.cellLabel}>{label}</Text>
+          <Text style={styles.cellValue}>{value}</Text>
+        </View>
+      ))}
+    </View>
   );
 }
 

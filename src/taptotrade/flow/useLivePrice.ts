@@ -2,7 +2,7 @@ import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { useQuoteFreshness, useQuoteReceivedAt } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 
-import { pickLivePrice } from './tapToTradeRules';
+import { getOrderRiskSummary, pickLivePrice, type OrderRiskSummary } from './tapToTradeRules';
 
 export interface LivePrice {
   price: number | undefined;
@@ -27,4 +27,15 @@ export function useLivePrice(symbol: string, overviewPrice: unknown): LivePrice 
   return price === hubPrice
     ? { price, freshness: quoteFreshness, receivedAt: quoteReceivedAt }
     : { price, freshness: 'delayed', receivedAt: undefined };
+}
+
+/** The risk figures an order on the symbol would have at its live price. */
+export function useOrderRisk(
+  symbol: string,
+  overviewPrice: unknown,
+  stopLoss: number,
+  takeProfit: number,
+): OrderRiskSummary {
+  const { price } = useLivePrice(symbol, overviewPrice);
+  return getOrderRiskSummary(price ?? 0, stopLoss, takeProfit, symbol);
 }

@@ -1,0 +1,310 @@
+/**
+ * The signed-in screens as a trader has them, in Chromium against the local
+ * backend with every instrument ticking at 20 frames/s:
+ *
+ * - components rendered per changed quote: market frames from the backend are
+ *   held back for a moment while the bench delivers frames of its own through
+ *   the app's socket handler (every quote moved, one quote moved, nothing
+ *   moved), and the page probe counts the components each one renders;
+ * - main-thread busy time per frame (Chromium's TaskDuration, what the
+ *   Performance panel shows as busy), ticking against the same page with the
+ *   frames held back, the two windows alternating which runs first;
+ * - on the desk, a tap on BUY until its dialog shows, with the CPU 4× slower;
+ * - the hub path through the shipped bundle: frames into the app's socket
+ *   handler against `JSON.parse` of the same frames, in the same page.
+ */
+import type { Page } from 'playwright-core';
+
+import type { LiveApp } from './liveApp';
+import type { PageProbe } from './pageProbe';
+import {
+  alternating,
+  atMost,
+  median,
+  medianWithRange,
+  type BenchOptions,
+  type Figure,
+} from './report';
+import { shown } from '../../e2e/steps';
+
+declare const window: { __benchProbe: PageProbe };
+
+export const LIVE_SCREENS = [
+  { name: 'desk', tab: /TapToTrade/, ready: 'Fast Market' },
+  { name: 'portfolio', tab: /Portfolio/, ready: 'Trades' },
+  { name: 'graphics', tab: /TradingView/, ready: 'Instruments' },
+] as const;
+
+const FRAME_MS = 50;
+/** Well under the hub client's silence limit, after which it pings and reconnects. */
+const HELD_WINDOW_MS = 3000;
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Lets the commits a delivery scheduled run, then two painted frames more. */
+const settleFrames = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), 30),
+      ),
+  );
+
+type Variant = 'every quote moved' | 'one quote moved' | 'nothing moved';
+
+/** BENCH_COMPONENTS=1 prints which components each bench-made frame rendered. */
+const LIST_COMPONENTS = process.env.BENCH_COMPONENTS === '1';
+
+/**
+ * Components rendered by each bench-made frame, per changed quote. The frames
+ * are made from the backend's latest one, so every symbol the screen knows is there.
+ */
+async function componentsPerQuote(page: Page): Promise<Record<Variant, number>> {
+  await page.evaluate((list) => {
+    window.__benchProbe.holdMarket = true;
+    window.__benchProbe.recordNames = list;
+  }, LIST_COMPONENTS);
+  await settleFrames(page);
+  const counts = {} as Record<Variant, number>;
+  const deliver = async (variant: Variant) => {
+    const { rendered, changed } = await page.evaluate((which) => {
+      const probe = window.__benchProbe;
+      const last = JSON.parse(probe.lastMarketFrame!) as {
+        channel: string;
+        data: { symbol: string; bid: number; ask: number; price: number }[];
+      };
+      const move = (q: { bid: number; ask: number; price: number }) => {
+        const step = q.price * 1e-4;
+        q.bid += step;
+        q.ask += step;
+        q.price += step;
+      };
+      let moved = 0;
+      if (which === 'every quote moved') last.data.forEach((q) => (move(q), (moved += 1)));
+      if (which === 'one quote moved') {
+        const q = last.data.find((quote) => quote.symbol === 'EURUSD') ?? last.data[0];
+        move(q);
+        moved = 1;
+      }
+      const frame = JSON.stringify(last);
+      probe.lastMarketFrame = frame;
+      probe.perComponent.clear();
+      const before = probe.components;
+      probe.hub!.deliver(frame);
+      return { rendered: before, changed: moved };
+    }, variant);
+    await settleFrames(page);
+    const { after, names } = await page.evaluate(() => ({
+      after: window.__benchProbe.components,
+      names: [...window.__benchProbe.perComponent].sort((a, b) => b[1] - a[1]),
+    }));
+    if (LIST_COMPONENTS)
+      console.log(`    ${variant}: ${names.map(([n, c]) => `${n} ${c}`).join(', ')}`);
+    const components = after - rendered;
+    counts[variant] = changed === 0 ? components : components / changed;
+  };
+  // Every bench frame is built on the one before, so "nothing moved" repeats "one quote moved".
+  await deliver('every quote moved');
+  await deliver('one quote moved');
+  await deliver('nothing moved');
+  await page.evaluate(() => {
+    window.__benchProbe.holdMarket = false;
+  });
+  return counts;
+}
+
+/** Chromium's main-thread totals, in seconds: all tasks, and the script, style and layout parts of them. */
+const MAIN_THREAD = [
+  'TaskDuration',
+  'ScriptDuration',
+  'RecalcStyleDuration',
+  'LayoutDuration',
+] as const;
+type MainThread = Record<(typeof MAIN_THREAD)[number], number>;
+
+async function mainThreadSeconds(app: LiveApp): Promise<MainThread> {
+  const { metrics } = (await app.cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return Object.fromEntries(
+    MAIN_THREAD.map((name) => [name, metrics.find((m) => m.name === name)?.value ?? 0]),
+  ) as MainThread;
+}
+
+/** Main-thread busy ms per 50 ms slot over a window, with frames flowing or held back. */
+async function busyPerFrame(app: LiveApp, ms: number, held: boolean): Promise<MainThread> {
+  await app.page.evaluate((hold) => {
+    window.__benchProbe.holdMarket = hold;
+  }, held);
+  await pause(200);
+  const framesBefore = await app.page.evaluate(() => window.__benchProbe.marketFrames);
+  const before = await mainThreadSeconds(app);
+  await pause(ms);
+  const after = await mainThreadSeconds(app);
+  const frames = (await app.page.evaluate(() => window.__benchProbe.marketFrames)) - framesBefore;
+  await app.page.evaluate(() => {
+    window.__benchProbe.holdMarket = false;
+  });
+  const slots = held ? ms / FRAME_MS : frames;
+  if (slots === 0) throw new Error('no market frame arrived in the window');
+  return Object.fromEntries(
+    MAIN_THREAD.map((name) => [name, ((after[name] - before[name]) * 1000) / slots]),
+  ) as MainThread;
+}
+
+/** From the pointer going down on a BUY chip to the dialog that answers it. */
+async function tapToAnswer(page: Page): Promise<number> {
+  const chip = shown(page.getByRole('button', { name: /^BUY [A-Z]+$/ })).first();
+  await page.evaluate(() => {
+    const timing = { down: 0, shown: 0 };
+    (window as unknown as { __tap: typeof timing }).__tap = timing;
+    addEventListener('pointerdown', () => (timing.down = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const watch = new MutationObserver(() => {
+      if (document.querySelector('[role="alert"] [role="button"]')) {
+        timing.shown = performance.now();
+        watch.disconnect();
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
+  await chip.click();
+  const dialog = shown(page.getByRole('alert')).filter({ has: page.getByRole('button') });
+  await dialog.first().waitFor();
+  const { down, shown: at } = await page.evaluate(
+    () => (window as unknown as { __tap: { down: number; shown: number } }).__tap,
+  );
+  await dialog.first().getByRole('button').first().click();
+  await dialog.first().waitFor({ state: 'detached' });
+  return at - down;
+}
+
+/** Frames through the app's socket handler against JSON.parse, in the page, alternating. */
+async function hubPathInPage(page: Page, count: number, rounds: number) {
+  return page.evaluate(
+    ({ count, rounds }) => {
+      const probe = window.__benchProbe;
+      probe.holdMarket = true;
+      const base = JSON.parse(probe.lastMarketFrame!) as {
+        data: { bid: number; ask: number; price: number }[];
+      };
+      const frames: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        const step = 1 + ((i % 200) - 100) * 1e-6;
+        frames.push(
+          JSON.stringify({
+            channel: 'market',
+            data: base.data.map((q) => ({
+              ...q,
+              bid: q.bid * step,
+              ask: q.ask * step,
+              price: q.price * step,
+            })),
+          }),
+        );
+      }
+      const timeParse = () => {
+        let sink = 0;
+        const began = performance.now();
+        for (const frame of frames) sink += (JSON.parse(frame) as { data: unknown[] }).data.length;
+        if (sink === 0) throw new Error('parse check failed');
+        return performance.now() - began;
+      };
+      const timeHub = () => {
+        const began = performance.now();
+        for (const frame of frames) probe.hub!.deliver(frame);
+        return performance.now() - began;
+      };
+      const parse: number[] = [];
+      const hub: number[] = [];
+      for (let round = 0; round < rounds; round += 1) {
+        if (round % 2 === 0) {
+          parse.push(timeParse());
+          hub.push(timeHub());
+        } else {
+          hub.push(timeHub());
+          parse.push(timeParse());
+        }
+      }
+      probe.holdMarket = false;
+      return { parse, hub };
+    },
+    { count, rounds },
+  );
+}
+
+export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const rounds = quick ? 2 : 5;
+  const windowMs = quick ? 3000 : 8000;
+  for (const screen of LIVE_SCREENS) {
+    await app.openTab(screen.tab, screen.ready);
+    await pause(1500);
+    for (const slowdown of [1, 4]) {
+      await app.setCpuSlowdown(slowdown);
+      await pause(500);
+      const cpu = slowdown === 1 ? '' : `, CPU ${slowdown}× slower`;
+      if (slowdown === 1) {
+        const samples: Record<Variant, number>[] = [];
+        for (let round = 0; round < 3; round += 1) samples.push(await componentsPerQuote(app.page));
+        const of = (variant: Variant) => median(samples.map((s) => s[variant]));
+        const every = of('every quote moved');
+        const one = of('one quote moved');
+        const none = of('nothing moved');
+        figures.push({
+          section: 'live screens',
+          name: `${screen.name}: components per changed quote, every / one quote moved; unchanged frame`,
+          value: `${every.toFixed(1)} / ${one.toFixed(1)}; ${none}`,
+          baseline: '≤ 4 / ≤ 4; 0',
+          goal: '≤ 4 per quote, 0 unchanged',
+          met: every <= 4 && one <= 4 && none === 0,
+        });
+      }
+      const { first: ticking, second: held } = await alternating(
+        rounds,
+        () => busyPerFrame(app, windowMs, false),
+        () => busyPerFrame(app, Math.min(windowMs, HELD_WINDOW_MS), true),
+      );
+      const part = (name: keyof MainThread, of = ticking) => median(of.map((m) => m[name]));
+      const busy = part('TaskDuration');
+      figures.push({
+        section: 'live screens',
+        name: `${screen.name}: main thread per frame, 12 quotes at 20/s${cpu} (median of ${rounds}; script / style / layout)`,
+        value:
+          `${medianWithRange(ticking.map((m) => m.TaskDuration))} ms (` +
+          `${part('ScriptDuration').toFixed(2)} / ${part('RecalcStyleDuration').toFixed(2)} / ${part('LayoutDuration').toFixed(2)})`,
+        baseline: `frames held ${medianWithRange(held.map((m) => m.TaskDuration))} ms per 50 ms`,
+        ...(slowdown === 1 ? { goal: '< 1 ms', met: busy < 1 } : {}),
+      });
+      if (screen.name === 'desk' && slowdown === 4) {
+        const taps: number[] = [];
+        for (let tap = 0; tap < (quick ? 3 : 7); tap += 1) taps.push(await tapToAnswer(app.page));
+        const answer = median(taps);
+        figures.push({
+          section: 'live screens',
+          name: `desk: BUY tap to its dialog while ticking${cpu} (median of ${taps.length})`,
+          value: `${medianWithRange(taps, 0)} ms`,
+          goal: '≤ 100 ms',
+          met: answer <= 100,
+        });
+      }
+    }
+    await app.setCpuSlowdown(1);
+  }
+
+  await app.openTab(LIVE_SCREENS[0].tab, LIVE_SCREENS[0].ready);
+  await pause(1000);
+  const count = quick ? 2000 : 5000;
+  const hubRounds = quick ? 5 : 9;
+  const { parse, hub } = await hubPathInPage(app.page, count, hubRounds);
+  const ratios = hub.map((h, i) => h / parse[i]);
+  figures.push({
+    section: 'hub path',
+    name: `shipped bundle in Chromium on the desk: ${count} 12-quote frames through the socket handler (median of ${hubRounds})`,
+    value: `${median(hub).toFixed(1)} ms`,
+    baseline: `JSON.parse ${median(parse).toFixed(1)} ms; ratio range ${medianWithRange(ratios)}`,
+    ...atMost(1.3, median(hub) / median(parse)),
+  });
+  return figures;
+}

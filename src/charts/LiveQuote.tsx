@@ -1,0 +1,116 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { formatPips } from '@/format/numberFormat';
+import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import { useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useMarketQuote } from '@/hub/useMarketQuote';
+import type { TradingSignal } from '@/market/marketRecords';
+import { colors, spacing } from '@/theme/tokens';
+
+import { computeRecommendedLevels, formatQuoteValue } from './graphicsRules';
+import type { ChartLine } from './page/chartBridge';
+import { TradingChart } from './page/TradingChart';
+import { ValueStrip } from './ValueStrip';
+
+// The graphics screen's live parts. Each watches the shown symbol's quote on
+// its own and is memoised, so a tick redraws these parts and never the
+// screen, its tabs, its timeframe chips or its instrument list.
+
+/** Bid, ask and spread, with the "Delayed" mark on the strip's corner. */
+export const LiveQuoteStrip = memo(function LiveQuoteStrip({
+  symbol,
+  style,
+}: {
+  symbol: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { quote, spread } = useMarketQuote(symbol);
+  const freshness = useQuoteFreshness(symbol);
+  const cells = [
+    {
+      label: 'Bid',
+      value: formatQuoteValue(quote?.bid, symbol),
+      color: liveFigureColor(freshness, colors.state.danger),
+    },
+    {
+      label: 'Ask',
+      value: formatQuoteValue(quote?.ask, symbol),
+      color: liveFigureColor(freshness, colors.state.successStrong),
+    },
+    {
+      label: 'Spread',
+      value: formatQuoteValue(spread, symbol),
+      color: liveFigureColor(freshness, colors.text.heading),
+    },
+  ];
+  const mark = useMemo(() => <DelayedMark freshness={freshness} />, [freshness]);
+  return <ValueStrip cells={cells} style={style} badge={mark} />;
+});
+
+/** Entry, risk and stops of the recommended levels, which follow the quote when no signal sets them. */
+export const LiveLevelsStrip = memo(function LiveLevelsStrip({
+  symbol,
+  signal,
+  style,
+}: {
+  symbol: string;
+  signal: TradingSignal | undefined;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { quote, spread } = useMarketQuote(symbol);
+  const levels = computeRecommendedLevels(signal, quote, spread);
+  return (
+    <ValueStrip
+      style={style}
+      cells={[
+        { label: 'Entrada', value: formatQuoteValue(levels.entry, symbol) },
+        {
+          label: 'Riesgo',
+          value: formatQuoteValue(levels.risk, symbol),
+          detail: formatPips(levels.risk, symbol),
+        },
+        { label: 'SL', value: formatQuoteValue(levels.stopLoss, symbol) },
+        { label: 'TP', value: formatQuoteValue(levels.takeProfit, symbol) },
+      ]}
+    />
+  );
+});
+
+/** The chart page, handed each new quote of its symbol, with the "Delayed" mark over it. */
+export const LiveTradingChart = memo(function LiveTradingChart({
+  symbol,
+  interval,
+  alertLines,
+}: {
+  symbol: string;
+  interval: string;
+  /** The symbol's alerts still watched, drawn as lines on the chart. */
+  alertLines?: readonly ChartLine[];
+}) {
+  const { quote, spread } = useMarketQuote(symbol);
+  const freshness = useQuoteFreshness(symbol);
+  const chartQuote = useMemo(
+    () => ({ bid: quote?.bid, ask: quote?.ask, timestamp: quote?.timestamp, spread }),
+    [quote, spread],
+  );
+  const mark = useMemo(() => <DelayedMark freshness={freshness} />, [freshness]);
+  return (
+    <>
+      <TradingChart
+        symbol={symbol}
+        interval={interval}
+        quote={chartQuote}
+        alertLines={alertLines}
+      />
+      <View pointerEvents="none" style={styles.chartMark}>
+        {mark}
+      </View>
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  // Under the page's own title line, clear of its quote panel and price scale.
+  chartMark: { position: 'absolute', top: spacing.xxl, left: spacing.sm },
+});
