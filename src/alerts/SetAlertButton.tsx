@@ -21,6 +21,8 @@ import { useAlertsAvailable, useSetAlert } from './alertQueries';
 
 export interface SetAlertButtonProps {
   symbol: string;
+  /** The price the form starts from while the hub has no live quote, such as the overview's. */
+  price?: number | null;
   /** An icon alone, for rows; otherwise a labelled button. */
   compact?: boolean;
 }
@@ -28,7 +30,7 @@ export interface SetAlertButtonProps {
 const CONDITION_ITEMS = ALERT_CONDITIONS.map((key) => ({ key, label: CONDITION_LABELS[key] }));
 
 /** Opens the form that sets a price alert on `symbol`; drawn only where the backend keeps alerts. */
-export function SetAlertButton({ symbol, compact = false }: SetAlertButtonProps) {
+export function SetAlertButton({ symbol, price, compact = false }: SetAlertButtonProps) {
   const available = useAlertsAvailable();
   const [open, setOpen] = useState(false);
   if (!available || symbol === '') return null;
@@ -44,24 +46,27 @@ export function SetAlertButton({ symbol, compact = false }: SetAlertButtonProps)
         <AppIcon name="add-alert" size={20} color={colors.brand.primary} aria-hidden />
         {compact ? null : <Text style={styles.buttonText}>Crear alerta</Text>}
       </Pressable>
-      {open ? <SetAlertSheet symbol={symbol} onClose={() => setOpen(false)} /> : null}
+      {open ? (
+        <SetAlertSheet symbol={symbol} fallbackPrice={price} onClose={() => setOpen(false)} />
+      ) : null}
     </>
   );
 }
 
 interface SetAlertSheetProps {
   symbol: string;
+  fallbackPrice: number | null | undefined;
   onClose: () => void;
 }
 
 // The button watches no quote, so a row's tick never redraws it; the form reads the live price
 // once, as it opens.
-function SetAlertSheet({ symbol, onClose }: SetAlertSheetProps) {
+function SetAlertSheet({ symbol, fallbackPrice, onClose }: SetAlertSheetProps) {
   const { quote } = useMarketQuote(symbol);
   const [condition, setCondition] = useState<AlertCondition>('above');
   const [priceText, setPriceText] = useState(() => {
-    const price = quote?.price ?? quote?.bid;
-    return price === undefined ? '' : formatAlertPrice(price);
+    const price = quote?.price ?? quote?.bid ?? fallbackPrice;
+    return price === undefined || price === null ? '' : formatAlertPrice(price);
   });
   const [note, setNote] = useState('');
   const [problem, setProblem] = useState<string | null>(null);

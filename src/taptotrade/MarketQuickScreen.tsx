@@ -173,7 +173,7 @@ export function MarketQuickScreen() {
               <AppIcon name="show-chart" size={20} color={colors.brand.primary} />
               <Text style={styles.secondaryButtonText}>Ver graficas</Text>
             </Pressable>
-            <SetAlertButton symbol={symbol} />
+            <SetAlertButton symbol={symbol} price={instrument?.price} />
             <AlertsLink />
           </View>
         </View>

@@ -180,7 +180,7 @@ const QuickMarketRow = memo(function QuickMarketRow({
               {pinned ? 'Desfijar' : 'Fijar'}
             </Text>
           </Pressable>
-          <SetAlertButton symbol={symbol} compact />
+          <SetAlertButton symbol={symbol} price={instrument.price} compact />
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />
           <TradeChip symbol={symbol} side="BUY" disabled={disabled} onTrade={onTrade} />
         </View>
