@@ -2,8 +2,54 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const folders = require('./scripts/lint/folderCycles');
+
 // Test files may reach across every boundary below: they wire real pieces together.
 const tests = ['**/*.test.ts', '**/*.test.tsx'];
+
+// Folders of screens. Each may import the layers below it (the data layer, the hub, the
+// screen kit and theme, the formatting module, navigation and the platform), never another
+// screen folder, nor the shell or the routes that mount the screens.
+const SCREEN_FOLDERS = [
+  'auth_screens',
+  'brokers',
+  'taptotrade',
+  'portfolio',
+  'charts',
+  'assistant',
+];
+const ABOVE_SCREENS = ['shell', 'app'];
+// Everything else under src/ is below the screens and never imports one.
+const BELOW_SCREENS = [
+  'backend',
+  'session',
+  'hub',
+  'market',
+  'mt5',
+  'trading',
+  'alerts',
+  'format',
+  'ui',
+  'theme',
+  'navigation',
+  'platform',
+];
+
+const screenZones = [
+  ...SCREEN_FOLDERS.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [...SCREEN_FOLDERS.filter((other) => other !== folder), ...ABOVE_SCREENS].map(
+      (other) => `./src/${other}`,
+    ),
+    message:
+      'Screen folders never import each other, the shell or the routes: move what two screens share below them (the data layer, src/ui, src/format).',
+  })),
+  ...BELOW_SCREENS.map((folder) => ({
+    target: `./src/${folder}`,
+    from: [...SCREEN_FOLDERS, ...ABOVE_SCREENS].map((other) => `./src/${other}`),
+    message: 'The layers below the screens never import a screen folder, the shell or the routes.',
+  })),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -65,6 +111,13 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
+    // import/no-cycle sees cycles of modules; this one sees cycles of folders.
+    files: ['src/**'],
+    ignores: tests,
+    plugins: { folders },
+    rules: { 'folders/no-folder-cycle': ['error', { root: 'src', skip: ['test-utils'] }] },
+  },
+  {
     files: ['src/**', 'server/**'],
     ignores: [...tests, 'src/test-utils/**', 'server/testing/**'],
     rules: {
@@ -89,12 +142,7 @@ module.exports = defineConfig([
               message:
                 'The request layer sits below the session: it reads the token through the port start-up installs (sessionPort).',
             },
-            {
-              target: './src/hub',
-              from: './src/shell',
-              message:
-                'The hub sits below the shell: shared routes live in src/navigation/routes.ts.',
-            },
+            ...screenZones,
           ],
         },
       ],

@@ -18,7 +18,7 @@ import {
 const MT5_LOGIN = '70012345';
 const MT5_PASSWORD = 'investor-Pass-7';
 /** A new simulated MT5 account starts with 10,000 USD and no positions. */
-const STARTING_FUNDS = 'USD 10000.00';
+const STARTING_FUNDS = 'USD 10,000.00';
 
 async function dismissAlert(page: Page, title: string, message: string) {
   await text(page, title).waitFor();

@@ -161,7 +161,8 @@ export const journeys: Journey[] = [
 
       await button(page, 'BUY').click();
       await text(page, 'Trade executed').waitFor();
-      await text(page, 'Order BUY sent for XAUUSD').waitFor();
+      // The fill's figures: side, volume, symbol and the price in gold's two digits.
+      await shown(page.getByText(/^Order BUY filled: 0\.10 lot XAUUSD at \d+\.\d{2}$/)).waitFor();
       await shot('trade-executed');
       await expectAccessible(page, 'the trade alert', INSTRUMENT_LISTS);
       await button(page, 'OK').click();
@@ -197,11 +198,12 @@ export const journeys: Journey[] = [
       await waitForPath(page, '/graphics');
       await shown(page.getByRole('heading', { name: 'GBPUSD' })).waitFor();
 
+      // A pair other than yen is shown in five digits.
       const expected = {
-        Entrada: signal.price.toFixed(3),
-        SL: signal.sl.toFixed(3),
-        TP: signal.tp.toFixed(3),
-        Riesgo: Math.abs(signal.price - signal.sl).toFixed(3),
+        Entrada: signal.price.toFixed(5),
+        SL: signal.sl.toFixed(5),
+        TP: signal.tp.toFixed(5),
+        Riesgo: Math.abs(signal.price - signal.sl).toFixed(5),
       };
       for (const [label, value] of Object.entries(expected)) {
         await waitForCell(page, label, (shownValue) => shownValue === value);

@@ -109,6 +109,7 @@ export const journeys: Journey[] = [
       await confirm.getByRole('button', { name: 'Cerrar', exact: true }).click();
       const closed = dialog(page, 'Operacion cerrada');
       await closed.getByText(`Trade #${first.ticket} cerrada correctamente.`).waitFor();
+      await closed.getByText(/ Resultado: [+-]?\$\d+\.\d\d\.$/).waitFor();
       await shot('closed');
       await closed.getByRole('button', { name: 'OK' }).click();
       await text(page, `Ticket #${first.ticket}`).waitFor({ state: 'detached' });

@@ -10,9 +10,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-import { FullScreenLoader } from '@/shell/FullScreenLoader';
-import { tabBarClearance } from '@/shell/tabBarLayout';
 import { colors, spacing } from '@/theme/tokens';
+import { FullScreenLoader } from '@/ui/FullScreenLoader';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { canSendText, canUseAssistant } from './assistantMessages';
 import type { AssistantMessage } from './assistantTypes';

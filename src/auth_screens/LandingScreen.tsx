@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { ROUTES } from '@/navigation/routes';
 import { clampByWidth } from '@/theme/clampByWidth';
-import { Colors } from '@/theme/Colors';
+import { colors } from '@/theme/tokens';
 
 import { authKitColors } from './kit/authKitColors';
 import { WelcomeCard } from './WelcomeCard';
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: Colors.light.background,
+    backgroundColor: colors.bg.card,
   },
   disc: { position: 'absolute', backgroundColor: authKitColors.navy },
   discDark: { backgroundColor: authKitColors.navyDark },

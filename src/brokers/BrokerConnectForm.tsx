@@ -1,10 +1,9 @@
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { getPrimaryButtonLabel, type BrokerCredentials } from '@/mt5/brokerRules';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-
-import { getPrimaryButtonLabel, type BrokerCredentials } from './brokerRules';
 
 // Browsers ignore "off" on password fields and would offer the app account's saved
 // password; "new-password" is the value they honour. Phones honour "off".

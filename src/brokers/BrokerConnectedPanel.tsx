@@ -1,10 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import {
+  getConnectedMetrics,
+  getLogoutButtonLabel,
+  type BrokerConnection,
+} from '@/mt5/brokerRules';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-
-import { getConnectedMetrics, getLogoutButtonLabel, type BrokerConnection } from './brokerRules';
 
 interface BrokerConnectedPanelProps {
   record: BrokerConnection;

@@ -47,5 +47,5 @@ it("connects and shows the account's figures from the backend's status record", 
   expect(screen.getByText(LOGIN)).toBeTruthy();
   expect(screen.getByText('Balance')).toBeTruthy();
   expect(screen.getByText('Free margin')).toBeTruthy();
-  expect(screen.getAllByText('USD 10000.00')).toHaveLength(3);
+  expect(screen.getAllByText('USD 10,000.00')).toHaveLength(3);
 });

@@ -2,15 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from '@/platform/alert';
-import { tabBarClearance } from '@/shell/tabBarLayout';
-import { announcedState } from '@/theme/announcedState';
-import { AppIcon, type AppIconName } from '@/theme/AppIcon';
-import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
-
-import { BrokerConnectedPanel } from './BrokerConnectedPanel';
-import { BrokerConnectForm } from './BrokerConnectForm';
-import { useBrokerConnection, useConnectBroker, useDisconnectBroker } from './brokerQueries';
+import { useBrokerConnection, useConnectBroker, useDisconnectBroker } from '@/mt5/brokerQueries';
 import {
   BROKERS,
   buildConnectBrokerRequest,
@@ -19,7 +11,15 @@ import {
   findBroker,
   getBrokerStatusLabel,
   type BrokerCredentials,
-} from './brokerRules';
+} from '@/mt5/brokerRules';
+import { showAlert } from '@/platform/alert';
+import { announcedState } from '@/theme/announcedState';
+import { AppIcon, type AppIconName } from '@/theme/AppIcon';
+import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { tabBarClearance } from '@/ui/tabBarLayout';
+
+import { BrokerConnectedPanel } from './BrokerConnectedPanel';
+import { BrokerConnectForm } from './BrokerConnectForm';
 
 type IconName = AppIconName;
 

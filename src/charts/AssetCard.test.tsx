@@ -6,9 +6,9 @@ import { AssetCard } from './AssetCard';
 
 describe('instrument card', () => {
   it.each([
-    [-0.5, '🔴 0.50%', colors.state.danger],
+    [-0.5, '🔴 -0.50%', colors.state.danger],
     [0, '🟢 0.00%', colors.state.successStrong],
-    [1.234, '🟢 1.23%', colors.state.successStrong],
+    [1.234, '🟢 +1.23%', colors.state.successStrong],
   ])('shows a change of %p as %j in its colour', (changePct, text, colour) => {
     render(<AssetCard symbol="EURUSD" price={1.0845} changePct={changePct} onPress={jest.fn()} />);
     expect(screen.getByText(text)).toHaveStyle({ color: colour });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
 
@@ -26,12 +27,12 @@ export function AssetCard({ symbol, price, changePct, onPress, onQuickTrade }: A
     >
       <View style={styles.identity}>
         <Text style={styles.symbol}>{symbol}</Text>
-        <Text style={styles.price}>{price ? price.toFixed(5) : '...'}</Text>
+        <Text style={styles.price}>{price ? formatPrice(price, symbol) : '...'}</Text>
       </View>
       {changePct !== undefined ? (
         <View style={styles.side}>
           <Text style={[styles.change, { color: rising ? RISE_COLOR : FALL_COLOR }]}>
-            {`${rising ? '🟢' : '🔴'} ${Math.abs(changePct).toFixed(2)}%`}
+            {`${rising ? '🟢' : '🔴'} ${formatChangePercent(changePct)}`}
           </Text>
           {onQuickTrade ? (
             <View style={styles.quickTrades}>

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/theme/PrimaryButton';
-import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { colors, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
+import { Sheet, SheetHeader } from '@/ui/Sheet';
 
 import { FibonacciInput } from './fibonacci/FibonacciInput';
 import { FibonacciRetracement } from './fibonacci/FibonacciRetracement';
@@ -42,97 +43,55 @@ export function FibonacciModal({
 }: FibonacciModalProps) {
   const blocked = blockReason !== undefined;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      aria-label="Fibonacci"
-    >
-      <View style={styles.backdrop}>
-        <View style={styles.sheet}>
-          <View style={styles.header}>
-            <View>
-              <Text accessibilityRole="header" style={styles.title}>
-                Fibonacci
-              </Text>
-              <Text style={styles.symbol}>{symbol}</Text>
-            </View>
-            <Pressable accessibilityRole="button" onPress={onClose} style={styles.close}>
-              <Text style={styles.closeLabel}>Close</Text>
-            </Pressable>
-          </View>
-          <ScrollView contentContainerStyle={styles.body}>
-            <ValueStrip cells={quoteCells} badge={quoteBadge} />
-            {blocked ? <Text style={styles.blockReason}>{blockReason}</Text> : null}
-            <FibonacciInput
-              swingHigh={swingHigh}
-              swingLow={swingLow}
-              onSwingHighChange={onSwingHighChange}
-              onSwingLowChange={onSwingLowChange}
-            />
-            <FibonacciRetracement swingHigh={swingHigh} swingLow={swingLow} />
-            <Text style={styles.caption}>Manual Trade</Text>
-            <View style={styles.trades}>
-              <PrimaryButton
-                label="SELL"
-                size="small"
-                onPress={() => onTrade('SELL')}
-                loading={isOpening}
-                disabled={blocked}
-                style={[styles.tradeButton, { backgroundColor: colors.state.danger }]}
-              />
-              <PrimaryButton
-                label="BUY"
-                size="small"
-                onPress={() => onTrade('BUY')}
-                loading={isOpening}
-                disabled={blocked}
-                style={[styles.tradeButton, { backgroundColor: colors.state.successStrong }]}
-              />
-            </View>
-          </ScrollView>
+    <Sheet visible={visible} label="Fibonacci" onClose={onClose} cardStyle={styles.sheet}>
+      <SheetHeader
+        title="Fibonacci"
+        subtitle={symbol}
+        closeLabel="Close"
+        onClose={onClose}
+        style={styles.header}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <ValueStrip cells={quoteCells} badge={quoteBadge} />
+        {blocked ? <Text style={styles.blockReason}>{blockReason}</Text> : null}
+        <FibonacciInput
+          swingHigh={swingHigh}
+          swingLow={swingLow}
+          onSwingHighChange={onSwingHighChange}
+          onSwingLowChange={onSwingLowChange}
+        />
+        <FibonacciRetracement swingHigh={swingHigh} swingLow={swingLow} symbol={symbol} />
+        <Text style={styles.caption}>Manual Trade</Text>
+        <View style={styles.trades}>
+          <PrimaryButton
+            label="SELL"
+            size="small"
+            onPress={() => onTrade('SELL')}
+            loading={isOpening}
+            disabled={blocked}
+            style={[styles.tradeButton, { backgroundColor: colors.state.danger }]}
+          />
+          <PrimaryButton
+            label="BUY"
+            size="small"
+            onPress={() => onTrade('BUY')}
+            loading={isOpening}
+            disabled={blocked}
+            style={[styles.tradeButton, { backgroundColor: colors.state.successStrong }]}
+          />
         </View>
-      </View>
-    </Modal>
+      </ScrollView>
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.md,
-    backgroundColor: 'rgba(12, 18, 32, 0.55)',
-  },
-  sheet: {
-    ...shadows.floating,
-    width: '100%',
-    maxWidth: 460,
-    maxHeight: '92%',
-    borderRadius: radius.panel,
-    backgroundColor: colors.bg.page,
-    overflow: 'hidden',
-  },
+  sheet: { backgroundColor: colors.bg.page },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: spacing.md,
     backgroundColor: colors.bg.card,
     borderBottomWidth: 1,
     borderBottomColor: colors.border.card,
   },
-  title: { ...typography.titleXs, color: colors.text.heading },
-  symbol: { ...typography.labelMd, color: colors.text.secondary },
-  close: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.pill,
-    backgroundColor: colors.bg.input,
-  },
-  closeLabel: { ...typography.labelLg, color: colors.text.heading },
   body: { padding: spacing.md, gap: spacing.sm },
   blockReason: { ...typography.labelMd, color: colors.state.danger },
   caption: { ...typography.labelLg, color: colors.text.heading, marginTop: spacing.xs },

@@ -63,7 +63,7 @@ beforeEach(() => {
   useTradeStore.setState(useTradeStore.getInitialState(), true);
   adapter = {
     getPositions: jest.fn().mockResolvedValue([]),
-    openTrade: jest.fn().mockResolvedValue({ id: 1, status: 'FILLED' }),
+    openTrade: jest.fn().mockResolvedValue({ id: 1, status: 'FILLED', executed_price: 2359.2 }),
     closeTrade: jest.fn(),
     getPerformance: jest.fn().mockResolvedValue({}),
   };
@@ -81,7 +81,7 @@ async function renderScreen() {
 
 const cell = (label: string) => {
   const [labelNode] = screen.getAllByText(label, { exact: true });
-  return within(labelNode.parent!.parent!).getByText(/^-?\d+\.\d{3}$/).props.children;
+  return within(labelNode.parent!.parent!).getByText(/^-?\d+\.\d+$/).props.children;
 };
 const strip = (...labels: string[]) => labels.map(cell);
 
@@ -107,26 +107,32 @@ describe('symbol and levels', () => {
   it('shows the live quote and levels that follow it', async () => {
     await renderScreen();
     setQuote({ bid: 100, ask: 100.5 });
-    expect(strip('Bid', 'Ask', 'Spread')).toEqual(['100.000', '100.500', '0.500']);
-    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual([
-      '100.000',
-      '1.000',
-      '99.000',
-      '102.000',
-    ]);
+    expect(strip('Bid', 'Ask', 'Spread')).toEqual(['100.00', '100.50', '0.50']);
+    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual(['100.00', '1.00', '99.00', '102.00']);
+    expect(screen.getByText('10.0 pips')).toBeTruthy();
   });
 
   it("shows the banner route's signal for its symbol, unless one is active for it", async () => {
     mockRouteParams = BANNER_ROUTE;
     const view = await renderScreen();
     expect(screen.getByRole('header').props.children).toBe('EURUSD');
-    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual(['1.100', '0.010', '1.090', '1.120']);
+    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual([
+      '1.10000',
+      '0.01000',
+      '1.09000',
+      '1.12000',
+    ]);
     view.unmount();
 
     reply['GET /api/v1/signals/db'] = (_, res) => sendJson(res, 200, [EURUSD_SIGNAL]);
     await renderScreen();
-    await waitFor(() => expect(cell('SL')).toBe('1.210'));
-    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual(['1.200', '0.010', '1.210', '1.170']);
+    await waitFor(() => expect(cell('SL')).toBe('1.21000'));
+    expect(strip('Entrada', 'Riesgo', 'SL', 'TP')).toEqual([
+      '1.20000',
+      '0.01000',
+      '1.21000',
+      '1.17000',
+    ]);
   });
 
   it('follows a new route symbol over the last tapped instrument, but not the same one', async () => {
@@ -187,7 +193,7 @@ describe('quote freshness', () => {
     expect(screen.queryByText('Delayed')).toBeNull();
     checkAt(RECEIVED + 10_500);
     expect(screen.getAllByText('Delayed')).toHaveLength(2);
-    expect(strip('Bid', 'Ask')).toEqual(['100.000', '100.500']);
+    expect(strip('Bid', 'Ask')).toEqual(['100.00', '100.50']);
 
     quoteAt(RECEIVED + 11_000, 101);
     expect(screen.queryByText('Delayed')).toBeNull();
@@ -266,7 +272,10 @@ describe('manual orders', () => {
       volume: 0.1,
       comment: 'BUY from graphics 240',
     });
-    expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order BUY sent for XAUUSD');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Trade executed',
+      'Order BUY filled: 0.10 lot XAUUSD at 2359.20',
+    );
     await waitFor(() => expect(screen.queryByText('Fibonacci')).toBeNull());
   });
 
@@ -283,9 +292,13 @@ describe('manual orders', () => {
     await renderScreen();
     await openInstrument('EURUSD');
     adapter.getPositions.mockRejectedValue(new Error('timeout'));
+    adapter.openTrade.mockResolvedValue({ id: 3, status: 'FILLED', executed_price: 1.0846 });
     press('SELL');
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order SELL sent for EURUSD'),
+      expect(showAlert).toHaveBeenCalledWith(
+        'Trade executed',
+        'Order SELL filled: 0.10 lot EURUSD at 1.08460',
+      ),
     );
   });
 
@@ -299,7 +312,10 @@ describe('manual orders', () => {
     expect(screen.getByText('The previous order is still being sent.')).toBeTruthy();
     await act(async () => finish({ id: 2 }));
     await waitFor(() =>
-      expect(showAlert).toHaveBeenCalledWith('Trade executed', 'Order SELL sent for XAUUSD'),
+      expect(showAlert).toHaveBeenCalledWith(
+        'Trade executed',
+        'Order SELL filled: 0.10 lot XAUUSD',
+      ),
     );
   });
 

@@ -3,22 +3,25 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { formatPips } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
 import { useHubLive, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
+import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { showAlert } from '@/platform/alert';
-import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useTrades } from '@/trading/store/useTrades';
 import type { OrderSide } from '@/trading/tradingTypes';
+import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { AssetCard } from './AssetCard';
 import { FibonacciModal } from './FibonacciModal';
 import {
   buildGraphicsTradeComment,
+  describeGraphicsFill,
   buildRouteSignal,
   computeRecommendedLevels,
   DEFAULT_FIBONACCI_SWING_HIGH,
@@ -40,8 +43,6 @@ import {
 import { CHART_TIMEFRAMES, DEFAULT_INTERVAL } from './page/chartConstants';
 import { TradingChart } from './page/TradingChart';
 import { ValueStrip } from './ValueStrip';
-
-const TAB_BAR_CLEARANCE = 72;
 
 /** One instrument at a time: live chart and quote, recommended levels, instruments and manual orders. */
 export function GraphicsScreen() {
@@ -82,17 +83,17 @@ export function GraphicsScreen() {
   const quoteCells = [
     {
       label: 'Bid',
-      value: formatQuoteValue(quote?.bid),
+      value: formatQuoteValue(quote?.bid, symbol),
       color: liveFigureColor(freshness, colors.state.danger),
     },
     {
       label: 'Ask',
-      value: formatQuoteValue(quote?.ask),
+      value: formatQuoteValue(quote?.ask, symbol),
       color: liveFigureColor(freshness, colors.state.successStrong),
     },
     {
       label: 'Spread',
-      value: formatQuoteValue(spread),
+      value: formatQuoteValue(spread, symbol),
       color: liveFigureColor(freshness, colors.text.heading),
     },
   ];
@@ -120,13 +121,16 @@ export function GraphicsScreen() {
 
   const sendManualOrder = async (side: OrderSide) => {
     try {
-      await openTrade({
+      const answer = await openTrade({
         symbol,
         type: side,
         volume: GRAPHICS_ORDER_VOLUME,
         comment: buildGraphicsTradeComment(side, interval),
       });
-      showAlert('Trade executed', `Order ${side} sent for ${symbol}`);
+      showAlert(
+        'Trade executed',
+        describeGraphicsFill(side, GRAPHICS_ORDER_VOLUME, symbol, answer),
+      );
     } catch {
       // The backend's own text is not shown here.
       showAlert('Error', 'Failed to execute order');
@@ -156,10 +160,14 @@ export function GraphicsScreen() {
           <ValueStrip
             style={styles.strip}
             cells={[
-              { label: 'Entrada', value: formatQuoteValue(levels.entry) },
-              { label: 'Riesgo', value: formatQuoteValue(levels.risk) },
-              { label: 'SL', value: formatQuoteValue(levels.stopLoss) },
-              { label: 'TP', value: formatQuoteValue(levels.takeProfit) },
+              { label: 'Entrada', value: formatQuoteValue(levels.entry, symbol) },
+              {
+                label: 'Riesgo',
+                value: formatQuoteValue(levels.risk, symbol),
+                detail: formatPips(levels.risk, symbol),
+              },
+              { label: 'SL', value: formatQuoteValue(levels.stopLoss, symbol) },
+              { label: 'TP', value: formatQuoteValue(levels.takeProfit, symbol) },
             ]}
           />
           <View style={styles.chart}>
@@ -196,13 +204,13 @@ export function GraphicsScreen() {
               );
             })}
           </ScrollView>
-          <View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />
+          <View style={{ height: tabBarClearance(insets.bottom) }} />
         </View>
       ) : (
         <ScrollView
           contentContainerStyle={[
             styles.instruments,
-            { paddingBottom: insets.bottom + TAB_BAR_CLEARANCE + spacing.md },
+            { paddingBottom: tabBarClearance(insets.bottom) + spacing.md },
           ]}
         >
           <View style={styles.listTitle}>

@@ -6,6 +6,8 @@ import { colors, radius, spacing, typography } from '@/theme/tokens';
 export interface ValueCell {
   label: string;
   value: string;
+  /** A second, smaller figure under the value (the pips of a distance). */
+  detail?: string;
   color?: string;
 }
 
@@ -32,6 +34,7 @@ export function ValueStrip({
           <Text style={[styles.value, cell.color ? { color: cell.color } : null]}>
             {cell.value}
           </Text>
+          {cell.detail ? <Text style={styles.label}>{cell.detail}</Text> : null}
         </View>
       ))}
     </View>

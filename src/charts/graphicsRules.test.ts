@@ -140,7 +140,8 @@ describe('recommended levels', () => {
     spread?: number,
   ) => {
     const { risk, stopLoss, takeProfit } = computeRecommendedLevels(recommended, quote, spread);
-    return [risk, stopLoss, takeProfit].map(formatQuoteValue);
+    // A yen pair's three digits show the levels' arithmetic plainly.
+    return [risk, stopLoss, takeProfit].map((value) => formatQuoteValue(value, 'USDJPY'));
   };
 
   it.each([
@@ -227,13 +228,15 @@ describe('header and order guard', () => {
   });
 
   it.each([
-    [1.0005, '1.000'],
-    [0.0625, '0.063'],
-    [-0.0001, '-0.000'],
-    [Number.NaN, '0.000'],
-    [undefined, '0.000'],
-    ['1.5', '0.000'],
-  ])('quote value %p shows as %j', (value, text) => {
-    expect(formatQuoteValue(value)).toBe(text);
+    [1.0005, 'USDJPY', '1.000'],
+    [0.0625, 'USDJPY', '0.063'],
+    [-0.0001, 'USDJPY', '0.000'],
+    [2359.2, 'XAUUSD', '2359.20'],
+    [1.0845, 'EURUSD', '1.08450'],
+    [Number.NaN, 'EURUSD', '0.000'],
+    [undefined, 'EURUSD', '0.000'],
+    ['1.5', 'EURUSD', '0.000'],
+  ])('quote value %p of %s shows as %j', (value, symbol, text) => {
+    expect(formatQuoteValue(value, symbol)).toBe(text);
   });
 });

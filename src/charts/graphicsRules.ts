@@ -1,8 +1,9 @@
-import { normalizeSymbol } from '@/hub/marketQuoteRules';
+import { isJsonRecord } from '@/backend/wireValues';
+import { formatLots, formatPrice } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
+import { DEFAULT_SYMBOL, normalizeSymbol, symbolOr } from '@/market/symbols';
+import { ENGLISH_ORDER_BLOCK_TEXTS, getOrderBlockReason } from '@/trading/orderBlockReason';
 import type { OrderSide } from '@/trading/tradingTypes';
-
-import { DEFAULT_SYMBOL } from './page/chartConstants';
 
 export const GRAPHICS_TABS = ['chart', 'instruments'] as const;
 export type GraphicsTab = (typeof GRAPHICS_TABS)[number];
@@ -48,6 +49,7 @@ export function resolveRecommendedTradeSide(
   return side === 'BUY' || side === 'SELL' ? side : undefined;
 }
 
+/** @public The recommended-trade rule, kept with its tests for the screen's recommended order. */
 export const canOpenRecommendedTrade = (
   isMt5Connected: boolean,
   isOpening: boolean,
@@ -57,9 +59,9 @@ export const canOpenRecommendedTrade = (
 const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
-/** Quote and level cells: three decimals, or "0.000" for anything that is not a number. */
-export const formatQuoteValue = (value: unknown): string =>
-  isFiniteNumber(value) ? value.toFixed(3) : '0.000';
+/** Quote and level cells: the instrument's digits, or "0.000" for anything that is not a number. */
+export const formatQuoteValue = (value: unknown, symbol: string): string =>
+  isFiniteNumber(value) ? formatPrice(value, symbol) : '0.000';
 
 /** A number from a route parameter; blank text is 0, anything unreadable none. */
 export function parseRouteNumber(param: unknown): number | undefined {
@@ -70,10 +72,7 @@ export function parseRouteNumber(param: unknown): number | undefined {
 }
 
 /** The instrument a route names: one text, trimmed and upper-cased, else the default. */
-export function readRouteSymbol(param: RouteParam): string {
-  if (typeof param !== 'string') return DEFAULT_SYMBOL;
-  return normalizeSymbol(param) || DEFAULT_SYMBOL;
-}
+export const readRouteSymbol = (param: RouteParam): string => symbolOr(param, DEFAULT_SYMBOL);
 
 export interface GraphicsRouteParams {
   symbol?: RouteParam;
@@ -160,15 +159,37 @@ export function getGraphicsStatusText(isCheckingMt5: boolean, hubConnected: bool
   return isCheckingMt5 ? `MT5 Checking - ${hub}` : `MT5 ${hub}`;
 }
 
-export function getGraphicsOrderBlockReason(state: {
+export const getGraphicsOrderBlockReason = (state: {
   isCheckingMt5: boolean;
   isMt5Connected: boolean;
   isOpening: boolean;
-}): string | undefined {
-  if (state.isCheckingMt5) return 'Verifying real connection with MT5...';
-  if (!state.isMt5Connected) return 'Connect MT5 first.';
-  if (state.isOpening) return 'The previous order is still being sent.';
-  return undefined;
+}): string | undefined =>
+  getOrderBlockReason(
+    {
+      isCheckingMt5: state.isCheckingMt5,
+      isMt5Connected: state.isMt5Connected,
+      isSubmitting: state.isOpening,
+    },
+    ENGLISH_ORDER_BLOCK_TEXTS,
+  );
+
+/** The fill price an order's answer carries, in the app's shape or as the backend wrote it. */
+function fillPriceOf(answer: unknown): number | undefined {
+  if (!isJsonRecord(answer)) return undefined;
+  const price = answer.executedPrice ?? answer.executed_price;
+  return isFiniteNumber(price) && price > 0 ? price : undefined;
+}
+
+/** "Order BUY filled: 0.01 lot XAUUSD at 2359.20"; without a price in the answer, no "at". */
+export function describeGraphicsFill(
+  side: OrderSide,
+  volume: number,
+  symbol: string,
+  answer: unknown,
+): string {
+  const price = fillPriceOf(answer);
+  const at = price === undefined ? '' : ` at ${formatPrice(price, symbol)}`;
+  return `Order ${side} filled: ${formatLots(volume)} ${symbol}${at}`;
 }
 
 export const buildGraphicsTradeComment = (side: OrderSide, interval: string) =>

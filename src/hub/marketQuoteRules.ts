@@ -1,9 +1,8 @@
+import { normalizeSymbol } from '@/market/symbols';
+
 import type { MarketQuote } from './hubTypes';
 
 export type MarketQuoteMap = Readonly<Record<string, MarketQuote>>;
-
-/** The key every symbol from the hub, a route or a signal is compared by. */
-export const normalizeSymbol = (symbol: string): string => symbol.trim().toUpperCase();
 
 const sameQuote = (a: MarketQuote, b: MarketQuote): boolean =>
   a.bid === b.bid &&

@@ -1,8 +1,8 @@
 import { isJsonRecord, readWireNumber, type JsonRecord } from '@/backend/wireValues';
+import { normalizeSymbol } from '@/market/symbols';
 
 import type { HubChannel, MarketQuote } from './hubTypes';
 import { isHubChannel, SUBSCRIBABLE_CHANNELS } from './hubTypes';
-import { normalizeSymbol } from './marketQuoteRules';
 
 /** The server's version of a change: the numeric `eventVersion` of an object payload. */
 export function eventVersionOf(data: unknown): number | undefined {

@@ -1,7 +1,6 @@
 import { isJsonRecord } from '@/backend/wireValues';
+import { normalizeSymbol } from '@/market/symbols';
 import { ROUTES } from '@/navigation/routes';
-
-import { normalizeSymbol } from './marketQuoteRules';
 
 export const SIGNAL_BANNER_DURATION_MS = 7000;
 

@@ -1,5 +1,7 @@
+import { normalizeSymbol } from '@/market/symbols';
+
 import type { HubStatus, MarketQuote } from './hubTypes';
-import { deriveQuoteSpread, normalizeSymbol } from './marketQuoteRules';
+import { deriveQuoteSpread } from './marketQuoteRules';
 import { useWsHubStore } from './useWsHubStore';
 
 export interface MarketQuoteLookup {

@@ -7,6 +7,10 @@ export interface MarketInstrument {
   price: number | null;
   /** Change over the session in percent; readers that need a direction read null as rising. */
   changePct: number | null;
+  /** Decimals of the instrument's prices, when the backend names them. */
+  digits?: number;
+  /** Price units in one pip, when the backend names them. */
+  pipSize?: number;
 }
 
 export interface MarketOverview {
@@ -61,6 +65,16 @@ const numberOrNull = (value: unknown): number | null => readWireNumber(value) ??
 const recordsOf = (value: unknown): JsonRecord[] =>
   Array.isArray(value) ? value.filter(isJsonRecord) : [];
 
+/** The row's own price scale; a figure that is not a plain count or size is left out. */
+function priceScaleOf(row: JsonRecord): Pick<MarketInstrument, 'digits' | 'pipSize'> {
+  const digits = readWireNumber(row.digits);
+  const pipSize = readWireNumber(row.pip_size ?? row.pipSize);
+  return {
+    ...(digits !== undefined && Number.isInteger(digits) && digits >= 0 && { digits }),
+    ...(pipSize !== undefined && pipSize > 0 && { pipSize }),
+  };
+}
+
 export function toMarketOverview(answer: unknown): MarketOverview {
   const rows = isJsonRecord(answer) ? recordsOf(answer.instruments) : [];
   return {
@@ -71,6 +85,7 @@ export function toMarketOverview(answer: unknown): MarketOverview {
               symbol: row.symbol,
               price: numberOrNull(row.price),
               changePct: numberOrNull(row.changePct),
+              ...priceScaleOf(row),
             },
           ]
         : [],

@@ -4,8 +4,6 @@ import { propertyRuns } from '@/test-utils/propertyRuns';
 
 import type { TradingSignal } from './marketRecords';
 import {
-  formatPct,
-  formatPrice,
   formatSignalTimeframe,
   formatSignalTimestamp,
   formatSignalTradeTimeframe,
@@ -15,7 +13,6 @@ import {
   getSignalTtlMinutes,
   isSignalWithinActiveWindow,
   splitSignalsForDisplay,
-  toFixedPoint,
 } from './signalRules';
 
 const NOW = Date.parse('2025-01-15T17:00:00.000Z');
@@ -272,40 +269,5 @@ describe('badges and dates', () => {
     expect(text).toContain(String(local.getDate()));
     expect(text).toContain(String(local.getMinutes()));
     expect(text).toContain(String(local.getFullYear()));
-  });
-});
-
-describe('numbers', () => {
-  it.each<[number | null | undefined, string]>([
-    [0, '+0.00%'],
-    [-1.234, '-1.23%'],
-    [2.5, '+2.50%'],
-    [1.005, '+1.00%'],
-    [-0.001, '-0.00%'],
-    [-0, '+0.00%'],
-    [null, '--'],
-    [undefined, '--'],
-    [NaN, '--'],
-  ])('formatPct of %p is %p', (value, text) => {
-    expect(formatPct(value)).toBe(text);
-  });
-
-  it.each<[number | null | undefined, string]>([
-    [1.1, '1.10000'],
-    [2345.678905, '2345.67891'],
-    [-0.000001, '-0.00000'],
-    [null, '--'],
-    [Infinity, '--'],
-  ])('formatPrice of %p is %p', (value, text) => {
-    expect(formatPrice(value)).toBe(text);
-  });
-
-  it.each([
-    [2.5, 0, '3'],
-    [-2.5, 0, '-3'],
-    [1e21, 2, '1000000000000000000000.00'],
-    [-3e22, 0, '-30000000000000000000000'],
-  ])('toFixedPoint(%p, %p) is %p', (value, decimals, text) => {
-    expect(toFixedPoint(value, decimals)).toBe(text);
   });
 });

@@ -172,29 +172,3 @@ export function formatTradingTimeframeLabel(label: string): string {
   }
   return text;
 }
-
-// --- Numbers --------------------------------------------------------------------------------
-
-/**
- * Fixed-point text: "." as separator, no grouping, the binary value rounded
- * to the nearest with ties away from zero, a minus kept on a small negative
- * value that rounds to zero. Non-finite values give "--".
- */
-export function toFixedPoint(value: number, decimals: number): string {
-  if (!Number.isFinite(value)) return '--';
-  // Past 1e21 the built-in switches to exponent notation; such doubles are integers.
-  if (Math.abs(value) >= 1e21) {
-    return decimals > 0 ? `${BigInt(value)}.${'0'.repeat(decimals)}` : `${BigInt(value)}`;
-  }
-  return value.toFixed(decimals);
-}
-
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-export const formatPrice = (value: number | null | undefined): string =>
-  isNumber(value) ? toFixedPoint(value, 5) : '--';
-
-/** "+1.25%" for a rise (zero included), "-1.23%" for a fall, "--" when absent. */
-export const formatPct = (value: number | null | undefined): string =>
-  isNumber(value) ? `${value >= 0 ? '+' : ''}${toFixedPoint(value, 2)}%` : '--';

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticatedGet, authenticatedPost } from '@/backend/authenticatedRequest';
-import { formatPrice } from '@/market/signalRules';
+import { formatPrice } from '@/format/numberFormat';
 import { showAlert } from '@/platform/alert';
 import { MARKET_OPEN_AT, startLocalBackend, type LocalBackend } from '@/test-utils/localBackend';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
@@ -82,8 +82,8 @@ describe('changing stops on the backend', () => {
     const [stopLoss, takeProfit] = [pipsFrom(bid, -100), pipsFrom(bid, 100)];
     saveStops({ stopLoss: String(stopLoss), takeProfit: String(takeProfit) });
 
-    expect(await screen.findByText(`SL ${formatPrice(stopLoss)}`)).toBeTruthy();
-    expect(screen.getByText(`TP ${formatPrice(takeProfit)}`)).toBeTruthy();
+    expect(await screen.findByText(`SL ${formatPrice(stopLoss, 'EURUSD')}`)).toBeTruthy();
+    expect(screen.getByText(`TP ${formatPrice(takeProfit, 'EURUSD')}`)).toBeTruthy();
     expect(screen.queryByLabelText('Stop loss')).toBeNull();
     expect(alerts).not.toHaveBeenCalled();
   });
@@ -110,9 +110,9 @@ describe('changing stops on the backend', () => {
     expect(screen.getByLabelText('Stop loss').props.value).toBe(String(stopLoss));
     saveStops({ stopLoss: '' });
 
-    await waitFor(() => expect(isShown(`SL ${formatPrice(stopLoss)}`)).toBe(false));
+    await waitFor(() => expect(isShown(`SL ${formatPrice(stopLoss, 'EURUSD')}`)).toBe(false));
     expect(screen.queryByLabelText('Stop loss')).toBeNull();
-    expect(screen.getByText(`TP ${formatPrice(takeProfit)}`)).toBeTruthy();
+    expect(screen.getByText(`TP ${formatPrice(takeProfit, 'EURUSD')}`)).toBeTruthy();
     const [position] = (await authenticatedGet('/api/v1/trading/positions')) as object[];
     expect(position).toMatchObject({ stop_loss: null, take_profit: takeProfit });
   });

@@ -117,13 +117,13 @@ describe('the list', () => {
 
     await act(async () => finish(MIXED));
     await screen.findByText('EURUSD');
-    const amounts = screen.getAllByText(/^[+-]\d+\.\d\d USD$/).map((node) => node.props.children);
-    expect(amounts).toEqual(['+6.00 USD', '+5.00 USD']);
+    const amounts = screen.getAllByText(/^[+-]\$\d+\.\d\d$/).map((node) => node.props.children);
+    expect(amounts).toEqual(['+$6.00', '+$5.00']);
     expect(screen.getByText('$11.00')).toBeTruthy();
     expect(screen.getByText('Win')).toBeTruthy();
-    expect(screen.getByText('2 trades - +11.00 USD')).toBeTruthy();
+    expect(screen.getByText('2 instruments · 3 positions - +$11.00')).toBeTruthy();
     expect(screen.getByText('0%')).toBeTruthy();
-    expect(screen.getByText('The goal is $3189.00 of your investment goal.')).toBeTruthy();
+    expect(screen.getByText('The goal is $3,189.00 of your investment goal.')).toBeTruthy();
     expect(screen.getAllByText('Ganancia')).toHaveLength(2);
     expect(screen.queryByText('Loading trades...')).toBeNull();
   });
@@ -133,13 +133,13 @@ describe('the list', () => {
     renderPortfolio();
     expect(await screen.findByText('No trades have been made yet')).toBeTruthy();
     expect(screen.getByText('$0.00')).toBeTruthy();
-    expect(screen.getByText('0 trades - +0.00 USD')).toBeTruthy();
-    expect(screen.getByText('The goal is $3200.00 of your investment goal.')).toBeTruthy();
+    expect(screen.getByText('0 instruments · 0 positions - $0.00')).toBeTruthy();
+    expect(screen.getByText('The goal is $3,200.00 of your investment goal.')).toBeTruthy();
     expect(alerts).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['connected', CONNECTED, ['USD 10000.00', 'USD 10011.00', 'USD 9811.00', '5005.50%']],
+    ['connected', CONNECTED, ['USD 10,000.00', 'USD 10,011.00', 'USD 9,811.00', '5,005.50%']],
     ['not connected', { connected: false, account_id: null, balance: null }, []],
   ])('shows the account strip when MT5 is %s', async (_, status, values) => {
     reply['GET /api/v1/broker/mt5/balance'] = (__, res) => sendJson(res, 200, status);

@@ -11,16 +11,17 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import appIcon from '@/auth_screens/kit/brandMark.png';
-import { useBrokerConnection } from '@/brokers/brokerQueries';
+import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-import { tabBarClearance } from '@/shell/tabBarLayout';
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
 import { useTrades } from '@/trading/store/useTrades';
+import appIcon from '@/ui/brandMark.png';
+import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
+import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
 import { TradeDetailModal } from './kit/TradeDetailModal';
@@ -35,6 +36,8 @@ import {
 } from './portfolioRules';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
 import { usePositionStopsChanges } from './usePositionStopsChanges';
+
+const CATEGORY_ITEMS = PORTFOLIO_CATEGORIES.map((entry) => ({ key: entry, label: entry }));
 
 export function PortfolioScreen() {
   const router = useRouter();
@@ -96,26 +99,11 @@ export function PortfolioScreen() {
           <AccountStrip record={brokerRecord} />
           <GoalCard figures={figures} />
 
-          <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-            <View accessibilityRole="tablist" style={styles.pills}>
-              {PORTFOLIO_CATEGORIES.map((entry) => {
-                const selected = entry === category;
-                return (
-                  <Pressable
-                    key={entry}
-                    accessibilityRole="tab"
-                    {...announcedState({ selected })}
-                    onPress={() => setCategory(entry)}
-                    style={[styles.pill, selected && styles.pillSelected]}
-                  >
-                    <Text style={[styles.pillText, selected && styles.pillTextSelected]}>
-                      {entry}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </ScrollView>
+          <InternalSegmentedTabs
+            items={CATEGORY_ITEMS}
+            activeKey={category}
+            onChange={setCategory}
+          />
 
           <View style={styles.sectionHeader}>
             <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -190,16 +178,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg.card,
   },
   pressed: { opacity: 0.92 },
-  pills: { flexDirection: 'row', gap: spacing.xs },
-  pill: {
-    paddingVertical: spacing.xs,
-    paddingHorizontal: spacing.md,
-    borderRadius: radius.pill,
-    backgroundColor: colors.component.pill.bg,
-  },
-  pillSelected: { backgroundColor: colors.component.pill.bgActive },
-  pillText: { ...typography.labelMd, color: colors.component.pill.text },
-  pillTextSelected: { color: colors.component.pill.textActive },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { ...typography.labelXl, color: colors.text.heading },
   viewAll: { ...typography.labelMd, color: colors.brand.primary },

@@ -1,9 +1,9 @@
-import type { BrokerConnection } from '@/brokers/brokerRules';
+import type { BrokerConnection } from '@/mt5/brokerRules';
 
 import {
   buildStopsChange,
   formatAmount,
-  formatCurrency,
+  formatPortfolioCounts,
   formatMeta,
   getAccountStripMetrics,
   getDisplayName,
@@ -30,9 +30,9 @@ describe('grouping positions by instrument', () => {
       position('eurusd', 1, 1),
     ]);
     expect(groups).toEqual([
-      { symbol: 'EURUSD', pnl: 6, volume: expect.closeTo(0.4), type: 'SELL' },
-      { symbol: 'GBPUSD', pnl: 5, volume: 0.2, type: 'SELL' },
-      { symbol: 'eurusd', pnl: 1, volume: 1, type: undefined },
+      { symbol: 'EURUSD', pnl: 6, volume: expect.closeTo(0.4), positions: 2, type: 'SELL' },
+      { symbol: 'GBPUSD', pnl: 5, volume: 0.2, positions: 1, type: 'SELL' },
+      { symbol: 'eurusd', pnl: 1, volume: 1, positions: 1, type: undefined },
     ]);
   });
 
@@ -62,13 +62,19 @@ describe('grouping positions by instrument', () => {
       position('EURUSD', ' 2.5 ', '0.2'),
       position('EURUSD', { value: 1 }, 'x'),
     ]);
-    expect(group).toMatchObject({ pnl: 2.5, volume: 0.2 });
+    expect(group).toMatchObject({ pnl: 2.5, volume: 0.2, positions: 3 });
   });
 });
 
 describe('goal figures', () => {
   const groupsWorth = (...pnls: number[]): PortfolioTradeGroup[] =>
-    pnls.map((pnl, index) => ({ symbol: `S${index}`, pnl, volume: 0.1, type: 'BUY' }));
+    pnls.map((pnl, index) => ({
+      symbol: `S${index}`,
+      pnl,
+      volume: 0.1,
+      positions: index + 1,
+      type: 'BUY',
+    }));
 
   it.each([
     ['no positions', [], 0, 0, 3200, 0],
@@ -86,6 +92,8 @@ describe('goal figures', () => {
       goalPercent,
       remaining: expect.closeTo(remaining, 9),
       tradeCount,
+      // Group n holds n positions here, so the count of positions differs from the instruments'.
+      positionCount: (tradeCount * (tradeCount + 1)) / 2,
     });
   });
 });
@@ -117,18 +125,26 @@ describe('display name', () => {
 
 describe('text formats', () => {
   it.each([
-    [12.5, '+12.50 USD', '$12.50'],
-    [-3.2, '-3.20 USD', '$-3.20'],
-    [0, '+0.00 USD', '$0.00'],
-    [0.125, '+0.13 USD', '$0.13'],
-    [-0.125, '-0.13 USD', '$-0.13'],
-    [1.005, '+1.00 USD', '$1.00'],
-    [-0.004, '-0.00 USD', '$-0.00'],
-    [-0, '+0.00 USD', '$0.00'],
-    [-50, '-50.00 USD', '$-50.00'],
-  ])('%p reads %p and %p', (value, amount, currency) => {
+    [12.5, '+$12.50'],
+    [-3.2, '-$3.20'],
+    [0, '$0.00'],
+    [0.125, '+$0.13'],
+    [-0.125, '-$0.13'],
+    [1.005, '+$1.00'],
+    [-0.004, '$0.00'],
+    [-0, '$0.00'],
+    [-50, '-$50.00'],
+  ])('a P&L of %p reads %p', (value, amount) => {
     expect(formatAmount(value)).toBe(amount);
-    expect(formatCurrency(value)).toBe(currency);
+  });
+
+  it.each([
+    [1, 1, '1 instrument · 1 position'],
+    [3, 5, '3 instruments · 5 positions'],
+  ])('%p instruments and %p positions read %p', (tradeCount, positionCount, text) => {
+    expect(
+      formatPortfolioCounts({ total: 0, goalPercent: 0, remaining: 0, tradeCount, positionCount }),
+    ).toBe(text);
   });
 
   it.each([
@@ -167,9 +183,9 @@ describe('account strip', () => {
         connected({ balance: 10_000, equity: 10_012.5, free_margin: 'n/a', margin: 200 }),
       ),
     ).toEqual([
-      { label: 'Balance', value: 'USD 10000.00' },
-      { label: 'Equity', value: 'USD 10012.50' },
-      { label: 'Margin level', value: '5006.25%' },
+      { label: 'Balance', value: 'USD 10,000.00' },
+      { label: 'Equity', value: 'USD 10,012.50' },
+      { label: 'Margin level', value: '5,006.25%' },
     ]);
   });
 

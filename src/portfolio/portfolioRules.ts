@@ -1,10 +1,11 @@
 import { readWireNumber } from '@/backend/wireValues';
 import {
-  formatAccountMoney,
-  type AccountMetric,
-  type BrokerConnection,
-} from '@/brokers/brokerRules';
-import { formatPrice, toFixedPoint } from '@/market/signalRules';
+  formatLots as formatVolume,
+  formatNumber,
+  formatPnl,
+  formatPrice,
+} from '@/format/numberFormat';
+import { formatAccountMoney, type AccountMetric, type BrokerConnection } from '@/mt5/brokerRules';
 import type { AuthUser } from '@/session/authTypes';
 import type { TradePositionRecord } from '@/trading/store/tradeTypes';
 import type { StopsUpdate } from '@/trading/tradingTypes';
@@ -18,6 +19,8 @@ export interface PortfolioTradeGroup {
   symbol: string;
   pnl: number;
   volume: number;
+  /** Open positions in the group. */
+  positions: number;
   /** The `type` of the group's last position, as sent. */
   type: unknown;
 }
@@ -39,12 +42,14 @@ export function groupPortfolioTrades(
     if (group) {
       group.pnl += amountOf(record.pnl);
       group.volume += amountOf(record.volume);
+      group.positions += 1;
       group.type = record.type;
     } else {
       groups.set(symbol, {
         symbol,
         pnl: amountOf(record.pnl),
         volume: amountOf(record.volume),
+        positions: 1,
         type: record.type,
       });
     }
@@ -60,6 +65,7 @@ export interface PortfolioFigures {
   remaining: number;
   /** Instruments, not positions. */
   tradeCount: number;
+  positionCount: number;
 }
 
 export function getPortfolioFigures(groups: readonly PortfolioTradeGroup[]): PortfolioFigures {
@@ -71,6 +77,7 @@ export function getPortfolioFigures(groups: readonly PortfolioTradeGroup[]): Por
     goalPercent: Math.round(Math.min(100, Math.max(0, percent))),
     remaining: Math.max(0, PORTFOLIO_GOAL_AMOUNT - total),
     tradeCount: groups.length,
+    positionCount: groups.reduce((sum, group) => sum + group.positions, 0),
   };
 }
 
@@ -82,20 +89,23 @@ export function getDisplayName(user: Pick<AuthUser, 'firstName' | 'lastName' | '
   return chosen.replace(/\./g, '').trim() || 'Usuario';
 }
 
-/** "+12.50 USD", "-3.20 USD"; a loss that rounds to zero keeps its minus. */
-export const formatAmount = (value: number): string =>
-  `${value >= 0 ? '+' : '-'}${toFixedPoint(Math.abs(value), 2)} USD`;
+/** "+$12.50", "-$3.20", "$0.00": the sign of what shows, before the currency. */
+export const formatAmount = (value: number): string => formatPnl(value);
 
-/** "$11.00", "$-50.00". */
-export const formatCurrency = (value: number): string => `$${toFixedPoint(value, 2)}`;
+const counted = (count: number, one: string, many: string): string =>
+  `${count} ${count === 1 ? one : many}`;
+
+/** "3 instruments · 5 positions": what each count counts. */
+export const formatPortfolioCounts = (figures: PortfolioFigures): string =>
+  `${counted(figures.tradeCount, 'instrument', 'instruments')} · ${counted(figures.positionCount, 'position', 'positions')}`;
 
 /** "BUY - 0.10 lot", or "Operacion - 1.00 lot" without a type. */
 export function formatMeta(type: unknown, volume: unknown): string {
   const label = typeof type === 'string' && type.trim() !== '' ? type : 'Operacion';
-  return `${label} - ${toFixedPoint(amountOf(volume), 2)} lot`;
+  return `${label} - ${formatVolume(amountOf(volume))}`;
 }
 
-export const formatLots = (volume: number): string => `${toFixedPoint(volume, 2)} lot`;
+export const formatLots = (volume: number): string => formatVolume(volume);
 
 export const isGain = (pnl: number): boolean => pnl >= 0;
 
@@ -125,7 +135,7 @@ export function getAccountStripMetrics(record: BrokerConnection | undefined): Ac
   }
   const level = getMarginLevel(record);
   if (level !== undefined)
-    metrics.push({ label: 'Margin level', value: `${toFixedPoint(level, 2)}%` });
+    metrics.push({ label: 'Margin level', value: `${formatNumber(level, 2)}%` });
   return metrics;
 }
 
@@ -151,13 +161,14 @@ export const ticketOf = (record: TradePositionRecord): string =>
     ? String(record.ticket)
     : '';
 
-/** "Entrada 1.08450", then "SL …" and "TP …" for the stops that are set. */
+/** "Entrada 1.08450", then "SL …" and "TP …" for the stops that are set, in the symbol's digits. */
 export function getPositionPriceLines(record: TradePositionRecord): string[] {
   const entry = readWireNumber(record.entry_price);
+  const symbol = symbolOf(record);
   const { stopLoss, takeProfit } = readPositionStops(record);
-  const lines = [`Entrada ${formatPrice(entry)}`];
-  if (stopLoss !== null) lines.push(`SL ${formatPrice(stopLoss)}`);
-  if (takeProfit !== null) lines.push(`TP ${formatPrice(takeProfit)}`);
+  const lines = [`Entrada ${formatPrice(entry, symbol)}`];
+  if (stopLoss !== null) lines.push(`SL ${formatPrice(stopLoss, symbol)}`);
+  if (takeProfit !== null) lines.push(`TP ${formatPrice(takeProfit, symbol)}`);
   return lines;
 }
 

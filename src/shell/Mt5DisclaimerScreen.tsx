@@ -9,8 +9,8 @@ import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, layout, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { FullScreenLoader } from '@/ui/FullScreenLoader';
 
-import { FullScreenLoader } from './FullScreenLoader';
 import {
   MT5_ACCEPTANCE_TEXT,
   canAcceptMt5Disclaimer,

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing } from '@/theme/tokens';
+import { FullScreenLoader } from '@/ui/FullScreenLoader';
+import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT } from '@/ui/tabBarLayout';
 
-import { FullScreenLoader } from './FullScreenLoader';
-import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT } from './tabBarLayout';
 import { getMt5DisclaimerRedirect, getTabsAuthRedirect } from './tabRedirects';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 

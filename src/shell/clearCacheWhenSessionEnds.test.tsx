@@ -3,8 +3,8 @@ import { act } from '@testing-library/react-native';
 
 import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { httpClient } from '@/backend/httpClient';
-import { useBrokerStore } from '@/brokers/useBrokerStore';
 import { checkSessionWithBackend } from '@/hub/WsHubClient';
+import { useBrokerStore } from '@/mt5/useBrokerStore';
 import { authQueryKeys } from '@/session/authQueryKeys';
 import type { AuthAdapter } from '@/session/authTypes';
 import { notInitializedAuthAdapter, useAppAuthStore } from '@/session/useAppAuthStore';

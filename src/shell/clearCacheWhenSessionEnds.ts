@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { useBrokerStore } from '@/brokers/useBrokerStore';
+import { useBrokerStore } from '@/mt5/useBrokerStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { useTradeStore } from '@/trading/store/useTradeStore';
 

@@ -90,7 +90,7 @@ describe('the instrument', () => {
 
   it('reads an unchanged session as bullish', async () => {
     renderQuick('/market-quick?symbol=XAUUSD');
-    expect(await screen.findByText('+0.00%')).toBeTruthy();
+    expect(await screen.findByText('0.00%')).toBeTruthy();
     expect(screen.getByText('Momentum Alcista')).toBeTruthy();
   });
 

@@ -2,12 +2,13 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
-import { formatPct, formatPrice } from '@/market/signalRules';
 import { ROUTES } from '@/navigation/routes';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { useTabBarClearance } from '@/ui/tabBarLayout';
 
 import { getSelectedInstrument, isRisingChange } from './flow/tapToTradeRules';
 import { useLivePrice } from './flow/useLivePrice';
@@ -17,10 +18,9 @@ import {
   getLatestChartPoint,
   getMomentumTexts,
   isPlainTicker,
-  normalizeSymbol,
+  readQuickSymbol,
 } from './quick/marketQuickRules';
 
-const TAB_BAR_CLEARANCE = 96;
 const CONTENT_MAX_WIDTH = 640;
 /** The bar shows the verdict's colour; its length is fixed. */
 const MOMENTUM_FILL = '70%';
@@ -29,7 +29,8 @@ const MOMENTUM_FILL = '70%';
 export function MarketQuickScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string | string[] }>();
-  const symbol = normalizeSymbol(params.symbol);
+  const symbol = readQuickSymbol(params.symbol);
+  const clearance = useTabBarClearance();
   const overview = useMarketOverview();
   // A route may carry any text; only a plain ticker goes into the chart path.
   const chart = useChartData(isPlainTicker(symbol) ? symbol : '');
@@ -38,7 +39,7 @@ export function MarketQuickScreen() {
   const { price, freshness } = useLivePrice(symbol, instrument?.price);
   const change = instrument?.changePct ?? undefined;
   const rising = isRisingChange(change);
-  const changeText = formatPct(change);
+  const changeText = formatChangePercent(change);
   const latest = getLatestChartPoint(chart.data?.data);
   const momentum = getMomentumTexts(symbol, rising, changeText);
   const trendColor = rising ? colors.state.successStrong : colors.state.danger;
@@ -46,7 +47,9 @@ export function MarketQuickScreen() {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: clearance + spacing.md }]}
+      >
         <View style={styles.column}>
           <Pressable
             accessibilityRole="button"
@@ -83,7 +86,7 @@ export function MarketQuickScreen() {
               <Text
                 style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}
               >
-                {formatPrice(price)}
+                {formatPrice(price, instrument ?? symbol)}
               </Text>
               <Text style={[styles.change, { color: trendColor }]}>{changeText}</Text>
             </View>
@@ -136,7 +139,7 @@ export function MarketQuickScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg.page },
-  scroll: { padding: spacing.md, paddingBottom: TAB_BAR_CLEARANCE },
+  scroll: { padding: spacing.md },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: spacing.md },
   back: {
     width: 44,

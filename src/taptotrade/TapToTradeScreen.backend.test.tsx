@@ -83,7 +83,12 @@ describe('taps on the local backend', () => {
     });
 
     await waitFor(() =>
-      expect(alerts).toHaveBeenCalledWith('Exito', `Orden COMPRAR ejecutada para ${symbol}`),
+      expect(alerts).toHaveBeenCalledWith(
+        'Exito',
+        expect.stringMatching(
+          new RegExp(`^Orden COMPRAR ejecutada para ${symbol}: 0\\.10 lot a \\d+\\.\\d{5}$`),
+        ),
+      ),
     );
     const refusals = alerts.mock.calls.filter(([title]) => title === 'MT5 requerido');
     expect(refusals).toHaveLength(19);

@@ -143,7 +143,7 @@ describe('the trade tab', () => {
     serve();
     renderDesk();
     await ready();
-    expect(await screen.findByText('$-12.50')).toBeTruthy();
+    expect(await screen.findByText('-$12.50')).toBeTruthy();
     expect(screen.getByText('1 Open positions')).toBeTruthy();
     expect(screen.getByText('Confidence 86%')).toBeTruthy();
     expect(screen.getByText('2 Intruments')).toBeTruthy();
@@ -151,7 +151,7 @@ describe('the trade tab', () => {
     expect(screen.getByText('Bajando')).toBeTruthy();
     expect(screen.getByText('+0.12%')).toBeTruthy();
     expect(screen.getByText('-0.42%')).toBeTruthy();
-    expect(screen.getByText('2650.50000')).toBeTruthy();
+    expect(screen.getByText('2650.50')).toBeTruthy();
     expect(screen.queryByText('MT5 not connected')).toBeNull();
   });
 
@@ -183,17 +183,17 @@ describe('the trade tab', () => {
     serve();
     renderDesk('/taptotrade?symbol=%20xauusd%20');
     await ready();
-    expect(screen.getAllByText('2650.50000')).toHaveLength(2);
+    expect(screen.getAllByText('2650.50')).toHaveLength(2);
     act(() => {
       useWsHubStore.getState().setStatus('connected');
       useWsHubStore.getState().setMarketQuotes([{ symbol: 'XAUUSD', price: 2651.25 }]);
     });
-    expect(screen.getAllByText('2651.25000')).toHaveLength(2);
-    expect(screen.queryByText('2650.50000')).toBeNull();
+    expect(screen.getAllByText('2651.25')).toHaveLength(2);
+    expect(screen.queryByText('2650.50')).toBeNull();
 
     // A quote kept from a lost connection gives way to the overview again.
     act(() => useWsHubStore.getState().setStatus('reconnecting'));
-    expect(screen.getAllByText('2650.50000')).toHaveLength(2);
+    expect(screen.getAllByText('2650.50')).toHaveLength(2);
   });
 
   it('marks the rows delayed while their prices are not fresh live quotes', async () => {
@@ -308,7 +308,10 @@ describe('an order in flight', () => {
     });
 
     await act(async () => answer.resolve([201, FILLED]));
-    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para EURUSD']);
+    expect(lastAlert()).toEqual([
+      'Exito',
+      'Orden COMPRAR ejecutada para EURUSD: 0.10 lot a 1.08460',
+    ]);
     await waitFor(() => expect(screen.queryByText('MT5 not connected')).toBeNull());
     expect(isDisabled('SELL EURUSD')).toBe(false);
   });
@@ -337,12 +340,13 @@ describe('an order in flight', () => {
 describe('the order form', () => {
   it('sends the typed order after the missing-stops confirmation and clears it', async () => {
     serve();
+    backend.on('POST', '/api/v1/trading/orders', [201, { ...FILLED, executed_price: 2650.25 }]);
     renderDesk('/taptotrade?symbol=XAUUSD');
     await ready();
     fireEvent.press(screen.getByRole('radio', { name: 'SHORT' }));
     fireEvent.changeText(screen.getByLabelText('Volumen'), '0,25');
     fireEvent.changeText(screen.getByLabelText('Stop Loss'), '2660.5');
-    expect(screen.getByText('10.00000')).toBeTruthy();
+    expect(screen.getByText('10.00 (100.0 pips)')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Colocar orden' }));
     const [title, message, buttons] = lastAlert();
@@ -350,7 +354,10 @@ describe('the order form', () => {
     await act(async () => buttons?.find((b) => b.text === 'Continuar')?.onPress?.());
 
     await waitFor(() =>
-      expect(lastAlert()).toEqual(['Exito', 'Orden VENDER ejecutada para XAUUSD']),
+      expect(lastAlert()).toEqual([
+        'Exito',
+        'Orden VENDER ejecutada para XAUUSD: 0.25 lot a 2650.25',
+      ]),
     );
     expect(backend.sent('POST', '/api/v1/trading/orders')[0].body).toEqual({
       symbol: 'XAUUSD',
@@ -373,7 +380,7 @@ describe('the order form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ver resumen de riesgo' }));
     const dialog = within(screen.getByText('Resumen de riesgo').parent!.parent!);
     expect(dialog.getByText('EURUSD')).toBeTruthy();
-    expect(dialog.getByText('0.00500')).toBeTruthy();
+    expect(dialog.getByText('0.00500 (50.0 pips)')).toBeTruthy();
     expect(dialog.getByText('1.07950')).toBeTruthy();
     expect(dialog.getByText('--')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
@@ -414,9 +421,9 @@ describe('the other tabs', () => {
     await ready();
     openTab('Positions');
     expect(await screen.findByText('LONG | Vol: 0.1 | Entry: 1.08000')).toBeTruthy();
-    expect(screen.getByText('PnL -12.50')).toBeTruthy();
+    expect(screen.getByText('PnL -$12.50')).toBeTruthy();
     expect(screen.getByText('Loss')).toBeTruthy();
-    expect(screen.getByText('$-12.50')).toBeTruthy();
+    expect(screen.getByText('-$12.50')).toBeTruthy();
     expect(screen.queryByText('Fast Market')).toBeNull();
   });
 

@@ -3,10 +3,12 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { normalizeSymbol } from '@/market/symbols';
 import { ROUTES } from '@/navigation/routes';
 import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { useTabBarClearance } from '@/ui/tabBarLayout';
 
 import { RiskSummaryModal } from './desk/RiskSummaryModal';
 import { TapToTradeContent } from './desk/TapToTradeContent';
@@ -16,7 +18,6 @@ import {
   getSelectedInstrument,
   getTapToTradeViewState,
   getTotalPositionsPnl,
-  normalizeSymbolParam,
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
@@ -25,8 +26,6 @@ import { useTapToTradeData } from './flow/useTapToTradeData';
 import { useTapToTradeForm } from './flow/useTapToTradeForm';
 import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
 
-/** Space kept free under the content for the floating tab bar. */
-const TAB_BAR_CLEARANCE = 96;
 const CONTENT_MAX_WIDTH = 1120;
 
 /** The trading desk: live prices, one-tap and signal orders, the order form and open positions. */
@@ -34,12 +33,13 @@ export function TapToTradeScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string | string[] }>();
   const form = useTapToTradeForm(params.symbol);
+  const clearance = useTabBarClearance();
   const data = useTapToTradeData();
   const order = useTapToTradeOrder({ ...form, ...data });
   const [activeTab, setActiveTab] = useState<TapToTradeTab>(DEFAULT_TAP_TO_TRADE_TAB);
   // Arriving with a symbol ("Operar" on the market summary) means trading it:
   // the trade tab, where its order form is, comes to the front.
-  const routeSymbol = normalizeSymbolParam(params.symbol);
+  const routeSymbol = normalizeSymbol(params.symbol);
   const [routeSymbolSeen, setRouteSymbolSeen] = useState(routeSymbol);
   if (routeSymbol !== routeSymbolSeen) {
     setRouteSymbolSeen(routeSymbol);
@@ -48,7 +48,12 @@ export function TapToTradeScreen() {
 
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
   const { price: entryPrice } = useLivePrice(form.selectedSymbol, selectedInstrument?.price);
-  const risk = getOrderRiskSummary(entryPrice ?? 0, form.stopLoss, form.takeProfit);
+  const risk = getOrderRiskSummary(
+    entryPrice ?? 0,
+    form.stopLoss,
+    form.takeProfit,
+    form.selectedSymbol,
+  );
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,
     data.isLoadingSignals,
@@ -62,7 +67,10 @@ export function TapToTradeScreen() {
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.scroll, { paddingBottom: clearance + spacing.md }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <View style={styles.header}>
             <View style={styles.headerTexts}>
@@ -147,7 +155,7 @@ export function TapToTradeScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg.page },
-  scroll: { padding: spacing.md, paddingBottom: TAB_BAR_CLEARANCE },
+  scroll: { padding: spacing.md },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerTexts: { flexShrink: 1, gap: spacing.xxxs },

@@ -6,6 +6,8 @@ jest.mock('expo-secure-store', () => require('./fakeStorage').fakeStorage.secure
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+// Figures are written in the device's locale; the tests read them as a device set to US English.
+jest.mock('@/platform/deviceLocale', () => ({ deviceLocale: () => 'en-US' }));
 jest.mock('@react-native-async-storage/async-storage', () => ({
   __esModule: true,
   default: require('./fakeStorage').fakeStorage.asyncStorage,

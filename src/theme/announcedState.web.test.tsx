@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
 
-import { InternalSegmentedTabs } from './InternalSegmentedTabs';
+import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
+
 import { PrimaryButton } from './PrimaryButton';
 
 // What a browser's screen reader meets: the controls as react-native-web draws them.

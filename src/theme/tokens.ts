@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+/** @public The token set offers the clamp beside the values it scales. */
 export { clampByWidth } from './clampByWidth';
 
 export const colors = {
@@ -36,6 +37,9 @@ export const colors = {
     /** A live figure that stopped updating: drawn muted, with this mark. */
     delayed: '#B54708',
     delayedBg: '#FEF0C7',
+    /** Inline messages in forms: what went wrong, what just went well. */
+    inlineError: '#D92D20',
+    inlineNotice: '#027A48',
   },
   border: {
     subtle: '#D0D5DD',
@@ -46,6 +50,10 @@ export const colors = {
   nav: {
     tabBarBg: '#FFFFFF',
     tabBarShadow: '#000000',
+  },
+  /** Behind every dialog and sheet, so all of them dim the screen alike. */
+  overlay: {
+    backdrop: 'rgba(9, 14, 24, 0.55)',
   },
   chart: {
     panel: '#FFFFFF',
@@ -117,9 +125,6 @@ export const colors = {
     auth: {
       inputBg: '#C8CDD6',
       inputPlaceholder: '#8E96A1',
-      inlineError: '#D92D20',
-      inlineNotice: '#027A48',
-      backdrop: 'rgba(9, 14, 24, 0.62)',
       errorBadgeBg: '#0E2240',
       errorBadgeDot: '#F5B300',
       errorMessage: '#3A4453',

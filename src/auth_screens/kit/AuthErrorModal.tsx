@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
+import { Sheet } from '@/ui/Sheet';
 
 import { authKitColors } from './authKitColors';
 
@@ -19,44 +20,32 @@ export interface AuthErrorModalProps {
 export function AuthErrorModal({ visible, title, message, onClose }: AuthErrorModalProps) {
   const { width } = useWindowDimensions();
   return (
-    <Modal
-      transparent
-      animationType="fade"
+    <Sheet
       visible={visible}
-      onRequestClose={onClose}
-      aria-label={title || AUTH_ERROR_DEFAULT_TITLE}
+      label={title || AUTH_ERROR_DEFAULT_TITLE}
+      onClose={onClose}
+      closeOnBackdrop
+      backdropTestID="auth-error-backdrop"
+      cardRole="alert"
+      width={Math.min(width * 0.86, 420)}
+      maxWidth={420}
+      cardStyle={styles.card}
     >
-      <View style={styles.overlay}>
-        <Pressable
-          testID="auth-error-backdrop"
-          accessible={false}
-          focusable={false}
-          onPress={onClose}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-        />
-        <View
-          accessibilityRole="alert"
-          style={[styles.card, { width: Math.min(width * 0.86, 420) }]}
-        >
-          <View style={styles.badge}>
-            <View style={styles.amberDot} />
-            <AppIcon name="auto-awesome" size={12} color="#FFFFFF" aria-hidden />
-            <Text style={styles.badgeText}>Error</Text>
-          </View>
-          <Text accessibilityRole="header" style={styles.title}>
-            {title || AUTH_ERROR_DEFAULT_TITLE}
-          </Text>
-          <Text style={styles.message}>{message || AUTH_ERROR_FALLBACK_MESSAGE}</Text>
-          <PrimaryButton label="Cerrar" size="large" onPress={onClose} />
-        </View>
+      <View style={styles.badge}>
+        <View style={styles.amberDot} />
+        <AppIcon name="auto-awesome" size={12} color="#FFFFFF" aria-hidden />
+        <Text style={styles.badgeText}>Error</Text>
       </View>
-    </Modal>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title || AUTH_ERROR_DEFAULT_TITLE}
+      </Text>
+      <Text style={styles.message}>{message || AUTH_ERROR_FALLBACK_MESSAGE}</Text>
+      <PrimaryButton label="Cerrar" size="large" onPress={onClose} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { backgroundColor: authKitColors.backdrop },
   card: {
     alignItems: 'center',
     gap: 14,

@@ -4,11 +4,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { clampByWidth } from '@/theme/clampByWidth';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import type { PrimaryButtonSize } from '@/theme/primaryButtonMetrics';
+import { InlineMessage } from '@/ui/InlineMessage';
 
 import { AuthCardShell } from './AuthCardShell';
 import { AuthFooterLink } from './AuthFooterLink';
 import { AuthTitle } from './AuthTitle';
-import { InlineNotice } from './InlineNotice';
 import { LogoBadge } from './LogoBadge';
 import { OrDivider } from './OrDivider';
 
@@ -43,7 +43,7 @@ export function AuthFormCard({
     <AuthCardShell>
       <LogoBadge />
       <AuthTitle>{title}</AuthTitle>
-      <InlineNotice message={notice} />
+      <InlineMessage tone="notice" message={notice} />
       <View style={[styles.fields, { gap: clampByWidth(10, 16, width, 0.035) }]}>{children}</View>
       <PrimaryButton label={submitLabel} size={submitSize} loading={loading} onPress={onSubmit} />
       <OrDivider />

@@ -1,8 +1,7 @@
 import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { clampByWidth } from '@/theme/clampByWidth';
-
-import logo from './brandMark.png';
+import logo from '@/ui/brandMark.png';
 
 export function BrandMark({ size = 'md' }: { size?: 'sm' | 'md' }) {
   const { width } = useWindowDimensions();

@@ -4,11 +4,11 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { clampByWidth } from '@/theme/clampByWidth';
 import { PrimaryButton } from '@/theme/PrimaryButton';
+import { InlineMessage } from '@/ui/InlineMessage';
 
 import { AuthCardShell } from './AuthCardShell';
 import { authKitColors } from './authKitColors';
 import { AuthTitle } from './AuthTitle';
-import { InlineError } from './InlineError';
 
 export interface EmailedCodeCardProps {
   illustration: AppIconName;
@@ -54,7 +54,7 @@ export function EmailedCodeCard({
         {hint}
       </Text>
       {children}
-      <InlineError message={error} />
+      <InlineMessage tone="error" message={error} />
       <PrimaryButton label={submitLabel} size="large" loading={loading} onPress={onSubmit} />
       {footer}
     </AuthCardShell>

@@ -7,6 +7,8 @@ import { formatFibonacciPrice, getFibonacciLabel, getFibonacciLabelColor } from 
 export interface FibonacciLevelProps {
   level: number;
   price: number;
+  /** The instrument, whose digits the price is written in. */
+  symbol?: string;
   isActive: boolean;
   onPress?: () => void;
 }
@@ -14,7 +16,7 @@ export interface FibonacciLevelProps {
 const ACTIVE_BACKGROUND = '#E3F2FD';
 
 /** One retracement row: the level's label on the left, its price on the right. */
-export function FibonacciLevel({ level, price, isActive, onPress }: FibonacciLevelProps) {
+export function FibonacciLevel({ level, price, symbol, isActive, onPress }: FibonacciLevelProps) {
   const label = getFibonacciLabel(level);
   return (
     <Pressable
@@ -26,7 +28,7 @@ export function FibonacciLevel({ level, price, isActive, onPress }: FibonacciLev
       style={[styles.row, isActive && styles.active]}
     >
       <Text style={[styles.label, { color: getFibonacciLabelColor(level) }]}>{label}</Text>
-      <Text style={styles.price}>{formatFibonacciPrice(price)}</Text>
+      <Text style={styles.price}>{formatFibonacciPrice(price, symbol)}</Text>
     </Pressable>
   );
 }

@@ -6,6 +6,7 @@ import { FIBONACCI_LEVELS, getFibonacciLevelPrice } from './fibonacciRules';
 export interface FibonacciRetracementProps {
   swingHigh: number;
   swingLow: number;
+  symbol?: string;
   activeLevel?: number;
   onLevelPress?: (level: number, price: number) => void;
 }
@@ -14,6 +15,7 @@ export interface FibonacciRetracementProps {
 export function FibonacciRetracement({
   swingHigh,
   swingLow,
+  symbol,
   activeLevel,
   onLevelPress,
 }: FibonacciRetracementProps) {
@@ -26,6 +28,7 @@ export function FibonacciRetracement({
             key={level}
             level={level}
             price={price}
+            symbol={symbol}
             isActive={level === activeLevel}
             onPress={onLevelPress && (() => onLevelPress(level, price))}
           />

@@ -9,7 +9,6 @@ import {
   getFibonacciLabel,
   getFibonacciLabelColor,
   getFibonacciLevelPrice,
-  readSwingText,
 } from './fibonacciRules';
 
 const LABELS = ['0%', '23.6%', '38.2%', '50.0%', '61.8%', '78.6%', '100%'];
@@ -43,21 +42,6 @@ describe('retracement prices', () => {
     [1, '#00708A'],
   ])('colours the %p label %s', (ratio, colour) => {
     expect(getFibonacciLabelColor(ratio)).toBe(colour);
-  });
-});
-
-describe('reading a swing field', () => {
-  it.each([
-    ['1.25', 1.25],
-    [' 100 ', 100],
-    ['', 0],
-    ['   ', 0],
-    ['abc', 0],
-    ['1.2.3', 0],
-    ['1e999', 0],
-    ['1,0845', 1.0845],
-  ])('%j reads as %p', (text, value) => {
-    expect(readSwingText(text)).toBe(value);
   });
 });
 

@@ -1,3 +1,5 @@
+import { formatPrice } from '@/format/numberFormat';
+
 /** Retracement ratios, from the swing high (0) down to the swing low (1). */
 export const FIBONACCI_LEVELS: readonly number[] = [0, 0.236, 0.382, 0.5, 0.618, 0.786, 1];
 
@@ -24,18 +26,9 @@ export function getFibonacciLabelColor(ratio: number): string {
   return MIDDLE_LEVEL_COLOR;
 }
 
-/** Five decimals, rounded half away from zero on the stored double (what toFixed does). */
-export const formatFibonacciPrice = (price: number): string => price.toFixed(5);
-
-/**
- * The number a swing field's text stands for: blank, unreadable or endless text
- * gives 0. A decimal comma is read as a point, since some phones' decimal
- * keypads offer only a comma.
- */
-export function readSwingText(text: string): number {
-  const value = Number(text.trim().replace(',', '.'));
-  return Number.isFinite(value) ? value : 0;
-}
+/** In the instrument's digits; five without one. */
+export const formatFibonacciPrice = (price: number, symbol?: string): string =>
+  formatPrice(price, symbol);
 
 /** The pair is usable when the high exceeds a positive low; the text shows only for a positive low. */
 export const shouldShowSwingValidation = (swingHigh: number, swingLow: number) =>

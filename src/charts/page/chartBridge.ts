@@ -1,6 +1,6 @@
 export type ChartBridgeCommandName = 'changeSymbol' | 'changeInterval' | 'updateQuote' | 'ping';
 
-/** A message from the app to the chart page, sent as JSON text. */
+/** @public A message from the app to the chart page, sent as JSON text. */
 export interface ChartBridgeCommand {
   command: ChartBridgeCommandName;
   payload: Record<string, unknown>;
@@ -10,7 +10,7 @@ export interface ChartBridgeCommand {
 
 export type ChartBridgeEventType = 'READY' | 'ERROR' | 'ACK' | 'PONG';
 
-/** A message from the page to the app, as parsed from its JSON text. */
+/** @public A message from the page to the app, as parsed from its JSON text. */
 export interface ChartBridgeEvent {
   type: ChartBridgeEventType;
   payload?: { symbol?: string; interval?: string };

@@ -7,7 +7,6 @@ export interface ChartTimeframe {
   value: string;
 }
 
-export const DEFAULT_SYMBOL = 'XAUUSD';
 export const DEFAULT_INTERVAL = '60';
 
 export const CHART_TIMEFRAMES: readonly ChartTimeframe[] = [

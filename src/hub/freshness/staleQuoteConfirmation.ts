@@ -1,6 +1,6 @@
+import { normalizeSymbol } from '@/market/symbols';
 import { showAlert } from '@/platform/alert';
 
-import { normalizeSymbol } from '../marketQuoteRules';
 import { QUOTE_STALE_AFTER_MS, type QuoteFreshness } from './quoteFreshness';
 import { readQuoteFreshness } from './useQuoteFreshness';
 

@@ -1,4 +1,5 @@
-import { normalizeSymbol } from '../marketQuoteRules';
+import { normalizeSymbol } from '@/market/symbols';
+
 import { useWsHubStore, type WsHubState } from '../useWsHubStore';
 import { isHubLive, judgeQuoteFreshness, type QuoteFreshness } from './quoteFreshness';
 

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BrokerConnection } from '@/brokers/brokerRules';
+import { formatMoney, showsAsZero } from '@/format/numberFormat';
+import type { BrokerConnection } from '@/mt5/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import {
   formatAmount,
-  formatCurrency,
+  formatPortfolioCounts,
   getAccountStripMetrics,
   isGain,
   type PortfolioFigures,
@@ -19,11 +20,13 @@ export function SummaryCard({ figures }: { figures: PortfolioFigures }) {
       <View style={styles.glow} />
       <Text style={styles.summaryLabel}>Portfolio</Text>
       <View style={styles.totalRow}>
-        <Text style={styles.total}>{formatCurrency(figures.total)}</Text>
-        <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
+        <Text style={styles.total}>{formatMoney(figures.total)}</Text>
+        {showsAsZero(figures.total) ? null : (
+          <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
+        )}
       </View>
       <Text style={styles.summaryLine}>
-        {`${figures.tradeCount} trades - ${formatAmount(figures.total)}`}
+        {`${formatPortfolioCounts(figures)} - ${formatAmount(figures.total)}`}
       </Text>
     </View>
   );
@@ -52,7 +55,7 @@ export function GoalCard({ figures }: { figures: PortfolioFigures }) {
       <View style={styles.goalText}>
         <Text style={styles.goalTitle}>Win Rate</Text>
         <Text style={styles.goalLine}>
-          {`The goal is ${formatCurrency(figures.remaining)} of your investment goal.`}
+          {`The goal is ${formatMoney(figures.remaining)} of your investment goal.`}
         </Text>
       </View>
     </View>

@@ -1,15 +1,29 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showsAsZero } from '@/format/numberFormat';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 
 import { formatAmount, formatMeta, isGain, type PortfolioTradeGroup } from '../portfolioRules';
 import { GainPill } from './GainPill';
 
-export function SymbolInitial({ symbol }: { symbol: string }) {
+function SymbolInitial({ symbol }: { symbol: string }) {
   return (
     <View style={styles.initial}>
       <Text style={styles.initialText}>{symbol.charAt(0).toUpperCase()}</Text>
     </View>
+  );
+}
+
+/** The group's initial, symbol and meta line, as its card and its detail view show them. */
+export function TradeGroupIdentity({ group }: { group: PortfolioTradeGroup }) {
+  return (
+    <>
+      <SymbolInitial symbol={group.symbol} />
+      <View style={styles.names}>
+        <Text style={styles.symbol}>{group.symbol}</Text>
+        <Text style={styles.meta}>{formatMeta(group.type, group.volume)}</Text>
+      </View>
+    </>
   );
 }
 
@@ -22,14 +36,12 @@ export function TradeGroupCard({
 }) {
   return (
     <View style={styles.card}>
-      <SymbolInitial symbol={group.symbol} />
-      <View style={styles.names}>
-        <Text style={styles.symbol}>{group.symbol}</Text>
-        <Text style={styles.meta}>{formatMeta(group.type, group.volume)}</Text>
-      </View>
+      <TradeGroupIdentity group={group} />
       <View style={styles.figures}>
         <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>
-        <GainPill gain={isGain(group.pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
+        {showsAsZero(group.pnl) ? null : (
+          <GainPill gain={isGain(group.pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
+        )}
       </View>
       <Pressable
         accessibilityRole="button"

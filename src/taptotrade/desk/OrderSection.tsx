@@ -1,18 +1,18 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '@/market/signalRules';
-import { announcedState } from '@/theme/announcedState';
+import { formatPrice } from '@/format/numberFormat';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { PositionSide } from '@/trading/tradingTypes';
+import { DecimalField } from '@/ui/DecimalField';
+import { InternalSegmentedTabs, type SegmentedTabItem } from '@/ui/InternalSegmentedTabs';
 
 import type { OrderRiskSummary } from '../flow/tapToTradeRules';
-import { DecimalField } from './DecimalField';
 import { deskStyles } from './deskStyles';
 
-const SIDES: readonly { side: PositionSide; label: string }[] = [
-  { side: 'LONG', label: 'LONG' },
-  { side: 'SHORT', label: 'SHORT' },
+const SIDES: readonly SegmentedTabItem<PositionSide>[] = [
+  { key: 'LONG', label: 'LONG', tint: colors.state.successStrong },
+  { key: 'SHORT', label: 'SHORT', tint: colors.state.danger },
 ];
 
 interface OrderSectionProps {
@@ -37,7 +37,7 @@ interface OrderSectionProps {
 export function OrderSection(props: OrderSectionProps) {
   const { selectedSymbol, side, risk } = props;
   const figures = [
-    ['Entrada', formatPrice(props.entryPrice)],
+    ['Entrada', formatPrice(props.entryPrice, selectedSymbol)],
     ['Riesgo', risk.riskValue],
     ['SL', risk.slValue],
     ['TP', risk.tpValue],
@@ -52,37 +52,30 @@ export function OrderSection(props: OrderSectionProps) {
         <Text style={deskStyles.sectionMeta}>{selectedSymbol || 'Sin instrumento'}</Text>
       </View>
       <View style={[deskStyles.card, styles.card]}>
-        <View accessibilityRole="radiogroup" accessibilityLabel="Direccion" style={styles.sides}>
-          {SIDES.map((option) => {
-            const checked = option.side === side;
-            const tint = option.side === 'LONG' ? colors.state.successStrong : colors.state.danger;
-            return (
-              <Pressable
-                key={option.side}
-                accessibilityRole="radio"
-                {...announcedState({ checked })}
-                onPress={() => props.onSideChange(option.side)}
-                style={[styles.side, checked && { backgroundColor: tint, borderColor: tint }]}
-              >
-                <Text style={[styles.sideText, checked && styles.sideTextChecked]}>
-                  {option.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <InternalSegmentedTabs
+          role="radiogroup"
+          accessibilityLabel="Direccion"
+          items={SIDES}
+          activeKey={side}
+          onChange={props.onSideChange}
+        />
         <View style={styles.fields}>
-          <DecimalField label="Volumen" value={props.volume} onChange={props.onVolumeChange} />
-          <DecimalField
-            label="Stop Loss"
-            value={props.stopLoss}
-            onChange={props.onStopLossChange}
-          />
-          <DecimalField
-            label="Take Profit"
-            value={props.takeProfit}
-            onChange={props.onTakeProfitChange}
-          />
+          {(
+            [
+              ['Volumen', props.volume, props.onVolumeChange],
+              ['Stop Loss', props.stopLoss, props.onStopLossChange],
+              ['Take Profit', props.takeProfit, props.onTakeProfitChange],
+            ] as const
+          ).map(([label, value, onChange]) => (
+            <DecimalField
+              key={label}
+              label={label}
+              value={value}
+              onChange={onChange}
+              zeroAsBlank
+              style={styles.field}
+            />
+          ))}
         </View>
         <View style={styles.figures}>
           {figures.map(([label, value]) => (
@@ -110,18 +103,8 @@ export function OrderSection(props: OrderSectionProps) {
 
 const styles = StyleSheet.create({
   card: { gap: spacing.md },
-  sides: { flexDirection: 'row', gap: spacing.xs },
-  side: {
-    flex: 1,
-    alignItems: 'center',
-    paddingVertical: spacing.xs,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border.subtle,
-  },
-  sideText: { ...typography.labelLg, color: colors.text.secondary },
-  sideTextChecked: { color: colors.text.inverse },
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  field: { flex: 1, minWidth: 96 },
   figures: { flexDirection: 'row', gap: spacing.xs },
   figure: {
     flex: 1,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatPnl } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
-import { toFixedPoint } from '@/market/signalRules';
 import { colors, spacing, typography } from '@/theme/tokens';
 
 import { deskStyles } from './deskStyles';
@@ -18,7 +18,7 @@ export function OverviewGrid({ totalPnl, positionsCount, activeSignal }: Overvie
     <View style={styles.grid}>
       <View style={[deskStyles.card, styles.cell]}>
         <Text style={styles.label}>Profit / Loss</Text>
-        <Text style={styles.value}>${toFixedPoint(totalPnl, 2)}</Text>
+        <Text style={styles.value}>{formatPnl(totalPnl)}</Text>
         <Text style={deskStyles.line}>{positionsCount} Open positions</Text>
       </View>
       <View style={[deskStyles.card, styles.cell]}>

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { MarketInstrument } from '@/market/marketRecords';
-import { formatPct, formatPrice } from '@/market/signalRules';
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
@@ -110,13 +110,15 @@ function QuickMarketRow({ instrument, disabled, onOpen, onTrade }: QuickMarketRo
             { color: liveFigureColor(freshness, colors.component.trade.priceText) },
           ]}
         >
-          {formatPrice(price)}
+          {formatPrice(price, instrument)}
         </Text>
         <DelayedMark freshness={freshness} />
       </View>
       <View style={styles.actions}>
         <View style={[deskStyles.pill, tone.box]}>
-          <Text style={[deskStyles.pillText, tone.text]}>{formatPct(instrument.changePct)}</Text>
+          <Text style={[deskStyles.pillText, tone.text]}>
+            {formatChangePercent(instrument.changePct)}
+          </Text>
         </View>
         <View style={styles.chips}>
           <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />

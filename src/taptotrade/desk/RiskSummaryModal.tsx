@@ -1,7 +1,8 @@
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { Sheet } from '@/ui/Sheet';
 
 import type { OrderRiskSummary } from '../flow/tapToTradeRules';
 
@@ -19,50 +20,32 @@ export function RiskSummaryModal({ visible, symbol, risk, onClose }: RiskSummary
     ['TP', risk.tpValue],
   ] as const;
   return (
-    <Modal
-      transparent
-      animationType="fade"
+    <Sheet
       visible={visible}
-      onRequestClose={onClose}
-      aria-label="Resumen de riesgo"
+      label="Resumen de riesgo"
+      onClose={onClose}
+      maxWidth={380}
+      cardStyle={styles.card}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card}>
-          <Text accessibilityRole="header" style={styles.title}>
-            Resumen de riesgo
-          </Text>
-          <Text style={styles.subtitle}>{symbol || 'Sin instrumento'}</Text>
-          <View style={styles.cells}>
-            {cells.map(([label, value]) => (
-              <View key={label} style={styles.cell}>
-                <Text style={styles.cellLabel}>{label}</Text>
-                <Text style={styles.cellValue}>{value}</Text>
-              </View>
-            ))}
+      <Text accessibilityRole="header" style={styles.title}>
+        Resumen de riesgo
+      </Text>
+      <Text style={styles.subtitle}>{symbol || 'Sin instrumento'}</Text>
+      <View style={styles.cells}>
+        {cells.map(([label, value]) => (
+          <View key={label} style={styles.cell}>
+            <Text style={styles.cellLabel}>{label}</Text>
+            <Text style={styles.cellValue}>{value}</Text>
           </View>
-          <PrimaryButton label="Cerrar" size="small" onPress={onClose} />
-        </View>
+        ))}
       </View>
-    </Modal>
+      <PrimaryButton label="Cerrar" size="small" onPress={onClose} />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: 'rgba(15, 27, 45, 0.55)',
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    gap: spacing.md,
-    padding: spacing.xl,
-    borderRadius: radius.xl,
-    backgroundColor: colors.bg.card,
-  },
+  card: { gap: spacing.md, padding: spacing.xl, borderRadius: radius.xl },
   title: { ...typography.titleSm, color: colors.text.heading, textAlign: 'center' },
   subtitle: { ...typography.labelLg, color: colors.text.secondary, textAlign: 'center' },
   cells: { flexDirection: 'row', gap: spacing.xs },

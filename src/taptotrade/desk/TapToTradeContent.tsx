@@ -1,9 +1,9 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { MarketInstrument, TradingSignal } from '@/market/marketRecords';
-import { InternalSegmentedTabs } from '@/theme/InternalSegmentedTabs';
 import { spacing } from '@/theme/tokens';
 import type { OrderSide, TradingPosition } from '@/trading/tradingTypes';
+import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 
 import type { TapToTradeTab } from '../flow/tapToTradeRules';
 import { OrderSection } from './OrderSection';

@@ -1,19 +1,19 @@
+import { formatNumber, formatPnl, formatPrice } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
-import { formatPrice, toFixedPoint } from '@/market/signalRules';
 import type { TradingPosition } from '@/trading/tradingTypes';
 
 /** Confidence 0 to 1 as a whole percentage; a signal without one shows "--". */
 export const formatConfidence = (signal: TradingSignal): string =>
-  typeof signal.confidence === 'number' ? `${toFixedPoint(signal.confidence * 100, 0)}%` : '--';
+  typeof signal.confidence === 'number' ? `${formatNumber(signal.confidence * 100, 0)}%` : '--';
 
 export const formatSignalPriceLine = (signal: TradingSignal): string =>
-  `Price: ${formatPrice(signal.price)}`;
+  `Price: ${formatPrice(signal.price, signal.symbol)}`;
 
 export const formatSignalStopsLine = (signal: TradingSignal): string =>
-  `SL: ${formatPrice(signal.sl)} | TP: ${formatPrice(signal.tp)}`;
+  `SL: ${formatPrice(signal.sl, signal.symbol)} | TP: ${formatPrice(signal.tp, signal.symbol)}`;
 
 export const formatPositionLine = (position: TradingPosition): string =>
-  `${position.side} | Vol: ${position.volume} | Entry: ${toFixedPoint(position.entryPrice, 5)}`;
+  `${position.side} | Vol: ${position.volume} | Entry: ${formatPrice(position.entryPrice, position.symbol)}`;
 
 export const formatPositionPnl = (position: TradingPosition): string =>
-  `PnL ${toFixedPoint(position.pnl, 2)}`;
+  `PnL ${formatPnl(position.pnl)}`;

@@ -14,8 +14,6 @@ import {
   getTapToTradeViewState,
   getTotalPositionsPnl,
   isRisingChange,
-  normalizeSymbolParam,
-  parseDecimalInput,
   pickLivePrice,
   resolveTapToTradeTab,
   type LiveOrderContext,
@@ -102,18 +100,6 @@ describe('market orders', () => {
 });
 
 describe('symbols', () => {
-  it.each<[unknown, string]>([
-    ['  xauusd ', 'XAUUSD'],
-    ['EURUSD', 'EURUSD'],
-    ['   ', ''],
-    [undefined, ''],
-    [['EURUSD', 'XAUUSD'], ''],
-    [42, ''],
-    ['<img src=x onerror=alert(1)>', '<IMG SRC=X ONERROR=ALERT(1)>'],
-  ])('the route symbol %p reads as %p', (value, symbol) => {
-    expect(normalizeSymbolParam(value)).toBe(symbol);
-  });
-
   const instruments = [
     { symbol: 'EURUSD', price: 1.1 },
     { symbol: 'XAUUSD', price: 2650 },
@@ -140,12 +126,12 @@ describe('risk summary', () => {
     [
       'entry and stop loss without take profit',
       [1.1, 1.095, 0],
-      { riskValue: '0.00500', slValue: '1.09500', tpValue: '--' },
+      { riskValue: '0.00500 (50.0 pips)', slValue: '1.09500', tpValue: '--' },
     ],
     [
       'a stop above the entry still measures the distance',
       [1.1, 1.105, 1.09],
-      { riskValue: '0.00500', slValue: '1.10500', tpValue: '1.09000' },
+      { riskValue: '0.00500 (50.0 pips)', slValue: '1.10500', tpValue: '1.09000' },
     ],
     [
       'no entry price',
@@ -195,19 +181,6 @@ describe('totals, prices and typed numbers', () => {
   ])('live price %p over overview price %p gives %p', (quote, overview, price) => {
     expect(pickLivePrice(quote, overview)).toBe(price);
   });
-
-  it.each<[string, number]>([
-    ['1.0850', 1.085],
-    [' 2 ', 2],
-    ['1,5', 1.5],
-    ['', 0],
-    ['abc', 0],
-    ['1.2.3', 0],
-    ['1e400', 0],
-    ['Infinity', 0],
-  ])('the typed text %p reads as %p', (text, value) => {
-    expect(parseDecimalInput(text)).toBe(value);
-  });
 });
 
 describe('view state', () => {
@@ -244,16 +217,20 @@ describe('order outcomes', () => {
 
   it.each<[string, OrderRequest, Partial<OrderResult>, object]>([
     [
-      'a filled BUY',
+      'a filled BUY with its side, volume, symbol and fill price',
       buy,
-      {},
-      { ok: true, title: 'Exito', message: 'Orden COMPRAR ejecutada para EURUSD' },
+      { executedPrice: 1.0845 },
+      {
+        ok: true,
+        title: 'Exito',
+        message: 'Orden COMPRAR ejecutada para EURUSD: 0.10 lot a 1.08450',
+      },
     ],
     [
       'a pending SELL',
       sell,
       { status: 'PENDING' },
-      { ok: true, message: 'Orden VENDER ejecutada para XAUUSD' },
+      { ok: true, message: 'Orden VENDER ejecutada para XAUUSD: 0.10 lot' },
     ],
     [
       'a rejection with its reason',

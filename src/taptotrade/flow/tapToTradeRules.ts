@@ -1,5 +1,6 @@
-import { readWireNumber } from '@/backend/wireValues';
-import { toFixedPoint } from '@/market/signalRules';
+import { formatLots, formatPrice, formatPriceDistance } from '@/format/numberFormat';
+import { normalizeSymbol } from '@/market/symbols';
+import { getOrderBlockReason, SPANISH_ORDER_BLOCK_TEXTS } from '@/trading/orderBlockReason';
 import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type {
   OrderRequest,
@@ -43,14 +44,7 @@ export interface OrderRiskSummary {
 /** One-tap buttons trade this symbol when the overview has no instruments. */
 export const FALLBACK_QUICK_TRADE_SYMBOL = 'EURUSD';
 
-export const BLOCK_REASONS = {
-  mt5NotConnected: 'Conecta MT5 real antes de operar.',
-  noSymbol: 'Selecciona un instrumento primero.',
-  badVolume: 'El volumen debe ser mayor a 0.',
-  inFlight: 'La orden anterior todavia se esta enviando.',
-} as const;
-
-export const CHECKING_BROKER_REASON = 'Verificando conexion real con MT5...';
+export const CHECKING_BROKER_REASON = SPANISH_ORDER_BLOCK_TEXTS.checkingBroker;
 
 const isPositiveNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -70,7 +64,7 @@ export function buildQuickMarketOrder(
   takeProfit?: unknown,
 ): OrderRequest {
   const order: OrderRequest = {
-    symbol: symbol.trim().toUpperCase(),
+    symbol: normalizeSymbol(symbol),
     side,
     volume,
     type: MARKET_ORDER_TYPE,
@@ -92,19 +86,11 @@ export const buildSignalMarketOrder = (signal: SignalLike, volume: number): Orde
     signal.tp,
   );
 
-export function getLiveMarketOrderBlockReason(context: LiveOrderContext): string | undefined {
-  if (!context.isMt5Connected) return BLOCK_REASONS.mt5NotConnected;
-  if (context.symbol.trim() === '') return BLOCK_REASONS.noSymbol;
-  if (!isPositiveNumber(context.volume)) return BLOCK_REASONS.badVolume;
-  if (context.isSubmitting) return BLOCK_REASONS.inFlight;
-  return undefined;
-}
+export const getLiveMarketOrderBlockReason = (context: LiveOrderContext): string | undefined =>
+  getOrderBlockReason(context, SPANISH_ORDER_BLOCK_TEXTS);
 
 export const canSubmitLiveMarketOrder = (context: LiveOrderContext): boolean =>
   getLiveMarketOrderBlockReason(context) === undefined;
-
-export const normalizeSymbolParam = (value: unknown): string =>
-  typeof value === 'string' ? value.trim().toUpperCase() : '';
 
 export function getSelectedInstrument<T extends InstrumentLike>(
   instruments: readonly T[],
@@ -118,20 +104,21 @@ export function getQuickTradeSymbol(instruments: readonly InstrumentLike[]): str
   return textOf(instruments[0].symbol);
 }
 
-const priceText = (value: number): string => (value > 0 ? toFixedPoint(value, 5) : '--');
-
+/** The risk figures of an order on `symbol`: the distance to the stop in price and pips. */
 export function getOrderRiskSummary(
   entryPrice: number,
   stopLoss: number,
   takeProfit: number,
+  symbol?: string,
 ): OrderRiskSummary {
+  const priceText = (value: number): string => (value > 0 ? formatPrice(value, symbol) : '--');
   const entry = isPositiveNumber(entryPrice) ? entryPrice : 0;
   const sl = isPositiveNumber(stopLoss) ? stopLoss : 0;
   const tp = isPositiveNumber(takeProfit) ? takeProfit : 0;
   const riskDistance = entry > 0 && sl > 0 ? Math.abs(entry - sl) : 0;
   return {
     riskDistance,
-    riskValue: priceText(riskDistance),
+    riskValue: riskDistance > 0 ? formatPriceDistance(riskDistance, symbol) : '--',
     slValue: priceText(sl),
     tpValue: priceText(tp),
   };
@@ -161,15 +148,6 @@ export function pickLivePrice(quotePrice: unknown, overviewPrice: unknown): numb
   return undefined;
 }
 
-/**
- * What a trader types in a decimal field. A decimal comma reads like a point,
- * since Spanish keypads offer it; anything that is not a number reads as 0.
- */
-export function parseDecimalInput(text: string): number {
-  const value = readWireNumber(text.replace(',', '.'));
-  return value ?? 0;
-}
-
 export type OrderOutcome =
   { ok: true; title: 'Exito'; message: string } | { ok: false; title: 'Error'; message: string };
 
@@ -187,7 +165,16 @@ export function describeOrderResult(order: OrderRequest, result: OrderResult): O
     };
   }
   const verb = order.side === 'BUY' ? 'COMPRAR' : 'VENDER';
-  return { ok: true, title: 'Exito', message: `Orden ${verb} ejecutada para ${order.symbol}` };
+  const fill = `${formatLots(order.volume)}${
+    result.executedPrice === undefined
+      ? ''
+      : ` a ${formatPrice(result.executedPrice, order.symbol)}`
+  }`;
+  return {
+    ok: true,
+    title: 'Exito',
+    message: `Orden ${verb} ejecutada para ${order.symbol}: ${fill}`,
+  };
 }
 
 export function describeOrderFailure(error: unknown): string {

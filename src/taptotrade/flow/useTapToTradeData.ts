@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 
-import { useBrokerConnection } from '@/brokers/brokerQueries';
 import { useActiveSignals, useMarketOverview, useSignalHistory } from '@/market/marketQueries';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { splitSignalsForDisplay } from '@/market/signalRules';
+import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { useTrading } from '@/trading/request/useTrading';
 
 /** The desk lists a few previous signals; it asks for a short history. */

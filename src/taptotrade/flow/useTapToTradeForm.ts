@@ -1,14 +1,13 @@
 import { useCallback, useState } from 'react';
 
+import { normalizeSymbol } from '@/market/symbols';
 import type { PositionSide } from '@/trading/tradingTypes';
-
-import { normalizeSymbolParam } from './tapToTradeRules';
 
 export const DEFAULT_ORDER_VOLUME = 0.1;
 
 /** The desk's order form, kept while the screen is mounted. */
 export function useTapToTradeForm(routeSymbol: unknown) {
-  const symbolFromRoute = normalizeSymbolParam(routeSymbol);
+  const symbolFromRoute = normalizeSymbol(routeSymbol);
   const [selectedSymbol, setSelectedSymbol] = useState(symbolFromRoute);
   const [side, setSide] = useState<PositionSide>('LONG');
   const [volume, setVolume] = useState(DEFAULT_ORDER_VOLUME);
@@ -49,5 +48,3 @@ export function useTapToTradeForm(routeSymbol: unknown) {
     resetOrderForm,
   };
 }
-
-export type TapToTradeForm = ReturnType<typeof useTapToTradeForm>;

@@ -136,8 +136,8 @@ describe('guards', () => {
 
 describe('one-tap orders', () => {
   it.each([
-    ['BUY', 'LONG', 'Orden COMPRAR ejecutada para XAUUSD'],
-    ['SELL', 'SHORT', 'Orden VENDER ejecutada para XAUUSD'],
+    ['BUY', 'LONG', 'Orden COMPRAR ejecutada para XAUUSD: 0.25 lot'],
+    ['SELL', 'SHORT', 'Orden VENDER ejecutada para XAUUSD: 0.25 lot'],
   ] as const)(
     '%s selects the symbol, sets %s and reports success',
     async (side, formSide, text) => {
@@ -225,7 +225,7 @@ describe('orders on a stale price', () => {
     act(() => buttons?.find((b) => b.text === 'Continuar')?.onPress?.());
     expect(submitMarketOrder).toHaveBeenCalledWith(expect.objectContaining({ symbol: 'USDJPY' }));
     await answer(FILLED);
-    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para USDJPY']);
+    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para USDJPY: 0.10 lot']);
   });
 
   it('sends nothing on Cancelar and frees the desk for the next tap', () => {
@@ -270,7 +270,7 @@ describe('signal orders', () => {
     });
     expect(result.current.form).toMatchObject({ selectedSymbol: 'EURUSD', side: 'LONG' });
     await answer(FILLED);
-    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para EURUSD']);
+    expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para EURUSD: 0.10 lot']);
   });
 
   it('refuses a signal without a symbol', () => {
@@ -316,7 +316,7 @@ describe('form orders', () => {
       takeProfit: 1.05,
     });
     await answer(FILLED);
-    expect(lastAlert()).toEqual(['Exito', 'Orden VENDER ejecutada para EURUSD']);
+    expect(lastAlert()).toEqual(['Exito', 'Orden VENDER ejecutada para EURUSD: 0.30 lot']);
     expect(result.current.form).toMatchObject({
       selectedSymbol: '',
       stopLoss: 0,

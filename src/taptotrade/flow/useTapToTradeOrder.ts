@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
+import { normalizeSymbol } from '@/market/symbols';
 import { ROUTES } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';
@@ -16,7 +17,6 @@ import {
   getLiveMarketOrderBlockReason,
   getQuickTradeSymbol,
   getSignalTradingSide,
-  normalizeSymbolParam,
   toOrderSide,
   toPositionSide,
   type InstrumentLike,
@@ -107,7 +107,7 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
   const handleQuickTrade = useCallback(
     (symbol: string, side: OrderSide) => {
       const now = latest.current;
-      now.setSelectedSymbol(normalizeSymbolParam(symbol));
+      now.setSelectedSymbol(normalizeSymbol(symbol));
       now.setSide(toPositionSide(side));
       submit(buildQuickMarketOrder(symbol, side, now.volume, now.stopLoss, now.takeProfit), false);
     },
@@ -118,7 +118,7 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
     (signal: SignalLike) => {
       const now = latest.current;
       const side = getSignalTradingSide(signal);
-      now.setSelectedSymbol(normalizeSymbolParam(signal.symbol));
+      now.setSelectedSymbol(normalizeSymbol(signal.symbol));
       now.setSide(toPositionSide(side));
       submit(buildSignalMarketOrder(signal, now.volume), false);
     },

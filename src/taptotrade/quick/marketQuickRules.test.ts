@@ -4,7 +4,7 @@ import {
   getLatestChartPoint,
   getMomentumTexts,
   isPlainTicker,
-  normalizeSymbol,
+  readQuickSymbol,
 } from './marketQuickRules';
 
 describe('the symbol of the route', () => {
@@ -15,7 +15,7 @@ describe('the symbol of the route', () => {
     [['EURUSD'], 'XAUUSD'],
     [' eurusd ', 'EURUSD'],
   ])('%p shows %s', (value, symbol) => {
-    expect(normalizeSymbol(value)).toBe(symbol);
+    expect(readQuickSymbol(value)).toBe(symbol);
   });
 
   it.each<[string, boolean]>([

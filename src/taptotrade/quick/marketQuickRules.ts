@@ -1,17 +1,14 @@
-import { DEFAULT_SYMBOL } from '@/charts/page/chartConstants';
-import { toFixedPoint } from '@/market/signalRules';
+import { formatNumber } from '@/format/numberFormat';
+import { DEFAULT_SYMBOL, symbolOr } from '@/market/symbols';
 
 /** The route's symbol trimmed and upper-cased, or the chart's default one when it names none. */
-export function normalizeSymbol(value: unknown): string {
-  const symbol = typeof value === 'string' ? value.trim().toUpperCase() : '';
-  return symbol === '' ? DEFAULT_SYMBOL : symbol;
-}
+export const readQuickSymbol = (value: unknown): string => symbolOr(value, DEFAULT_SYMBOL);
 
 export const formatPair = (symbol: string): string =>
   symbol.length >= 6 ? `${symbol.slice(0, 3)}/${symbol.slice(3)}` : symbol;
 
 export const formatIndicator = (value: unknown): string =>
-  typeof value === 'number' && Number.isFinite(value) ? toFixedPoint(value, 1) : '--';
+  typeof value === 'number' ? formatNumber(value, 1) : '--';
 
 /**
  * Tickers are letters and digits; anything else from a route (a path, a query)

@@ -1,4 +1,5 @@
 import { authenticatedPost } from '@/backend/authenticatedRequest';
+import { readWireNumber } from '@/backend/wireValues';
 
 import { asRecord } from '../request/tradingMappings';
 import { fillPathSegment, TRADING_ENDPOINTS } from '../tradingEndpoints';
@@ -9,7 +10,12 @@ import {
   WEEKEND_MARKET_CLOSED_MESSAGE,
 } from './weekendMarketRule';
 
-export type CloseMt5PositionOutcome = { closed: true } | { closed: false; message: string };
+export type CloseMt5PositionOutcome =
+  | {
+      closed: true;
+      /** The realised P&L, commission and swap included, when the answer gives it. */ pnl?: number;
+    }
+  | { closed: false; message: string };
 
 export const getCloseMt5PositionEndpoint = (ticket: string | number): string =>
   fillPathSegment(TRADING_ENDPOINTS.mt5PositionClose, 'ticket', ticket);
@@ -22,8 +28,12 @@ export const closeMt5Position = (ticket: string | number): Promise<unknown> =>
  * flag, or without any data, means the backend closed the position.
  */
 export function readCloseMt5PositionAnswer(answer: unknown): CloseMt5PositionOutcome {
-  const { success, message } = asRecord(answer);
-  if (success !== false) return { closed: true };
+  const { success, message, profit, pnl } = asRecord(answer);
+  if (success !== false) {
+    // `profit` is the net result the account was credited; `pnl` leaves costs out.
+    const realised = readWireNumber(profit) ?? readWireNumber(pnl);
+    return realised === undefined ? { closed: true } : { closed: true, pnl: realised };
+  }
   return {
     closed: false,
     message: typeof message === 'string' && message !== '' ? message : INVALID_RESPONSE_MESSAGE,

@@ -85,7 +85,10 @@ describe('closing', () => {
     expect(result.current.closingTicket).toBe(ticket);
     await waitFor(() => expect(result.current.isClosing).toBe(true));
     const [, message, buttons] = await settledAlert('Operacion cerrada');
-    expect(message).toBe(`Trade #${ticket} cerrada correctamente.`);
+    // The realised result, costs included, as the backend booked it.
+    expect(message).toMatch(
+      new RegExp(`^Trade #${ticket} cerrada correctamente\\. Resultado: [+-]?\\$\\d+\\.\\d\\d\\.$`),
+    );
     expect(buttons).toBeUndefined();
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
       ['trades', 'positions'],

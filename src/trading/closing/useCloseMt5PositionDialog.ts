@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { formatPnl } from '@/format/numberFormat';
 import { showAlert } from '@/platform/alert';
 
 import { CLOSE_POSITION_INVALIDATION_KEYS } from '../tradingQueryKeys';
@@ -29,7 +30,8 @@ export function useCloseMt5PositionDialog() {
       for (const queryKey of CLOSE_POSITION_INVALIDATION_KEYS) {
         void queryClient.invalidateQueries({ queryKey });
       }
-      showAlert('Operacion cerrada', `Trade #${ticket} cerrada correctamente.`);
+      const result = outcome.pnl === undefined ? '' : ` Resultado: ${formatPnl(outcome.pnl)}.`;
+      showAlert('Operacion cerrada', `Trade #${ticket} cerrada correctamente.${result}`);
     } catch (failure) {
       showAlert('Error', getCloseMt5PositionErrorMessage(failure, new Date()));
     } finally {

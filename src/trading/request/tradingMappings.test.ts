@@ -165,6 +165,19 @@ describe('close answer', () => {
     [{ success: 'false' }, { closed: true }],
     [null, { closed: true }],
     [
+      { success: true, profit: -0.8, pnl: -0.5 },
+      { closed: true, pnl: -0.8 },
+    ],
+    [
+      { success: true, pnl: 2.25 },
+      { closed: true, pnl: 2.25 },
+    ],
+    [
+      { success: true, profit: ' 5 ', pnl: 4 },
+      { closed: true, pnl: 5 },
+    ],
+    [{ success: true, profit: 'abc' }, { closed: true }],
+    [
       { success: false, message: 'Ticket desconocido' },
       { closed: false, message: 'Ticket desconocido' },
     ],

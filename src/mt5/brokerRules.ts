@@ -1,5 +1,5 @@
 import { isJsonRecord } from '@/backend/wireValues';
-import { toFixedPoint } from '@/market/signalRules';
+import { formatMoney } from '@/format/numberFormat';
 
 export interface BrokerDefinition {
   id: string;
@@ -135,14 +135,11 @@ export const getLogoutButtonLabel = (isDisconnectPending: boolean) =>
 export const getAccountText = (record: BrokerConnection): string =>
   hasAccountId(record.account_id) ? String(record.account_id) : 'Active session';
 
-/** "EUR 250.50", "$ 250.50" without a currency, or undefined without a numeric amount. */
+/** "EUR 10,250.50", "$250.50" without a currency, or undefined without a numeric amount. */
 export function formatAccountMoney(record: BrokerConnection, amount: unknown): string | undefined {
   if (!isFiniteNumber(amount)) return undefined;
-  const currency =
-    typeof record.currency === 'string' && record.currency.trim() !== ''
-      ? record.currency.trim()
-      : '$';
-  return `${currency} ${toFixedPoint(amount, 2)}`;
+  const currency = typeof record.currency === 'string' ? record.currency.trim() : '';
+  return currency === '' ? formatMoney(amount) : formatMoney(amount, { currency, display: 'code' });
 }
 
 export interface AccountMetric {

@@ -133,7 +133,7 @@ describe('connected panel figures', () => {
       { account_id: 77, balance: 250.5 },
       [
         ['Account', '77'],
-        ['Balance', '$ 250.50'],
+        ['Balance', '$250.50'],
       ],
     ],
     [
@@ -149,9 +149,9 @@ describe('connected panel figures', () => {
       { balance: 10000, equity: 10012.346, free_margin: 9976.3, currency: 'USD' },
       [
         ['Account', 'Active session'],
-        ['Balance', 'USD 10000.00'],
-        ['Equity', 'USD 10012.35'],
-        ['Free margin', 'USD 9976.30'],
+        ['Balance', 'USD 10,000.00'],
+        ['Equity', 'USD 10,012.35'],
+        ['Free margin', 'USD 9,976.30'],
       ],
     ],
     [
@@ -159,7 +159,7 @@ describe('connected panel figures', () => {
       { balance: 10, equity: null, free_margin: '9' },
       [
         ['Account', 'Active session'],
-        ['Balance', '$ 10.00'],
+        ['Balance', '$10.00'],
       ],
     ],
   ])('%s', (_, fields, metrics) => {

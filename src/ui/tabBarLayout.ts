@@ -1,3 +1,5 @@
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { spacing } from '@/theme/tokens';
 
 export const TAB_BAR_HEIGHT = 64;
@@ -8,3 +10,6 @@ export const TAB_BAR_BOTTOM_GAP = spacing.xs;
 /** Room a screen keeps free at its bottom so that the floating tab bar covers nothing of it. */
 export const tabBarClearance = (bottomInset: number): number =>
   bottomInset + TAB_BAR_BOTTOM_GAP + TAB_BAR_HEIGHT;
+
+/** The clearance on this device, its bottom inset included. */
+export const useTabBarClearance = (): number => tabBarClearance(useSafeAreaInsets().bottom);

@@ -45,4 +45,24 @@ describe('InternalSegmentedTabs', () => {
     fireEvent.press(screen.getByText(label));
     expect(onChange).toHaveBeenCalledWith(key);
   });
+
+  it('offers the segments as radios of a named group where they choose a value', () => {
+    renderWithProviders(
+      <InternalSegmentedTabs
+        role="radiogroup"
+        accessibilityLabel="Side"
+        items={items}
+        activeKey="news"
+        onChange={jest.fn()}
+      />,
+    );
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+    const radios = screen.getAllByRole('radio');
+    expect(radios.map((radio) => radio.props.accessibilityState.checked)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(screen.getByLabelText('Side')).toBeTruthy();
+  });
 });
