@@ -12,5 +12,6 @@ export const ROUTES = {
   graphics: '/(tabs)/graphics',
   assistant: '/(tabs)/assistant',
   marketQuick: '/(tabs)/market-quick',
+  history: '/(tabs)/history',
   brokers: '/(tabs)/brokers',
 } as const;

@@ -26,13 +26,14 @@ function tabButton(title: string, icon: AppIconName): TabOptions {
   };
 }
 
-/** In bar order; "market-quick" has no button and is reached only by its path. */
+/** In bar order; "market-quick" and "history" have no button and are reached only by their paths. */
 const TAB_SCREENS: readonly { name: string; options: TabOptions }[] = [
   { name: 'index', options: tabButton('Portfolio', 'account-balance-wallet') },
   { name: 'taptotrade', options: tabButton('TapToTrade', 'swap-horiz') },
   { name: 'graphics', options: tabButton('TradingView', 'show-chart') },
   { name: 'assistant', options: tabButton('Assistant', 'support-agent') },
   { name: 'market-quick', options: { href: null } },
+  { name: 'history', options: { href: null } },
   { name: 'brokers', options: tabButton('Brokers', 'group-work') },
 ];
 
