@@ -5,9 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { toFriendlyError } from '@/backend/BackendApiError';
 import { formatDay } from '@/format/dateFormat';
-import { DEFAULT_CURRENCY } from '@/format/numberFormat';
 import { useSignalHistory } from '@/market/marketQueries';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
+import { accountCurrencyOf } from '@/mt5/brokerRules';
 import { ROUTES } from '@/navigation/routes';
 import { shareFile } from '@/platform/shareFile';
 import { AppIcon } from '@/theme/AppIcon';
@@ -68,10 +68,7 @@ export function HistoryScreen() {
   const history = usePeriodHistory(period);
   const { data: account } = useBrokerConnection();
   const { data: signals } = useSignalHistory();
-  const currency =
-    typeof account?.currency === 'string' && account.currency.trim() !== ''
-      ? account.currency.trim()
-      : DEFAULT_CURRENCY;
+  const currency = accountCurrencyOf(account);
 
   const deals = history.data?.deals;
   const view = useMemo(
