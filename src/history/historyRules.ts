@@ -6,6 +6,10 @@ import type { ClosedDeal, DealReason } from './dealRecords';
 // Periods and days are the device's: a trader in New York sees a deal closed at 23:30 on the
 // day they closed it, not on the next UTC day.
 
+/** What to add to a UTC instant to read the wall clock of a time zone at that instant, in ms. */
+export type ZoneOffset = (ms: number) => number;
+export const deviceZone: ZoneOffset = (ms) => -new Date(ms).getTimezoneOffset() * 60_000;
+
 export const PERIOD_KINDS = ['today', 'week', 'month', 'custom'] as const;
 export type PeriodKind = (typeof PERIOD_KINDS)[number];
 
@@ -19,54 +23,69 @@ const DAY_MS = 86_400_000;
 /** The longest window the backend serves in one request: a year, leap day included. */
 export const MAX_PERIOD_MS = 366 * DAY_MS;
 
-const localMidnight = (year: number, month: number, day: number): number =>
-  new Date(year, month, day).getTime();
+/** The wall clock's date at the instant, read with the UTC getters. */
+const wallDate = (ms: number, zone: ZoneOffset) => new Date(ms + zone(ms));
 
-/** Today, this week (from Monday) or this month, each to its end, in the device's time zone. */
-export function periodRange(kind: Exclude<PeriodKind, 'custom'>, now: number): Period {
-  const date = new Date(now);
-  const [year, month, day] = [date.getFullYear(), date.getMonth(), date.getDate()];
-  if (kind === 'today')
-    return { from: localMidnight(year, month, day), to: localMidnight(year, month, day + 1) };
-  if (kind === 'week') {
-    const sinceMonday = (date.getDay() + 6) % 7;
-    return {
-      from: localMidnight(year, month, day - sinceMonday),
-      to: localMidnight(year, month, day - sinceMonday + 7),
-    };
-  }
-  return { from: localMidnight(year, month, 1), to: localMidnight(year, month + 1, 1) };
+/**
+ * The instant the zone's clock shows midnight of the day, the day counted on from the month
+ * (day 0 is the month's last day before it, day 32 runs into the next).
+ */
+function zoneMidnight(year: number, month: number, day: number, zone: ZoneOffset): number {
+  const wall = Date.UTC(year, month, day);
+  // The offset at the guess, then at the instant it points to: right across a change of
+  // summer time too.
+  const guess = wall - zone(wall);
+  return wall - zone(guess);
 }
 
-/** "2025-01-15" of the instant, in the device's time zone. */
-export function dayKeyOf(ms: number): string {
-  const date = new Date(ms);
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/** Today, this week (from Monday) or this month, each to its end, in the zone. */
+export function periodRange(
+  kind: Exclude<PeriodKind, 'custom'>,
+  now: number,
+  zone: ZoneOffset = deviceZone,
+): Period {
+  const date = wallDate(now, zone);
+  const [year, month, day] = [date.getUTCFullYear(), date.getUTCMonth(), date.getUTCDate()];
+  const midnight = (d: number, m = month) => zoneMidnight(year, m, d, zone);
+  if (kind === 'today') return { from: midnight(day), to: midnight(day + 1) };
+  if (kind === 'week') {
+    const monday = day - ((date.getUTCDay() + 6) % 7);
+    return { from: midnight(monday), to: midnight(monday + 7) };
+  }
+  return { from: midnight(1), to: midnight(1, month + 1) };
+}
+
+/** "2025-01-15" of the instant, in the zone. */
+export function dayKeyOf(ms: number, zone: ZoneOffset = deviceZone): string {
+  return wallDate(ms, zone).toISOString().slice(0, 10);
 }
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Local midnight of a "YYYY-MM-DD" text; null for a text that names no real day. */
-function dayStartOf(text: string): number | null {
+/** The year, month (from 0) and day a "YYYY-MM-DD" text names; null for no real day. */
+function dayOf(text: string): [number, number, number] | null {
   const match = DAY_TEXT.exec(text.trim());
   if (!match) return null;
   const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day);
+  const date = new Date(Date.UTC(year, month - 1, day));
   // 2025-02-30 would roll over into March: it names no day at all.
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return null;
-  return date.getTime();
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return [year, month - 1, day];
 }
 
 export type CustomPeriod = { period: Period } | { error: string };
 
 /** The days from `firstDay` to `lastDay`, both whole, or why they make no period. */
-export function customPeriod(firstDay: string, lastDay: string): CustomPeriod {
-  const from = dayStartOf(firstDay);
-  const lastStart = dayStartOf(lastDay);
-  if (from === null || lastStart === null) return { error: 'Write both days as YYYY-MM-DD.' };
-  const last = new Date(lastStart);
-  const to = localMidnight(last.getFullYear(), last.getMonth(), last.getDate() + 1);
+export function customPeriod(
+  firstDay: string,
+  lastDay: string,
+  zone: ZoneOffset = deviceZone,
+): CustomPeriod {
+  const first = dayOf(firstDay);
+  const last = dayOf(lastDay);
+  if (first === null || last === null) return { error: 'Write both days as YYYY-MM-DD.' };
+  const from = zoneMidnight(...first, zone);
+  const to = zoneMidnight(last[0], last[1], last[2] + 1, zone);
   if (to <= from) return { error: 'The first day must come before the last.' };
   if (to - from > MAX_PERIOD_MS) return { error: 'A period can span at most one year.' };
   return { period: { from, to } };
@@ -88,11 +107,14 @@ export interface DealDay {
   total: number;
 }
 
-/** The deals by the day they closed on, newest day and deal first. */
-export function groupDealsByDay(deals: readonly ClosedDeal[]): DealDay[] {
+/** The deals by the day they closed on in the zone, newest day and deal first. */
+export function groupDealsByDay(
+  deals: readonly ClosedDeal[],
+  zone: ZoneOffset = deviceZone,
+): DealDay[] {
   const days = new Map<string, ClosedDeal[]>();
   for (const deal of [...deals].sort((a, b) => b.closedAt - a.closedAt)) {
-    const key = dayKeyOf(deal.closedAt);
+    const key = dayKeyOf(deal.closedAt, zone);
     const day = days.get(key);
     if (day) day.push(deal);
     else days.set(key, [deal]);
