@@ -36,12 +36,9 @@ const LATE: ClosedDeal = {
   reason: 'SL',
 };
 
-/** The file as a spreadsheet reader takes it: strict quoting, one record per row. */
+/** The file as a spreadsheet reader takes it; a stray quote or a short row fails the read. */
 const readCsv = (text: string) =>
-  parse(text, { columns: true, strict: true, record_delimiter: '\r\n' }) as Record<
-    string,
-    string
-  >[];
+  parse(text, { columns: true, record_delimiter: '\r\n' }) as Record<string, string>[];
 
 describe('the CSV statement', () => {
   it('opens with a header and gives every deal oldest first, in the account currency and ISO times', () => {
