@@ -9,6 +9,7 @@ import {
   acceptDisclaimer,
   button,
   DESKTOP_VIEWPORT,
+  field,
   heading,
   openSignIn,
   PASSWORD,
@@ -88,6 +89,14 @@ export const journeys: Journey[] = [
       await shown(
         page.getByText(/realised this month\. Set a goal to follow it here\.$/),
       ).waitFor();
+      await button(page, 'Set goal').click();
+      await field(page, 'Goal').fill('250');
+      await shotBoth('goal-form');
+      await expectAccessible(page, 'the goal form');
+      await button(page, 'Save goal').click();
+      await shown(page.getByText(/ realised this month of your \$250\.00 goal\.$/)).waitFor();
+      await button(page, 'Change goal').waitFor();
+      await shotBoth('goal-set');
 
       await shown(page.getByRole('link', { name: 'Deal history' })).click();
       await waitForPath(page, '/history');
@@ -99,6 +108,8 @@ export const journeys: Journey[] = [
         .waitFor();
       await dayTotal(page, total).waitFor();
       await shotBoth('month');
+      await dayTotal(page, total).scrollIntoViewIfNeeded();
+      await shotBoth('month-deals');
       await expectAccessible(page, 'the history');
 
       // Today holds the deals when the backend's clock reads the same day as the browser's.
