@@ -94,6 +94,7 @@ describe('closing', () => {
       ['trades', 'positions'],
       ['trades', 'performance'],
       ['trading', 'positions'],
+      ['history'],
     ]);
     await waitFor(() => expect(result.current.isClosing).toBe(false));
     expect(result.current.closingTicket).toBeNull();
