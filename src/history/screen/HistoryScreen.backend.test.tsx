@@ -2,7 +2,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parse } from 'csv-parse/sync';
 
-import { authenticatedGet, authenticatedPost } from '@/backend/authenticatedRequest';
+import {
+  authenticatedDelete,
+  authenticatedGet,
+  authenticatedPost,
+} from '@/backend/authenticatedRequest';
 import { formatPnl } from '@/format/numberFormat';
 import { shareFile } from '@/platform/shareFile';
 import { MARKET_OPEN_AT, startLocalBackend, type LocalBackend } from '@/test-utils/localBackend';
@@ -63,6 +67,11 @@ beforeAll(async () => {
   await waitFor(async () => expect(await openTickets()).not.toContain(bySl), { timeout: 5000 });
   await backend.moveMarket('EURUSD', 1.103);
   await waitFor(async () => expect(await openTickets()).toEqual([inPart]), { timeout: 5000 });
+  // A buy limit far under the market, cancelled: it moved no money and is listed apart.
+  const waiting = await authenticatedPost<{ ticket: number }>('/api/v1/trading/orders', {
+    data: { symbol: 'EURUSD', side: 'BUY', type: 'LIMIT', price: 1.05, volume: 0.1 },
+  });
+  await authenticatedDelete(`/api/v1/trading/orders/${waiting.ticket}`);
   ({ deals } = (await authenticatedGet('/api/v1/trading/history')) as { deals: WireDeal[] });
 });
 afterAll(async () => {
@@ -97,6 +106,9 @@ describe('the history of deals closed on the backend', () => {
     expect(
       screen.getByLabelText(`Equity curve: from $0.00 to ${formatPnl(total)} over 4 deals`),
     ).toBeTruthy();
+    expect(screen.getByText('Cancelled and expired orders')).toBeTruthy();
+    expect(screen.getByText('EURUSD BUY LIMIT 0.10 lot at 1.05000')).toBeTruthy();
+    expect(screen.getByText(/^Cancelled · Jan 15, \d\d:\d\d$/)).toBeTruthy();
     const wins = deals.filter((deal) => deal.net_profit > 0).length;
     expect(screen.getByText(`${((wins / 4) * 100).toFixed(2)}%`)).toBeTruthy();
   });
