@@ -27,6 +27,7 @@ const BELOW_SCREENS = [
   'market',
   'mt5',
   'trading',
+  'history',
   'alerts',
   'format',
   'ui',

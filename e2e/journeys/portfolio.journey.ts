@@ -68,8 +68,7 @@ export const journeys: Journey[] = [
       await text(page, 'BUY - 0.30 lot').waitFor();
       // The counts say what they count; the P&L carries its sign before the currency.
       await shown(page.getByText(/^1 instrument · 2 positions - [+-]?\$\d+\.\d\d$/)).waitFor();
-      await shown(page.getByText(/^\d+%$/)).waitFor();
-      await text(page, 'COMPLETED').waitFor();
+      await text(page, 'Monthly goal').waitFor();
       await text(page, 'Margin level').waitFor();
       await shotBoth('list');
       await expectAccessible(page, 'the portfolio');

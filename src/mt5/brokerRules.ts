@@ -1,5 +1,5 @@
 import { isJsonRecord } from '@/backend/wireValues';
-import { formatMoney } from '@/format/numberFormat';
+import { DEFAULT_CURRENCY, formatMoney } from '@/format/numberFormat';
 
 export interface BrokerDefinition {
   id: string;
@@ -165,6 +165,12 @@ export function getBrokerAccountKind(record: BrokerConnection | undefined): stri
 /** The record's account, or "Active session" when it names none. */
 export const getAccountText = (record: BrokerConnection): string =>
   hasAccountId(record.account_id) ? String(record.account_id) : 'Active session';
+
+/** The ISO code of the account's currency; USD when the record names none. */
+export const accountCurrencyOf = (record: BrokerConnection | undefined): string =>
+  typeof record?.currency === 'string' && record.currency.trim() !== ''
+    ? record.currency.trim().toUpperCase()
+    : DEFAULT_CURRENCY;
 
 /** "EUR 10,250.50", "$250.50" without a currency, or undefined without a numeric amount. */
 export function formatAccountMoney(record: BrokerConnection, amount: unknown): string | undefined {

@@ -13,5 +13,6 @@ export const ROUTES = {
   assistant: '/(tabs)/assistant',
   marketQuick: '/(tabs)/market-quick',
   alerts: '/(tabs)/alerts',
+  history: '/(tabs)/history',
   brokers: '/(tabs)/brokers',
 } as const;

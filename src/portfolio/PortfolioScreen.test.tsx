@@ -8,6 +8,7 @@ import { httpClient } from '@/backend/httpClient';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import { showAlert, type AlertButton } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
+import { fakeStorage } from '@/test-utils/fakeStorage';
 import { sendJson, startLoopbackServer, type RecordedRequest } from '@/test-utils/loopbackServer';
 import { renderPortfolio } from '@/test-utils/portfolioTestRoutes';
 import { toTradingPositions } from '@/trading/request/tradingMappings';
@@ -100,6 +101,32 @@ async function reloadPositions(queryClient: ReturnType<typeof renderPortfolio>['
   await act(() => queryClient.refetchQueries({ queryKey: tradingQueryKeys.positions() }));
 }
 
+/** A deal of the history answer closed this month, worth `net` after costs. */
+const dealWorth = (id: number, net: number) => ({
+  id,
+  ticket: id,
+  symbol: 'EURUSD',
+  side: 'BUY',
+  volume: 0.1,
+  entry_price: 1.1,
+  exit_price: 1.101,
+  opened_at: new Date().toISOString(),
+  closed_at: new Date().toISOString(),
+  profit: net + 0.7,
+  swap: 0,
+  commission: -0.7,
+  net_profit: net,
+  reason: 'manual',
+});
+const answerHistory = (nets: number[]) => {
+  reply['GET /api/v1/trading/history'] = (_, res) =>
+    sendJson(res, 200, {
+      deals: nets.map((net, index) => dealWorth(index + 1, net)),
+      orders: [],
+      has_more: false,
+    });
+};
+
 const closeButtons = () => screen.getAllByRole('button', { name: 'Cerrar operacion' });
 const stopButtons = () => screen.getAllByRole('button', { name: 'Editar SL/TP' });
 const isDisabled = (element: ReturnType<typeof screen.getByRole>) =>
@@ -127,8 +154,6 @@ describe('the list', () => {
     expect(screen.getByText('$11.00')).toBeTruthy();
     expect(screen.getByText('Win')).toBeTruthy();
     expect(screen.getByText('2 instruments · 3 positions - +$11.00')).toBeTruthy();
-    expect(screen.getByText('0%')).toBeTruthy();
-    expect(screen.getByText('The goal is $3,189.00 of your investment goal.')).toBeTruthy();
     expect(screen.getAllByText('Ganancia')).toHaveLength(2);
     expect(screen.queryByText('Loading trades...')).toBeNull();
   });
@@ -139,7 +164,6 @@ describe('the list', () => {
     expect(await screen.findByText('No trades have been made yet')).toBeTruthy();
     expect(screen.getByText('$0.00')).toBeTruthy();
     expect(screen.getByText('0 instruments · 0 positions - $0.00')).toBeTruthy();
-    expect(screen.getByText('The goal is $3,200.00 of your investment goal.')).toBeTruthy();
     expect(alerts).not.toHaveBeenCalled();
   });
 
@@ -310,5 +334,83 @@ describe('signing out', () => {
     );
     expect(view.getPathname()).toBe('/');
     expect(alerts).not.toHaveBeenCalled();
+  });
+});
+
+describe('the monthly goal and the way to the history', () => {
+  it.each([404, 405])(
+    'shows neither on a backend that answers %p to the history, and lists the trades as before',
+    async (status) => {
+      reply['GET /api/v1/trading/history'] = (_, res) =>
+        sendJson(res, status, { detail: 'Not Found' });
+      renderPortfolio();
+      await screen.findByText('EURUSD');
+      await waitFor(() =>
+        expect(server.requests.some((req) => req.path === '/api/v1/trading/history')).toBe(true),
+      );
+      expect(screen.getByText('2 instruments · 3 positions - +$11.00')).toBeTruthy();
+      expect(screen.queryByText('Monthly goal')).toBeNull();
+      expect(screen.queryByRole('link', { name: 'Deal history' })).toBeNull();
+    },
+  );
+
+  it("sets a goal, kept under the trader's own key, and rings this month's realised P&L", async () => {
+    answerHistory([30, -5]);
+    renderPortfolio();
+    expect(
+      await screen.findByText('+$25.00 realised this month. Set a goal to follow it here.'),
+    ).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Set goal' }));
+    fireEvent.changeText(screen.getByLabelText('Goal'), '100');
+    fireEvent.press(screen.getByRole('button', { name: 'Save goal' }));
+
+    expect(
+      await screen.findByText('+$25.00 realised this month of your $100.00 goal.'),
+    ).toBeTruthy();
+    expect(screen.getByText('25%')).toBeTruthy();
+    expect(fakeStorage.plain.get('portfolio.monthlyGoal.v1.7')).toBe('100');
+  });
+
+  it("reads the goal this trader set before, not another trader's on the same device", async () => {
+    fakeStorage.plain.set('portfolio.monthlyGoal.v1.7', '50');
+    fakeStorage.plain.set('portfolio.monthlyGoal.v1.8', '1000');
+    answerHistory([60]);
+    renderPortfolio();
+    expect(
+      await screen.findByText('+$60.00 realised this month of your $50.00 goal.'),
+    ).toBeTruthy();
+    expect(screen.getByText('100%')).toBeTruthy();
+  });
+
+  it('refuses a goal of zero and removes a goal on request', async () => {
+    fakeStorage.plain.set('portfolio.monthlyGoal.v1.7', '50');
+    answerHistory([10]);
+    renderPortfolio();
+    fireEvent.press(await screen.findByRole('button', { name: 'Change goal' }));
+    fireEvent.changeText(screen.getByLabelText('Goal'), '0');
+    fireEvent.press(screen.getByRole('button', { name: 'Save goal' }));
+    expect(await screen.findByText('Enter a goal above zero.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove goal' }));
+    expect(
+      await screen.findByText('+$10.00 realised this month. Set a goal to follow it here.'),
+    ).toBeTruthy();
+    expect(fakeStorage.plain.has('portfolio.monthlyGoal.v1.7')).toBe(false);
+  });
+
+  it('asks the backend for this calendar month and opens the history', async () => {
+    answerHistory([]);
+    renderPortfolio();
+    fireEvent.press(await screen.findByRole('link', { name: 'Deal history' }));
+    expect(await screen.findByText('History screen')).toBeTruthy();
+    const asked = server.requests.find((req) => req.path === '/api/v1/trading/history')!;
+    const now = new Date();
+    expect(asked.query.get('from')).toBe(
+      new Date(now.getFullYear(), now.getMonth(), 1).toISOString(),
+    );
+    expect(asked.query.get('to')).toBe(
+      new Date(now.getFullYear(), now.getMonth() + 1, 1).toISOString(),
+    );
   });
 });

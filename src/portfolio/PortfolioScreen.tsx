@@ -11,9 +11,11 @@ import {
 } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMonthRealised } from '@/history/historyQueries';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
+import { accountCurrencyOf } from '@/mt5/brokerRules';
 import { ROUTES } from '@/navigation/routes';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { announcedState } from '@/theme/announcedState';
@@ -26,6 +28,7 @@ import appIcon from '@/ui/brandMark.png';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 import { tabBarClearance } from '@/ui/tabBarLayout';
 
+import { GoalSheet } from './kit/GoalSheet';
 import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
 import { TradeDetailModal } from './kit/TradeDetailModal';
 import { TradeGroupCard } from './kit/TradeGroupCard';
@@ -36,6 +39,7 @@ import {
   PORTFOLIO_CATEGORIES,
   type PortfolioCategory,
 } from './portfolioRules';
+import { useMonthlyGoal } from './useMonthlyGoal';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
 import { usePositionStopsChanges } from './usePositionStopsChanges';
 
@@ -71,6 +75,11 @@ export function PortfolioScreen() {
   const { closingTicket, confirmClosePosition } = useCloseMt5PositionDialog();
   const { changeStops, isChangingStops } = usePositionStopsChanges(() => void refreshPositions());
   const { isSigningOut, handleSignOut } = usePortfolioSignOut();
+  // A backend without the deal history shows neither the goal nor the way to the history.
+  const month = useMonthRealised();
+  const { goal, saveGoal, isSavingGoal } = useMonthlyGoal(user?.id ?? null);
+  const [isEditingGoal, setIsEditingGoal] = useState(false);
+  const currency = accountCurrencyOf(brokerRecord);
   const [category, setCategory] = useState<PortfolioCategory>(PORTFOLIO_CATEGORIES[0]);
   // Kept while the positions reload: the detail hides while its symbol has no
   // positions and shows again when one comes back.
@@ -124,7 +133,25 @@ export function PortfolioScreen() {
             freshness={accountFreshness}
             delayed={account.delayed}
           />
-          <GoalCard figures={figures} />
+          {month.available && month.realised !== null ? (
+            <GoalCard
+              realised={month.realised}
+              goal={goal}
+              currency={currency}
+              onEditGoal={() => setIsEditingGoal(true)}
+            />
+          ) : null}
+          {month.available ? (
+            <Pressable
+              accessibilityRole="link"
+              onPress={() => router.push(ROUTES.history)}
+              style={({ pressed }) => [styles.historyLink, pressed && styles.pressed]}
+            >
+              <AppIcon name="schedule" size={20} color={colors.brand.primary} />
+              <Text style={styles.historyLinkText}>Deal history</Text>
+              <AppIcon name="arrow-forward" size={20} color={colors.brand.primary} />
+            </Pressable>
+          ) : null}
 
           <InternalSegmentedTabs
             items={CATEGORY_ITEMS}
@@ -170,6 +197,15 @@ export function PortfolioScreen() {
         isChangingStops={isChangingStops}
         onChangeStops={changeStops}
       />
+      {isEditingGoal ? (
+        <GoalSheet
+          goal={goal}
+          currency={currency}
+          isSaving={isSavingGoal}
+          onSave={saveGoal}
+          onClose={() => setIsEditingGoal(false)}
+        />
+      ) : null}
     </SafeAreaView>
   );
 }
@@ -207,6 +243,18 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg.card,
   },
   pressed: { opacity: 0.92 },
+  historyLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: 48,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.base,
+    borderWidth: 1,
+    borderColor: colors.border.card,
+    backgroundColor: colors.bg.card,
+  },
+  historyLinkText: { ...typography.labelLg, color: colors.brand.primary, flex: 1 },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { ...typography.labelXl, color: colors.text.heading },
   sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },

@@ -15,7 +15,9 @@ import {
   getDisplayName,
   getPortfolioFigures,
   getPositionPriceLines,
+  goalPercentOf,
   groupPortfolioTrades,
+  readStoredGoal,
   type PortfolioTradeGroup,
 } from './portfolioRules';
 
@@ -77,7 +79,7 @@ describe('grouping positions by instrument', () => {
   });
 });
 
-describe('goal figures', () => {
+describe('summary figures', () => {
   const groupsWorth = (...pnls: number[]): PortfolioTradeGroup[] =>
     pnls.map((pnl, index) => ({
       symbol: `S${index}`,
@@ -88,24 +90,41 @@ describe('goal figures', () => {
     }));
 
   it.each([
-    ['no positions', [], 0, 0, 3200, 0],
-    ['11 in two groups (0.34 % rounds to 0)', [6, 5], 11, 0, 3189, 2],
-    ['half a percent rounds up', [16], 16, 1, 3184, 1],
-    ['one and a half percent rounds up', [48], 48, 2, 3152, 1],
-    ['just under half a percent', [15.99], 15.99, 0, 3184.01, 1],
-    ['half the goal', [1000, 600], 1600, 50, 1600, 2],
-    ['past the goal', [4000], 4000, 100, 0, 1],
-    ['a loss', [-50], -50, 0, 3250, 1],
-  ])('%s', (_, pnls, total, goalPercent, remaining, tradeCount) => {
-    const figures = getPortfolioFigures(groupsWorth(...pnls));
-    expect(figures).toEqual({
+    ['no positions', [], 0, 0],
+    ['two groups', [6, 5], 11, 2],
+    ['a loss', [-50], -50, 1],
+  ])('%s', (_, pnls, total, tradeCount) => {
+    expect(getPortfolioFigures(groupsWorth(...pnls))).toEqual({
       total,
-      goalPercent,
-      remaining: expect.closeTo(remaining, 9),
       tradeCount,
       // Group n holds n positions here, so the count of positions differs from the instruments'.
       positionCount: (tradeCount * (tradeCount + 1)) / 2,
     });
+  });
+});
+
+describe('the monthly goal', () => {
+  it.each([
+    ['nothing realised yet', 0, 500, 0],
+    ['a month in loss reaches none of it', -120, 500, 0],
+    ['half a percent rounds up', 2.5, 500, 1],
+    ['just under half a percent', 2.49, 500, 0],
+    ['half the goal', 250, 500, 50],
+    ['past the goal stays full', 900, 500, 100],
+    ['no usable goal', 100, 0, 0],
+  ])('%s', (_, realised, goal, percent) => {
+    expect(goalPercentOf(realised, goal)).toBe(percent);
+  });
+
+  it.each([
+    ['a stored amount', '500', 500],
+    ['a stored fraction', '250.5', 250.5],
+    ['nothing stored', null, null],
+    ['zero', '0', null],
+    ['a negative amount', '-5', null],
+    ['text that is no number', 'lots', null],
+  ])('reads %s', (_, stored, goal) => {
+    expect(readStoredGoal(stored)).toBe(goal);
   });
 });
 
@@ -153,9 +172,7 @@ describe('text formats', () => {
     [1, 1, '1 instrument · 1 position'],
     [3, 5, '3 instruments · 5 positions'],
   ])('%p instruments and %p positions read %p', (tradeCount, positionCount, text) => {
-    expect(
-      formatPortfolioCounts({ total: 0, goalPercent: 0, remaining: 0, tradeCount, positionCount }),
-    ).toBe(text);
+    expect(formatPortfolioCounts({ total: 0, tradeCount, positionCount })).toBe(text);
   });
 
   it.each<[PositionSide, number | undefined, string]>([

@@ -10,7 +10,6 @@ import type { AuthUser } from '@/session/authTypes';
 import type { LiveAccountFigures, PricedPosition } from '@/trading/positions/positionFigures';
 import type { PositionSide, StopsUpdate } from '@/trading/tradingTypes';
 
-export const PORTFOLIO_GOAL_AMOUNT = 3200;
 export const PORTFOLIO_CATEGORIES = ['Top Trades'] as const;
 export type PortfolioCategory = (typeof PORTFOLIO_CATEGORIES)[number];
 
@@ -57,9 +56,6 @@ export function groupPortfolioTrades(positions: readonly PricedPosition[]): Port
 
 export interface PortfolioFigures {
   total: number;
-  /** Whole percent of the goal reached, 0 to 100. */
-  goalPercent: number;
-  remaining: number;
   /** Instruments, not positions. */
   tradeCount: number;
   positionCount: number;
@@ -68,15 +64,26 @@ export interface PortfolioFigures {
 export function getPortfolioFigures(groups: readonly PortfolioTradeGroup[]): PortfolioFigures {
   // Added in cents, so the headline is the floating P&L the equity holds.
   const total = groups.reduce((sum, group) => sum + Math.round(group.pnl * 100), 0) / 100;
-  // Dividing by the goal's hundredth (a power of two) is exact, so halves stay halves.
-  const percent = total / (PORTFOLIO_GOAL_AMOUNT / 100);
   return {
     total,
-    goalPercent: Math.round(Math.min(100, Math.max(0, percent))),
-    remaining: Math.max(0, PORTFOLIO_GOAL_AMOUNT - total),
     tradeCount: groups.length,
     positionCount: groups.reduce((sum, group) => sum + group.positions, 0),
   };
+}
+
+/**
+ * Whole percent of the month's goal that its realised P&L has reached, 0 to 100: a month in
+ * loss has reached none of it.
+ */
+export function goalPercentOf(realised: number, goal: number): number {
+  if (!(goal > 0)) return 0;
+  return Math.round(Math.min(100, Math.max(0, (realised / goal) * 100)));
+}
+
+/** A goal as stored on the device: a positive amount, else no goal at all. */
+export function readStoredGoal(text: string | null): number | null {
+  const goal = text === null ? undefined : readWireNumber(text);
+  return goal !== undefined && goal > 0 ? goal : null;
 }
 
 /** Names, else the e-mail, else "Usuario"; full stops removed. */

@@ -26,7 +26,7 @@ function tabButton(title: string, icon: AppIconName): TabOptions {
   };
 }
 
-/** In bar order; "market-quick" and "alerts" have no button and are reached only by their paths. */
+/** In bar order; "market-quick", "alerts" and "history" have no button and are reached only by their paths. */
 const TAB_SCREENS: readonly { name: string; options: TabOptions }[] = [
   { name: 'index', options: tabButton('Portfolio', 'account-balance-wallet') },
   { name: 'taptotrade', options: tabButton('TapToTrade', 'swap-horiz') },
@@ -34,6 +34,7 @@ const TAB_SCREENS: readonly { name: string; options: TabOptions }[] = [
   { name: 'assistant', options: tabButton('Assistant', 'support-agent') },
   { name: 'market-quick', options: { href: null } },
   { name: 'alerts', options: { href: null } },
+  { name: 'history', options: { href: null } },
   { name: 'brokers', options: tabButton('Brokers', 'group-work') },
 ];
 

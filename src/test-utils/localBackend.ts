@@ -11,10 +11,10 @@ let traders = 0;
 
 /**
  * The local backend on a free port with the app's shared HTTP client pointed at
- * it. Its clock stands still unless a test moves it, so the app can be given
+ * it; `additions: false` gives one with the market-order contract alone. Its clock stands still unless a test moves it, so the app can be given
  * the very same instants. Signing in a trader puts the token in the session.
  */
-export async function startLocalBackend() {
+export async function startLocalBackend(options: { additions?: boolean } = {}) {
   let ms = MARKET_OPEN_AT;
   const clock: TestClock = {
     now: () => ms,
@@ -25,7 +25,7 @@ export async function startLocalBackend() {
       ms += by;
     },
   };
-  const server = await startTestServer({ now: clock.now });
+  const server = await startTestServer({ now: clock.now, ...options });
   httpClient.baseUrl = server.url;
 
   const post = (urlPath: string, data: unknown, token?: string) =>
@@ -51,9 +51,15 @@ export async function startLocalBackend() {
     return token;
   }
 
+  /** Puts a symbol's mid price at `mid`; stops and pending orders react on the next tick. */
+  async function moveMarket(symbol: string, mid: number): Promise<void> {
+    const moved = await post(`/dev/market/${symbol}`, { mid });
+    if (moved.status !== 200) throw new Error(`moving ${symbol} failed: ${moved.status}`);
+  }
+
   // The server's own helpers send with `fetch`, which the app's test environment
   // replaces; only what works over the app's client is handed on.
-  return { url: server.url, clock, signInTrader, close: () => server.close() };
+  return { url: server.url, clock, signInTrader, moveMarket, close: () => server.close() };
 }
 
 export type LocalBackend = Awaited<ReturnType<typeof startLocalBackend>>;

@@ -13,6 +13,10 @@ function MarketQuickStub() {
   return <Text>Market summary screen</Text>;
 }
 
+function HistoryStub() {
+  return <Text>History screen</Text>;
+}
+
 /** The portfolio as the first tab, with stand-ins for the screens it opens. */
 export function renderPortfolio() {
   const queryClient = createTestQueryClient();
@@ -26,6 +30,7 @@ export function renderPortfolio() {
       '(tabs)/index': PortfolioScreen,
       '(auth)/signin': SignInStub,
       '(tabs)/market-quick': MarketQuickStub,
+      '(tabs)/history': HistoryStub,
     },
     { initialUrl: '/' },
   );

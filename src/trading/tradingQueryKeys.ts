@@ -1,4 +1,4 @@
-/** The trading queries: positions, and whatever else the trading API loads, under one root. */
+/** The trading queries: positions, the deal history and whatever else the trading API loads, under one root. */
 export const tradingQueryKeys = {
   all: ['trading'] as const,
   positions: () => ['trading', 'positions'] as const,
@@ -13,5 +13,5 @@ export const accountQueryKeys = {
   status: (brokerId: string) => ['broker', brokerId] as const,
 };
 
-/** What a trade may have changed: every trading query and the account figures. */
+/** What a trade may have changed: every trading query (the deal history among them) and the account figures. */
 export const TRADE_CHANGED_KEYS = [tradingQueryKeys.all, accountQueryKeys.all] as const;

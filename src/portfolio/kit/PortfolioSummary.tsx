@@ -1,6 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney, showsAsZero } from '@/format/numberFormat';
+import { formatMoney, formatPnl, showsAsZero } from '@/format/numberFormat';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { BrokerConnection } from '@/mt5/brokerRules';
@@ -11,6 +11,7 @@ import {
   formatAmount,
   formatPortfolioCounts,
   getAccountStripMetrics,
+  goalPercentOf,
   isGain,
   type PortfolioFigures,
 } from '../portfolioRules';
@@ -87,15 +88,39 @@ export function AccountStrip({
   );
 }
 
-export function GoalCard({ figures }: { figures: PortfolioFigures }) {
+/**
+ * This month's realised P&L against the goal the trader set; without a goal, the month's result
+ * and a way to set one.
+ */
+export function GoalCard({
+  realised,
+  goal,
+  currency,
+  onEditGoal,
+}: {
+  realised: number;
+  goal: number | null;
+  currency: string;
+  onEditGoal: () => void;
+}) {
+  const result = formatPnl(realised, { currency });
   return (
     <View style={styles.goal}>
-      <GoalRing percent={figures.goalPercent} />
+      {goal === null ? null : <GoalRing percent={goalPercentOf(realised, goal)} />}
       <View style={styles.goalText}>
-        <Text style={styles.goalTitle}>Win Rate</Text>
+        <Text style={styles.goalTitle}>Monthly goal</Text>
         <Text style={styles.goalLine}>
-          {`The goal is ${formatMoney(figures.remaining)} of your investment goal.`}
+          {goal === null
+            ? `${result} realised this month. Set a goal to follow it here.`
+            : `${result} realised this month of your ${formatMoney(goal, { currency })} goal.`}
         </Text>
+        <Pressable
+          accessibilityRole="button"
+          onPress={onEditGoal}
+          style={({ pressed }) => [styles.goalButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.goalButtonText}>{goal === null ? 'Set goal' : 'Change goal'}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -163,4 +188,14 @@ const styles = StyleSheet.create({
   goalText: { flex: 1, gap: spacing.xxs },
   goalTitle: { ...typography.labelXl, color: colors.text.heading },
   goalLine: { ...typography.bodyCompact, color: colors.text.secondary },
+  goalButton: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.pill,
+    backgroundColor: colors.bg.iconTile,
+  },
+  goalButtonText: { ...typography.labelLg, color: colors.brand.primary },
+  pressed: { opacity: 0.92 },
 });
