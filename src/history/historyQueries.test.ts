@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { httpClient } from '@/backend/httpClient';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { sendJson, startLoopbackServer, type Reply } from '@/test-utils/loopbackServer';

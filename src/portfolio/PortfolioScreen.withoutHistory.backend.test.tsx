@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { authenticatedGet, authenticatedPost } from '@/backend/authenticatedRequest';

@@ -1,4 +1,4 @@
-/** @jest-environment node */
+/** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parse } from 'csv-parse/sync';
 
