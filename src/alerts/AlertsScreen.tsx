@@ -7,6 +7,7 @@ import { ROUTES } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { BackButton } from '@/ui/BackButton';
 
 import { describeAlert, isAlertsMissing, type PriceAlert } from './alertModel';
 import { useAlerts, useDeleteAlert } from './alertQueries';
@@ -46,16 +47,7 @@ export function AlertsScreen() {
       <ScrollView contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
           <View style={styles.top}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Volver"
-              onPress={() =>
-                router.canGoBack() ? router.back() : router.replace(ROUTES.tapToTrade)
-              }
-              style={styles.back}
-            >
-              <AppIcon name="arrow-back" size={22} color={colors.text.heading} />
-            </Pressable>
+            <BackButton label="Volver" fallback={ROUTES.tapToTrade} />
             <Text accessibilityRole="header" style={styles.title}>
               Alertas de precio
             </Text>
@@ -141,15 +133,6 @@ const styles = StyleSheet.create({
   scroll: { padding: spacing.md, paddingBottom: TAB_BAR_CLEARANCE },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: spacing.sm },
   top: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg.card,
-    ...shadows.cardSoft,
-  },
   title: { ...typography.titleSm, color: colors.text.heading, flexShrink: 1 },
   message: { ...typography.bodyReadable, color: colors.text.secondary },
   row: {

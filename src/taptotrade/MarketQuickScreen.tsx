@@ -12,6 +12,7 @@ import type { MarketInstrument } from '@/market/marketRecords';
 import { ROUTES } from '@/navigation/routes';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { BackButton } from '@/ui/BackButton';
 import { useTabBarClearance } from '@/ui/tabBarLayout';
 
 import { getSelectedInstrument, isRisingChange } from './flow/tapToTradeRules';
@@ -96,14 +97,7 @@ export function MarketQuickScreen() {
         contentContainerStyle={[styles.scroll, { paddingBottom: clearance + spacing.md }]}
       >
         <View style={styles.column}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Volver"
-            onPress={() => (router.canGoBack() ? router.back() : router.replace(ROUTES.tapToTrade))}
-            style={styles.back}
-          >
-            <AppIcon name="arrow-back" size={22} color={colors.text.heading} />
-          </Pressable>
+          <BackButton label="Volver" fallback={ROUTES.tapToTrade} />
 
           <View style={styles.hero}>
             <Text style={styles.overline}>Summary market</Text>
@@ -186,15 +180,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg.page },
   scroll: { padding: spacing.md },
   column: { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center', gap: spacing.md },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: radius.pill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.bg.card,
-    ...shadows.cardSoft,
-  },
   hero: {
     gap: spacing.xs,
     padding: spacing.xl,

@@ -1,6 +1,5 @@
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { toFriendlyError } from '@/backend/BackendApiError';
@@ -10,9 +9,9 @@ import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { accountCurrencyOf } from '@/mt5/brokerRules';
 import { ROUTES } from '@/navigation/routes';
 import { shareFile } from '@/platform/shareFile';
-import { AppIcon } from '@/theme/AppIcon';
 import { PrimaryButton } from '@/theme/PrimaryButton';
-import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { colors, spacing, typography } from '@/theme/tokens';
+import { BackButton } from '@/ui/BackButton';
 import { InlineMessage } from '@/ui/InlineMessage';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 import { useTabBarClearance } from '@/ui/tabBarLayout';
@@ -50,7 +49,6 @@ const periodText = (period: Period): string => {
 };
 
 export function HistoryScreen() {
-  const router = useRouter();
   const bottom = useTabBarClearance();
   const [kind, setKind] = useState<PeriodKind>('month');
   const [custom, setCustom] = useState<Period | null>(null);
@@ -112,16 +110,7 @@ export function HistoryScreen() {
       <ScrollView contentContainerStyle={[styles.scroll, { paddingBottom: bottom + spacing.md }]}>
         <View style={styles.column}>
           <View style={styles.header}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back to portfolio"
-              onPress={() =>
-                router.canGoBack() ? router.back() : router.replace(ROUTES.portfolio)
-              }
-              style={styles.back}
-            >
-              <AppIcon name="arrow-back" size={22} color={colors.text.heading} />
-            </Pressable>
+            <BackButton label="Back to portfolio" fallback={ROUTES.portfolio} />
             <View style={styles.headerText}>
               <Text accessibilityRole="header" style={styles.title}>
                 History
@@ -200,16 +189,6 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, padding: spacing.md },
   column: { width: '100%', maxWidth: 560, alignSelf: 'center', gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  back: {
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border.card,
-    backgroundColor: colors.bg.card,
-  },
   headerText: { flex: 1 },
   title: { ...typography.labelXl, color: colors.text.heading },
   period: { ...typography.bodyCompact, color: colors.text.secondary },
