@@ -16,7 +16,7 @@ import {
 
 const SAMPLES = 10;
 
-/** Cents of a shown amount: "USD 9,998.60", "$-1.40", "USD 10000.00". */
+/** Cents of a shown amount: "USD 9,998.60", "-$1.40", "+$0.25". */
 function centsOf(shownAmount: string): number {
   const digits = shownAmount.replace(/[^0-9.-]/g, '');
   const value = Number(digits);
@@ -50,7 +50,7 @@ async function portfolioFigures(page: Page) {
       const next = node.nextElementSibling?.textContent ?? '';
       if (content === 'Balance') figures.balance = next;
       else if (content === 'Equity') figures.equity = next;
-      else if (figures.pnl === '' && /^\$-?\d[\d,]*\.\d\d$/.test(content)) figures.pnl = content;
+      else if (figures.pnl === '' && /^[+-]?\$\d[\d,]*\.\d\d$/.test(content)) figures.pnl = content;
     }
     return figures;
   });

@@ -119,7 +119,7 @@ export const journeys: Journey[] = [
       await heading(page, 'Fast Market').waitFor();
       await button(page, 'Crear alerta EURUSD').waitFor();
       await shotAtBothWidths(page, shot, 'desk');
-      await button(page, 'EURUSD').click();
+      await shown(page.getByRole('button', { name: /^EURUSD (Subiendo|Bajando) / })).click();
       await waitForPath(page, '/market-quick');
 
       const start = await setAlert(page, 'Por encima', (price) => price + 0.001);

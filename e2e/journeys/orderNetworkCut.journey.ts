@@ -60,7 +60,7 @@ async function cutTheNextOrderAnswer(ctx: JourneyContext) {
 /** Opens XAUUSD's Fibonacci tool from the graphics screen's instrument list. */
 async function openGoldFibonacci(page: Page) {
   await shown(page.getByRole('tab', { name: 'Instruments' })).click();
-  await button(page, 'Ver detalles de XAUUSD').click();
+  await shown(page.getByRole('button', { name: /^Ver detalles de XAUUSD / })).click();
   await shown(page.getByRole('heading', { name: 'Fibonacci' })).waitFor();
 }
 
@@ -156,7 +156,7 @@ export const journeys: Journey[] = [
       if (await stale.isVisible()) {
         await stale.getByRole('button', { name: 'Continuar', exact: true }).click();
       }
-      await success.getByText(`Orden COMPRAR ejecutada para ${symbol}`, { exact: true }).waitFor();
+      await success.getByText(new RegExp(`^Orden COMPRAR ejecutada para ${symbol}:`)).waitFor();
       await shot('sent-again');
 
       const positions = await traderApi(ctx.backendUrl, token)<{ symbol: string }[]>(
