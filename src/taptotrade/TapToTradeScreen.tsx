@@ -16,7 +16,6 @@ import {
   DEFAULT_TAP_TO_TRADE_TAB,
   getSelectedInstrument,
   getTapToTradeViewState,
-  getTotalPositionsPnl,
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
@@ -114,7 +113,6 @@ export function TapToTradeScreen() {
                 positions: data.positionsFreshness,
               }}
               positions={data.positions}
-              totalPnl={getTotalPositionsPnl(data.positions)}
               activeSignal={data.activeSignal}
               activeSignals={data.activeSignals}
               oldSignals={data.oldSignals}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPnl } from '@/format/numberFormat';
@@ -5,13 +6,15 @@ import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { TradingSignal } from '@/market/marketRecords';
 import { colors, spacing, typography } from '@/theme/tokens';
+import { usePricedPositions } from '@/trading/positions/useLiveFigures';
+import type { TradingPosition } from '@/trading/tradingTypes';
 
+import { getTotalPositionsPnl } from '../flow/tapToTradeRules';
 import { deskStyles } from './deskStyles';
 import { formatConfidence } from './deskTexts';
 
 interface OverviewGridProps {
-  totalPnl: number;
-  positionsCount: number;
+  positions: readonly TradingPosition[];
   activeSignal: TradingSignal | undefined;
   /** The P&L moves with the quotes, so it reads delayed like them. */
   pnlFreshness?: DataFreshness;
@@ -21,27 +24,18 @@ interface OverviewGridProps {
 const NOT_JUDGED: DataFreshness = { freshness: 'none', since: undefined };
 
 export function OverviewGrid({
-  totalPnl,
-  positionsCount,
+  positions,
   activeSignal,
   pnlFreshness = NOT_JUDGED,
   signalFreshness = NOT_JUDGED,
 }: OverviewGridProps) {
-  const pnlText = formatPnl(totalPnl);
   return (
     <View style={styles.grid}>
       <View style={[deskStyles.card, styles.cell]}>
         <Text style={styles.label}>Profit / Loss</Text>
-        <Text
-          style={[
-            styles.value,
-            { color: liveFigureColor(pnlFreshness.freshness, colors.text.heading) },
-          ]}
-        >
-          {pnlText}
-        </Text>
+        <LiveTotalPnl positions={positions} freshness={pnlFreshness} />
         <DelayedMark freshness={pnlFreshness.freshness} since={pnlFreshness.since} />
-        <Text style={deskStyles.line}>{positionsCount} Open positions</Text>
+        <Text style={deskStyles.line}>{positions.length} Open positions</Text>
       </View>
       <View style={[deskStyles.card, styles.cell]}>
         <Text style={styles.label}>Featured Signal</Text>
@@ -58,6 +52,24 @@ export function OverviewGrid({
     </View>
   );
 }
+
+/** The one part of the grid a tick redraws: the open positions' P&L at the live quotes. */
+const LiveTotalPnl = memo(function LiveTotalPnl({
+  positions,
+  freshness,
+}: {
+  positions: readonly TradingPosition[];
+  freshness: DataFreshness;
+}) {
+  const total = getTotalPositionsPnl(usePricedPositions(positions) ?? []);
+  return (
+    <Text
+      style={[styles.value, { color: liveFigureColor(freshness.freshness, colors.text.heading) }]}
+    >
+      {formatPnl(total)}
+    </Text>
+  );
+});
 
 const styles = StyleSheet.create({
   // Side by side on a phone; stacked where two would not fit their figures.

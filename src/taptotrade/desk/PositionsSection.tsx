@@ -1,18 +1,21 @@
 import { Text, View } from 'react-native';
 
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
-import type { PricedPosition } from '@/trading/positions/positionFigures';
+import { usePricedPositions } from '@/trading/positions/useLiveFigures';
+import type { TradingPosition } from '@/trading/tradingTypes';
 
 import { deskStyles, pillTone } from './deskStyles';
 import { formatPositionLine, formatPositionPnl } from './deskTexts';
 import { mutedWhen, SectionTitle } from './SectionTitle';
 
 interface PositionsSectionProps {
-  positions: readonly PricedPosition[];
+  positions: readonly TradingPosition[];
   freshness?: DataFreshness;
 }
 
-export function PositionsSection({ positions, freshness }: PositionsSectionProps) {
+/** Mounted with its tab only, so the desk's other tabs never watch the quotes for it. */
+export function PositionsSection({ positions: open, freshness }: PositionsSectionProps) {
+  const positions = usePricedPositions(open) ?? [];
   return (
     <View style={deskStyles.section}>
       <SectionTitle title="Open Positions" freshness={freshness} />

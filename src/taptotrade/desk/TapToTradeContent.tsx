@@ -3,8 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketInstrument, TradingSignal } from '@/market/marketRecords';
 import { spacing } from '@/theme/tokens';
-import type { PricedPosition } from '@/trading/positions/positionFigures';
-import type { OrderSide } from '@/trading/tradingTypes';
+import type { OrderSide, TradingPosition } from '@/trading/tradingTypes';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 
 import type { TapToTradeTab } from '../flow/tapToTradeRules';
@@ -28,8 +27,7 @@ export interface TapToTradeContentProps {
   instruments: readonly MarketInstrument[];
   /** How current each of the desk's feeds is; delayed data stays on screen, marked. */
   freshness: { market: DataFreshness; signals: DataFreshness; positions: DataFreshness };
-  positions: readonly PricedPosition[];
-  totalPnl: number;
+  positions: readonly TradingPosition[];
   activeSignal: TradingSignal | undefined;
   activeSignals: readonly TradingSignal[];
   oldSignals: readonly TradingSignal[];
@@ -54,8 +52,7 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
   const tradeDisabled = !props.canQuickTrade || props.isSubmitting || props.isCheckingBroker;
   const grid = (
     <OverviewGrid
-      totalPnl={props.totalPnl}
-      positionsCount={props.positions.length}
+      positions={props.positions}
       activeSignal={props.activeSignal}
       pnlFreshness={props.freshness.positions}
       signalFreshness={props.freshness.signals}

@@ -12,8 +12,8 @@ import {
 import { toTradingSignal, type MarketInstrument } from '@/market/marketRecords';
 import { splitSignalsForDisplay, withHubSignal } from '@/market/signalRules';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
-import { usePricedPositions } from '@/trading/positions/useLiveFigures';
 import { useTrading } from '@/trading/request/useTrading';
+import type { TradingPosition } from '@/trading/tradingTypes';
 
 /**
  * The desk lists a few previous signals. The history's newest entries are
@@ -23,6 +23,7 @@ import { useTrading } from '@/trading/request/useTrading';
 export const TAP_TO_TRADE_HISTORY_LIMIT = 50;
 export const TAP_TO_TRADE_OLD_SIGNALS = 5;
 
+const NO_POSITIONS: readonly TradingPosition[] = [];
 const NO_INSTRUMENTS: MarketInstrument[] = [];
 
 /** The desk's live data: instruments, positions, signals and the MT5 status. */
@@ -46,7 +47,6 @@ export function useTapToTradeData() {
     () => withHubSignal(activeSignalsQuery.data, hubSignal ? toTradingSignal(hubSignal) : null),
     [activeSignalsQuery.data, hubSignal],
   );
-  const positions = usePricedPositions(trading.positions);
 
   // Judged against the current instant on every redraw, so a signal leaves
   // the featured card once its window ends.
@@ -82,7 +82,8 @@ export function useTapToTradeData() {
 
   return {
     instruments: overview.data?.instruments ?? NO_INSTRUMENTS,
-    positions: positions ?? [],
+    // Priced from the live quotes where they are shown, so a tick never redraws the whole desk.
+    positions: trading.positions ?? NO_POSITIONS,
     activeSignal: activeSignals[0],
     activeSignals,
     oldSignals,
