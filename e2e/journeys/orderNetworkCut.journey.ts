@@ -104,7 +104,7 @@ export const journeys: Journey[] = [
       if (await stale.isVisible()) {
         await stale.getByRole('button', { name: 'Continuar', exact: true }).click();
       }
-      await success.getByText('Order BUY sent for XAUUSD', { exact: true }).waitFor();
+      await success.getByText(/^Order BUY filled: 0\.10 lot XAUUSD/).waitFor();
       await shot('graphics-sent-again');
 
       const held = await heldPositions(ctx, token, 'XAUUSD');
