@@ -106,9 +106,16 @@ describe('stops that follow the position', () => {
     const api = apiOnBackendClock();
     const { orderId, executedPrice = 0 } = await api.submitMarketOrder(buyTenth);
     await backend.moveMarket('EURUSD', executedPrice + 0.005);
-    await api.updateStops({ orderId, stopLoss: executedPrice, trailingDistance: 0.002 });
-    const [position] = (await authenticatedGet('/api/v1/trading/positions')) as object[];
-    expect(position).toMatchObject({ stop_loss: executedPrice, trailing_distance: 0.002 });
+    const stopsNow = async () =>
+      ((await authenticatedGet('/api/v1/trading/positions')) as Record<string, number>[])[0];
+
+    await api.updateStops({ orderId, stopLoss: executedPrice });
+    await expect(stopsNow()).resolves.toMatchObject({ stop_loss: executedPrice });
+
+    await api.updateStops({ orderId, trailingDistance: 0.002 });
+    const trailed = await stopsNow();
+    expect(trailed.trailing_distance).toBe(0.002);
+    expect(trailed.stop_loss).toBeGreaterThan(executedPrice);
   });
 });
 

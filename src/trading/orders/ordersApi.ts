@@ -1,10 +1,10 @@
-import { isBackendApiError } from '@/backend/BackendApiError';
 import {
   authenticatedDelete,
   authenticatedGet,
   authenticatedPatch,
   authenticatedPost,
 } from '@/backend/authenticatedRequest';
+import { isBackendApiError } from '@/backend/BackendApiError';
 
 import { compactBody } from '../request/compactBody';
 import { tradingApi, type TradingApi } from '../request/tradingApi';

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
+import type { PricedPosition } from '../positions/positionFigures';
 import { useTradeMutation } from '../positions/useTradeMutation';
 import { tradingApi } from '../request/tradingApi';
 import { tradingQueryKeys } from '../tradingQueryKeys';
@@ -14,7 +15,6 @@ import {
   loadPendingOrders,
   type PendingOrderChange,
 } from './ordersApi';
-import type { PricedPosition } from '../positions/positionFigures';
 
 /** The one pending-orders query; its data is null from a backend without pending orders. */
 export function usePendingOrdersQuery() {
