@@ -6,9 +6,9 @@ import { isHistoryMissing } from '@/history/dealRecords';
 import { historyQueryKeys } from '@/history/historyEndpoints';
 import { startLocalBackend, type LocalBackend } from '@/test-utils/localBackend';
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
-import { tradingQueryKeys } from '@/trading/tradingQueryKeys';
 import { createBackendTradeAdapter } from '@/trading/store/backendTradeAdapter';
 import { useTradeStore } from '@/trading/store/useTradeStore';
+import { tradingQueryKeys } from '@/trading/tradingQueryKeys';
 
 import { PortfolioScreen } from './PortfolioScreen';
 
