@@ -14,6 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useMonthRealised } from '@/history/historyQueries';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { accountCurrencyOf } from '@/mt5/brokerRules';
 import { ROUTES } from '@/navigation/routes';
@@ -90,6 +91,7 @@ export function PortfolioScreen() {
   const hasDeskTools = useDeskAdditions();
   const pendingOrders = usePendingOrdersQuery().data ?? [];
   const deskTools = useDeskTools(currency);
+  const stopOut = useWsHubStore((s) => s.latestStopOut);
   const [category, setCategory] = useState<PortfolioCategory>(PORTFOLIO_CATEGORIES[0]);
   // Kept while the positions reload: the detail hides while its symbol has no
   // positions and shows again when one comes back.
@@ -144,6 +146,10 @@ export function PortfolioScreen() {
             delayed={account.delayed}
           />
           <InlineMessage tone="error" message={marginWarningText(account.marginLevel)} />
+          <InlineMessage
+            tone="error"
+            message={stopOut === null ? null : `Posicion cerrada por stop-out: ${stopOut}`}
+          />
           {month.available && month.realised !== null ? (
             <GoalCard
               realised={month.realised}
