@@ -86,7 +86,8 @@ export function PositionTools({
     }
   };
   return (
-    <View style={styles.tools}>
+    <View style={styles.tools} accessibilityLabel={`Herramientas del ticket #${ticket}`}>
+      <Text style={styles.caption}>{`Ticket #${ticket}`}</Text>
       <View style={styles.line}>
         <DecimalField
           label="Volumen a cerrar"
@@ -145,12 +146,19 @@ export function PositionTools({
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
-  tools: { gap: spacing.xs },
+  tools: {
+    gap: spacing.xs,
+    padding: spacing.sm,
+    borderRadius: radius.base,
+    borderWidth: 1,
+    borderColor: colors.border.card,
+  },
+  caption: { ...typography.labelSm, color: colors.text.secondary },
   line: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
   field: { flex: 1 },
   button: {
     flexGrow: 1,
-    minHeight: 40,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.sm,
