@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { showAlert } from '@/platform/alert';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { usePendingOrdersQuery } from '@/trading/orders/useOrderTools';
 import { useTrades } from '@/trading/store/useTrades';
 import type { OrderSide } from '@/trading/tradingTypes';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
@@ -31,6 +32,7 @@ import {
   getInstrumentSelectionPresentation,
   GRAPHICS_ORDER_VOLUME,
   GRAPHICS_TAB_ITEMS,
+  levelLinesOf,
   pickRecommendedSignal,
   readRouteSymbol,
   resolveGraphicsTab,
@@ -71,7 +73,12 @@ export function GraphicsScreen() {
   const broker = useBrokerConnection('mt5');
   const isCheckingMt5 = broker.isLoading;
   const isMt5Connected = broker.data?.connected === true;
-  const { openTrade, isOpening } = useTrades();
+  const { openTrade, isOpening, positions } = useTrades();
+  const pendingOrders = usePendingOrdersQuery().data;
+  const levelLines = useMemo(
+    () => levelLinesOf(symbol, positions, pendingOrders ?? []),
+    [symbol, positions, pendingOrders],
+  );
   // Taken at the tap, before any redraw, so taps in the same tick are one order.
   const orderInFlight = useRef(false);
 
@@ -151,7 +158,12 @@ export function GraphicsScreen() {
           <LiveQuoteStrip symbol={symbol} style={styles.strip} />
           <LiveLevelsStrip symbol={symbol} signal={signal} style={styles.strip} />
           <View style={styles.chart}>
-            <LiveTradingChart symbol={symbol} interval={interval} alertLines={alertLines} />
+            <LiveTradingChart
+              symbol={symbol}
+              interval={interval}
+              alertLines={alertLines}
+              levelLines={levelLines}
+            />
           </View>
           <ScrollView
             horizontal

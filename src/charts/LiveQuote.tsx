@@ -82,11 +82,14 @@ export const LiveTradingChart = memo(function LiveTradingChart({
   symbol,
   interval,
   alertLines,
+  levelLines,
 }: {
   symbol: string;
   interval: string;
   /** The symbol's alerts still watched, drawn as lines on the chart. */
   alertLines?: readonly ChartLine[];
+  /** The symbol's open positions and pending orders, drawn as lines on the chart. */
+  levelLines?: readonly ChartLine[];
 }) {
   const { quote, spread } = useMarketQuote(symbol);
   const freshness = useQuoteFreshness(symbol);
@@ -102,6 +105,7 @@ export const LiveTradingChart = memo(function LiveTradingChart({
         interval={interval}
         quote={chartQuote}
         alertLines={alertLines}
+        levelLines={levelLines}
       />
       <View pointerEvents="none" style={styles.chartMark}>
         {mark}

@@ -1,4 +1,6 @@
 import type { TradingSignal } from '@/market/marketRecords';
+import type { PendingOrder } from '@/trading/orders/pendingOrderModel';
+import type { TradingPosition } from '@/trading/tradingTypes';
 
 import {
   buildRouteSignal,
@@ -9,6 +11,7 @@ import {
   getGraphicsOrderBlockReason,
   getGraphicsStatusText,
   getInstrumentSelectionPresentation,
+  levelLinesOf,
   parseRouteNumber,
   pickRecommendedSignal,
   readRouteSymbol,
@@ -241,5 +244,37 @@ describe('header and order guard', () => {
     ['1.5', 'EURUSD', '0.000'],
   ])('quote value %p of %s shows as %j', (value, symbol, text) => {
     expect(formatQuoteValue(value, symbol)).toBe(text);
+  });
+});
+
+describe('the levels drawn on the chart', () => {
+  const buy: TradingPosition = {
+    ticket: '7',
+    symbol: 'EURUSD',
+    side: 'LONG',
+    entryPrice: 1.085,
+    stopLoss: 1.08,
+    openedAt: '2025-01-15T14:00:00Z',
+  };
+  const goldSell: TradingPosition = { ...buy, ticket: '8', symbol: 'XAUUSD', entryPrice: 2300 };
+  const waiting: PendingOrder = {
+    orderId: '9',
+    symbol: 'EURUSD',
+    side: 'BUY',
+    type: 'LIMIT',
+    volume: 0.1,
+    price: 1.075,
+    stopLoss: null,
+    takeProfit: null,
+    timeInForce: 'GTC',
+    expiresAt: null,
+  };
+
+  it("are the chart's own symbol's entry, stops and pending prices, each named after its ticket", () => {
+    expect(levelLinesOf('eurusd', [buy, goldSell], [waiting])).toEqual([
+      { price: 1.085, label: 'Entrada #7' },
+      { price: 1.08, label: 'SL #7' },
+      { price: 1.075, label: 'BUY LIMIT #9' },
+    ]);
   });
 });

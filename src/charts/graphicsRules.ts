@@ -3,7 +3,10 @@ import { formatLots, formatPrice } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
 import { DEFAULT_SYMBOL, normalizeSymbol, symbolOr } from '@/market/symbols';
 import { ENGLISH_ORDER_BLOCK_TEXTS, getOrderBlockReason } from '@/trading/orderBlockReason';
-import type { OrderSide } from '@/trading/tradingTypes';
+import type { PendingOrder } from '@/trading/orders/pendingOrderModel';
+import type { OrderSide, TradingPosition } from '@/trading/tradingTypes';
+
+import type { ChartLine } from './page/chartBridge';
 
 export const GRAPHICS_TABS = ['chart', 'instruments'] as const;
 export type GraphicsTab = (typeof GRAPHICS_TABS)[number];
@@ -194,3 +197,32 @@ export function describeGraphicsFill(
 
 export const buildGraphicsTradeComment = (side: OrderSide, interval: string) =>
   `${side} from graphics ${interval}`;
+
+/**
+ * The lines of the symbol's open positions (entry, SL, TP) and pending orders (their price),
+ * labelled with the ticket so two positions' lines tell apart.
+ */
+export function levelLinesOf(
+  symbol: string,
+  positions: readonly TradingPosition[],
+  orders: readonly PendingOrder[],
+): ChartLine[] {
+  const key = normalizeSymbol(symbol);
+  const lines: ChartLine[] = [];
+  for (const position of positions) {
+    if (normalizeSymbol(position.symbol) !== key) continue;
+    const levels: [string, number | undefined][] = [
+      ['Entrada', position.entryPrice],
+      ['SL', position.stopLoss],
+      ['TP', position.takeProfit],
+    ];
+    for (const [name, price] of levels) {
+      if (price !== undefined) lines.push({ price, label: `${name} #${position.ticket}` });
+    }
+  }
+  for (const order of orders) {
+    if (normalizeSymbol(order.symbol) !== key) continue;
+    lines.push({ price: order.price, label: `${order.side} ${order.type} #${order.orderId}` });
+  }
+  return lines;
+}

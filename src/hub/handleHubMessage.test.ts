@@ -185,6 +185,19 @@ describe('portfolio frames', () => {
     for (const channel of derived) expect(hub().channelEventVersions[channel]).toBe(12);
   });
 
+  it.each<[string, Record<string, unknown>, string | null]>([
+    [
+      'a stop-out with its detail',
+      { reason: 'STOP_OUT', detail: ' Stop-out at 48.2% margin level ' },
+      'Stop-out at 48.2% margin level',
+    ],
+    ['a stop-out without a detail', { reason: 'STOP_OUT' }, 'Margen insuficiente'],
+    ['a close by its stop loss', { reason: 'SL', detail: 'Stop loss reached' }, null],
+  ])('keeps the reason of %s, and of nothing else', (_, data, kept) => {
+    receive({ channel: 'portfolio', type: 'POSITION_CLOSED', data });
+    expect(hub().latestStopOut).toBe(kept);
+  });
+
   it('keeps the portfolio count when a name cannot be read as text', () => {
     receive('{"channel":"portfolio","type":{"toString":1},"data":{}}');
     expect(hub().channelVersions).toMatchObject({ portfolio: 1, orders: 0, positions: 0 });

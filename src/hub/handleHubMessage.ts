@@ -1,12 +1,21 @@
 import { isJsonRecord } from '@/backend/wireValues';
 
 import { isHubChannel } from './hubTypes';
-import { eventVersionOf, normalizeMarketData, portfolioEventChannels } from './normalizeHubMessage';
+import {
+  eventVersionOf,
+  normalizeMarketData,
+  portfolioEventChannels,
+  stopOutDetailOf,
+} from './normalizeHubMessage';
 import type { WsHubState } from './useWsHubStore';
 
 export type HubStoreWriter = Pick<
   WsHubState,
-  'bumpChannel' | 'setLatestSignal' | 'setLatestAlertEvent' | 'receiveMarketQuotes'
+  | 'bumpChannel'
+  | 'setLatestSignal'
+  | 'setLatestAlertEvent'
+  | 'receiveMarketQuotes'
+  | 'setLatestStopOut'
 >;
 
 /**
@@ -34,6 +43,8 @@ export function handleHubMessage(frame: unknown, hub: HubStoreWriter): void {
       if (isJsonRecord(data)) hub.setLatestAlertEvent({ id: message.id, data });
     } else if (channel === 'portfolio') {
       for (const derived of portfolioEventChannels(message)) hub.bumpChannel(derived, eventVersion);
+      const stopOut = stopOutDetailOf(message);
+      if (stopOut !== null) hub.setLatestStopOut(stopOut);
     }
   } catch {
     // The hub's frames are outside the app's control; an unreadable one is dropped.

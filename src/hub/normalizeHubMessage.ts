@@ -104,6 +104,15 @@ export function portfolioEventChannels(message: JsonRecord): HubChannel[] {
   return channels;
 }
 
+/** The backend's words for a position it stopped out, from a portfolio event; null for any other event. */
+export function stopOutDetailOf(message: JsonRecord): string | null {
+  const data = isJsonRecord(message.data) ? message.data : {};
+  if (message.type !== 'POSITION_CLOSED' || data.reason !== 'STOP_OUT') return null;
+  return typeof data.detail === 'string' && data.detail.trim() !== ''
+    ? data.detail.trim()
+    : 'Margen insuficiente';
+}
+
 /**
  * Whether a frame shows that the hub accepted the token: its auth answer, or
  * any channel frame, which a hub sends only to an authenticated socket.

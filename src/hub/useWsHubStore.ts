@@ -26,6 +26,8 @@ export interface WsHubState {
   latestSignal: HubSignal | null;
   /** Replaced by every event of the "alerts" channel; readers subscribe to see each one. */
   latestAlertEvent: HubAlertEvent | null;
+  /** Why the backend last stopped out a position (its own words), until the hub store is reset. */
+  latestStopOut: string | null;
   /** Successful opens that followed a lost connection. */
   resyncVersion: number;
   /** When the latest quote of each symbol arrived, in ms since the epoch. */
@@ -42,6 +44,7 @@ export interface WsHubState {
   receiveMarketQuotes(quotes: readonly MarketQuote[], receivedAt?: number): void;
   setLatestSignal(signal: HubSignal): void;
   setLatestAlertEvent(event: HubAlertEvent): void;
+  setLatestStopOut(detail: string): void;
   bumpResyncVersion(): void;
   /** Records a liveness check: the time it ran and whether the hub is delivering. */
   judgeFreshness(now: number, delivering: boolean): void;
@@ -65,6 +68,7 @@ const initialHubState = () => ({
   marketQuotes: {} as MarketQuoteMap,
   latestSignal: null,
   latestAlertEvent: null,
+  latestStopOut: null,
   resyncVersion: 0,
   quoteReceivedAt: {} as Readonly<Record<string, number>>,
   freshnessClock: 0,
@@ -122,6 +126,7 @@ export const useWsHubStore = create<WsHubState>()((set, get) => ({
   setLatestSignal: (signal) => set({ latestSignal: signal }),
 
   setLatestAlertEvent: (event) => set({ latestAlertEvent: event }),
+  setLatestStopOut: (detail) => set({ latestStopOut: detail }),
 
   bumpResyncVersion: () => set({ resyncVersion: get().resyncVersion + 1 }),
 

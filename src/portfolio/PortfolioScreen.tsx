@@ -14,6 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { useMonthRealised } from '@/history/historyQueries';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { accountCurrencyOf } from '@/mt5/brokerRules';
 import { ROUTES } from '@/navigation/routes';
@@ -22,13 +23,18 @@ import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
+import { useDeskAdditions, usePendingOrdersQuery } from '@/trading/orders/useOrderTools';
 import { useLiveAccount, usePricedPositions } from '@/trading/positions/useLiveFigures';
 import { useTrades } from '@/trading/store/useTrades';
 import appIcon from '@/ui/brandMark.png';
+import { InlineMessage } from '@/ui/InlineMessage';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 import { tabBarClearance } from '@/ui/tabBarLayout';
 
+import { marginWarningText } from './deskToolRules';
+import { BulkCloseBar } from './kit/DeskTools';
 import { GoalSheet } from './kit/GoalSheet';
+import { PendingOrdersList } from './kit/PendingOrdersList';
 import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
 import { TradeDetailModal } from './kit/TradeDetailModal';
 import { TradeGroupCard } from './kit/TradeGroupCard';
@@ -39,6 +45,7 @@ import {
   PORTFOLIO_CATEGORIES,
   type PortfolioCategory,
 } from './portfolioRules';
+import { useDeskTools } from './useDeskTools';
 import { useMonthlyGoal } from './useMonthlyGoal';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
 import { usePositionStopsChanges } from './usePositionStopsChanges';
@@ -80,6 +87,11 @@ export function PortfolioScreen() {
   const { goal, saveGoal, isSavingGoal } = useMonthlyGoal(user?.id ?? null);
   const [isEditingGoal, setIsEditingGoal] = useState(false);
   const currency = accountCurrencyOf(brokerRecord);
+  // A backend without pending orders has none of the desk's order tools: they stay hidden.
+  const hasDeskTools = useDeskAdditions();
+  const pendingOrders = usePendingOrdersQuery().data ?? [];
+  const deskTools = useDeskTools(currency);
+  const stopOut = useWsHubStore((s) => s.latestStopOut);
   const [category, setCategory] = useState<PortfolioCategory>(PORTFOLIO_CATEGORIES[0]);
   // Kept while the positions reload: the detail hides while its symbol has no
   // positions and shows again when one comes back.
@@ -133,6 +145,11 @@ export function PortfolioScreen() {
             freshness={accountFreshness}
             delayed={account.delayed}
           />
+          <InlineMessage tone="error" message={marginWarningText(account.marginLevel)} />
+          <InlineMessage
+            tone="error"
+            message={stopOut === null ? null : `Posicion cerrada por stop-out: ${stopOut}`}
+          />
           {month.available && month.realised !== null ? (
             <GoalCard
               realised={month.realised}
@@ -180,6 +197,12 @@ export function PortfolioScreen() {
               <TradeGroupCard key={group.symbol} group={group} onOpenDetail={setSelectedSymbol} />
             ))
           )}
+          {hasDeskTools ? (
+            <>
+              <BulkCloseBar positions={positions} tools={deskTools} />
+              <PendingOrdersList orders={pendingOrders} tools={deskTools} />
+            </>
+          ) : null}
         </View>
       </ScrollView>
 
@@ -196,6 +219,7 @@ export function PortfolioScreen() {
         onClosePosition={confirmClosePosition}
         isChangingStops={isChangingStops}
         onChangeStops={changeStops}
+        tools={hasDeskTools ? deskTools : undefined}
       />
       {isEditingGoal ? (
         <GoalSheet

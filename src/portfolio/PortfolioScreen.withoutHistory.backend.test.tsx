@@ -1,5 +1,5 @@
 /** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authenticatedGet, authenticatedPost } from '@/backend/authenticatedRequest';
 import { isHistoryMissing } from '@/history/dealRecords';
@@ -8,6 +8,7 @@ import { startLocalBackend, type LocalBackend } from '@/test-utils/localBackend'
 import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { createBackendTradeAdapter } from '@/trading/store/backendTradeAdapter';
 import { useTradeStore } from '@/trading/store/useTradeStore';
+import { tradingQueryKeys } from '@/trading/tradingQueryKeys';
 
 import { PortfolioScreen } from './PortfolioScreen';
 
@@ -49,5 +50,32 @@ describe('the portfolio on a backend without the deal history', () => {
     );
     expect(screen.queryByText('Monthly goal')).toBeNull();
     expect(screen.queryByRole('link', { name: 'Deal history' })).toBeNull();
+  });
+});
+
+describe('the portfolio on a backend without the order tools', () => {
+  it('shows no pending orders, bulk closes or position tools', async () => {
+    await authenticatedPost('/api/v1/trading/orders', {
+      data: { symbol: 'EURUSD', side: 'BUY', volume: 0.1 },
+    });
+    const { queryClient } = renderWithProviders(<PortfolioScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Detalle EURUSD' }));
+    await screen.findByText('Trade Detail');
+    // The pending orders' request has had its answer, a 404, before the test looks.
+    await waitFor(() =>
+      expect(queryClient.getQueryData(tradingQueryKeys.pendingOrders())).toBeNull(),
+    );
+    expect(screen.getByRole('button', { name: 'Editar SL/TP' })).toBeTruthy();
+    for (const tool of [
+      'Cerrar todas',
+      'Cerrar ganadoras',
+      'Cerrar perdedoras',
+      'Cerrar parte',
+      'Trailing stop',
+      'Mover SL a break-even',
+    ]) {
+      expect(screen.queryByRole('button', { name: tool })).toBeNull();
+    }
+    expect(screen.queryByText('Ordenes pendientes')).toBeNull();
   });
 });

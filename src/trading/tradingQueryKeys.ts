@@ -2,6 +2,7 @@
 export const tradingQueryKeys = {
   all: ['trading'] as const,
   positions: () => ['trading', 'positions'] as const,
+  pendingOrders: () => ['trading', 'orders', 'pending'] as const,
 };
 
 /**

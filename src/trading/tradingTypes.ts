@@ -61,6 +61,8 @@ export interface StopsUpdate {
   orderId: string;
   stopLoss?: number | null;
   takeProfit?: number | null;
+  /** A stop that follows the price at this distance (price units); null removes it. */
+  trailingDistance?: number | null;
 }
 
 export type RiskCheckResult = { ok: true } | { ok: false; code: RiskRefusalCode; message: string };

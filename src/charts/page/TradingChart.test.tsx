@@ -134,15 +134,18 @@ describe('loading and ready', () => {
   });
 });
 
-describe('alert lines', () => {
+describe.each([
+  ['alert lines', 'alertLines', 'setAlertLines'],
+  ['position levels', 'levelLines', 'setLevels'],
+] as const)('%s', (_, prop, command) => {
   const ABOVE = { price: 2310.5, label: 'Alerta ▲' };
   const BELOW = { price: 2290, label: 'Alerta ▼' };
   const linesSent = () =>
     mockWebView.posted
-      .filter((message) => message.command === 'setAlertLines')
+      .filter((message) => message.command === command)
       .map((message) => message.payload.lines);
   const chartWith = (lines: { price: number; label: string }[]) => (
-    <TradingChart symbol="XAUUSD" interval="60" quote={QUOTE} alertLines={lines} />
+    <TradingChart symbol="XAUUSD" interval="60" quote={QUOTE} {...{ [prop]: lines }} />
   );
 
   it('sends the lines on READY and the whole set again on each change, also when emptied', () => {

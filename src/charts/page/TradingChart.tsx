@@ -23,6 +23,8 @@ export interface TradingChartProps {
   quote: TradingChartQuote;
   /** The price alerts' lines; the page is sent the whole set whenever it changes or reloads. */
   alertLines?: readonly ChartLine[];
+  /** Entry, stops and pending order prices of the symbol, sent the same way. */
+  levelLines?: readonly ChartLine[];
 }
 
 const NO_LINES: readonly ChartLine[] = [];
@@ -36,6 +38,7 @@ export function TradingChart({
   interval,
   quote,
   alertLines = NO_LINES,
+  levelLines = NO_LINES,
 }: TradingChartProps) {
   const {
     webViewRef,
@@ -47,6 +50,7 @@ export function TradingChart({
     onLoadEnd,
     updateQuote,
     setAlertLines,
+    setLevels,
     resetBridgeError,
   } = useChartBridge(symbol, interval);
   const [localError, setLocalError] = useState<string | null>(null);
@@ -65,20 +69,8 @@ export function TradingChart({
     });
   }, [quote, isReady, symbol, updateQuote]);
 
-  // Compared by content: a parent's new array with the same lines sends nothing. A page starts
-  // without lines, so it hears of none until it has some.
-  const linesKey = JSON.stringify(alertLines);
-  const pageHasLines = useRef(false);
-  useEffect(() => {
-    if (!isReady) {
-      pageHasLines.current = false;
-      return;
-    }
-    const lines = JSON.parse(linesKey) as ChartLine[];
-    if (lines.length === 0 && !pageHasLines.current) return;
-    pageHasLines.current = lines.length > 0;
-    setAlertLines(lines);
-  }, [linesKey, isReady, setAlertLines]);
+  useLinesOnPage(alertLines, isReady, setAlertLines);
+  useLinesOnPage(levelLines, isReady, setLevels);
 
   const shownError = localError ?? bridgeError;
   const retryLoad = () => {
@@ -149,3 +141,27 @@ const styles = StyleSheet.create({
   },
   retryLabel: { ...typography.labelLg, color: '#FFFFFF' },
 });
+
+/**
+ * Sends one set of lines whenever it changes or the page reloads. Compared by content: a
+ * parent's new array with the same lines sends nothing. A page starts without lines, so it
+ * hears of none until it has some.
+ */
+function useLinesOnPage(
+  given: readonly ChartLine[],
+  isReady: boolean,
+  sendLines: (lines: readonly ChartLine[]) => void,
+) {
+  const linesKey = JSON.stringify(given);
+  const pageHasLines = useRef(false);
+  useEffect(() => {
+    if (!isReady) {
+      pageHasLines.current = false;
+      return;
+    }
+    const lines = JSON.parse(linesKey) as ChartLine[];
+    if (lines.length === 0 && !pageHasLines.current) return;
+    pageHasLines.current = lines.length > 0;
+    sendLines(lines);
+  }, [linesKey, isReady, sendLines]);
+}

@@ -1,5 +1,5 @@
 export type ChartBridgeCommandName =
-  'changeSymbol' | 'changeInterval' | 'updateQuote' | 'setAlertLines' | 'ping';
+  'changeSymbol' | 'changeInterval' | 'updateQuote' | 'setAlertLines' | 'setLevels' | 'ping';
 
 /** @public A message from the app to the chart page, sent as JSON text. */
 export interface ChartBridgeCommand {

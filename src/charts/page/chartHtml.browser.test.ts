@@ -280,6 +280,26 @@ describe('alert lines', () => {
   });
 });
 
+describe('position levels', () => {
+  it('are drawn beside the alert lines, and each set replaces only itself', async () => {
+    const page = await openChartPage(getChartHtml('EURUSD', '60', LIBRARY_URL));
+    await waitForSent(page, 'READY');
+    await sendCommand(page, 'setAlertLines', { lines: [{ price: 1.1, label: 'Alerta' }] });
+    await sendCommand(page, 'setLevels', {
+      lines: [
+        { price: 1.085, label: 'Entrada #7' },
+        { price: 1.08, label: 'SL #7' },
+        { price: -1, label: 'none' },
+      ],
+    });
+    const drawn = () => page.evaluate('window.priceLines.map((line) => line.label)');
+    expect(await drawn()).toEqual(['Alerta', 'Entrada #7', 'SL #7']);
+
+    await sendCommand(page, 'setLevels', { lines: [] });
+    expect(await drawn()).toEqual(['Alerta']);
+  });
+});
+
 describe('the page inside a web iframe', () => {
   let closeServer: (() => Promise<void>) | undefined;
   afterEach(() => closeServer?.());

@@ -40,7 +40,14 @@ export function escapeHtmlValue(value: unknown, context: HtmlValueContext = 'mar
  * and it takes commands only from those two.
  */
 const PAGE_SCRIPT = `
-  var state = { symbol: __SYMBOL__, interval: __INTERVAL__, widget: null, ready: false };
+  var state = {
+    symbol: __SYMBOL__,
+    interval: __INTERVAL__,
+    widget: null,
+    ready: false,
+    alertLines: [],
+    levelLines: [],
+  };
   var libraryUrl = __LIBRARY_URL__;
 
   function send(message) {
@@ -97,8 +104,9 @@ const PAGE_SCRIPT = `
     document.getElementById('quote_spread').textContent = formatValue(spread);
   }
 
-  // Alert lines: a labelled list on the page, always, and drawn lines where the widget can draw.
-  function setAlertLines(payload) {
+  // Alert lines and position levels: a labelled list on the page, always, and drawn lines
+  // where the widget can draw. Each set replaces only itself.
+  function readLines(payload) {
     var given = isObject(payload) && Array.isArray(payload.lines) ? payload.lines : [];
     var lines = [];
     for (var i = 0; i < given.length && lines.length < 50; i += 1) {
@@ -108,6 +116,11 @@ const PAGE_SCRIPT = `
       var label = typeof line.label === 'string' ? line.label.slice(0, 40) : '';
       lines.push({ price: price, label: label });
     }
+    return lines;
+  }
+
+  function drawLines() {
+    var lines = state.alertLines.concat(state.levelLines);
     var list = document.getElementById('alert_lines');
     list.textContent = '';
     for (var j = 0; j < lines.length; j += 1) {
@@ -148,7 +161,12 @@ const PAGE_SCRIPT = `
         updateQuotePanel(payload);
         return;
       case 'setAlertLines':
-        setAlertLines(payload);
+        state.alertLines = readLines(payload);
+        drawLines();
+        return;
+      case 'setLevels':
+        state.levelLines = readLines(payload);
+        drawLines();
         return;
       case 'ping':
         send({ type: 'PONG' });

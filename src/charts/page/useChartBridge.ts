@@ -82,6 +82,7 @@ export function useChartBridge(
       (lines: readonly ChartLine[]) => send('setAlertLines', { lines }),
       [send],
     ),
+    setLevels: useCallback((lines: readonly ChartLine[]) => send('setLevels', { lines }), [send]),
     resetBridgeError: useCallback(
       () => setState((current) => ({ ...current, bridgeError: null })),
       [],

@@ -6,6 +6,8 @@ import type { StopsUpdate } from '@/trading/tradingTypes';
 import { Sheet, SheetHeader } from '@/ui/Sheet';
 
 import { formatAmount, formatLots, type PortfolioTradeGroup } from '../portfolioRules';
+import type { DeskTools } from '../useDeskTools';
+import { BulkCloseBar, PositionTools } from './DeskTools';
 import { PositionRow } from './PositionRow';
 import { TradeGroupIdentity } from './TradeGroupCard';
 
@@ -20,6 +22,8 @@ interface TradeDetailModalProps {
   onClosePosition(ticket: string): void;
   isChangingStops(ticket: string): boolean;
   onChangeStops(change: StopsUpdate): Promise<boolean>;
+  /** The desk's order tools; absent from a backend without them. */
+  tools?: DeskTools;
 }
 
 export function TradeDetailModal({
@@ -32,6 +36,7 @@ export function TradeDetailModal({
   onClosePosition,
   isChangingStops,
   onChangeStops,
+  tools,
 }: TradeDetailModalProps) {
   return (
     <Sheet
@@ -60,16 +65,19 @@ export function TradeDetailModal({
             {positions.map((record, index) => {
               const { ticket } = record;
               return (
-                <PositionRow
-                  key={ticket === '' ? `row-${index}` : ticket}
-                  record={record}
-                  isClosing={closingTicket === ticket}
-                  onClose={onClosePosition}
-                  isChangingStops={isChangingStops(ticket)}
-                  onChangeStops={onChangeStops}
-                />
+                <View key={ticket === '' ? `row-${index}` : ticket} style={styles.position}>
+                  <PositionRow
+                    record={record}
+                    isClosing={closingTicket === ticket}
+                    onClose={onClosePosition}
+                    isChangingStops={isChangingStops(ticket)}
+                    onChangeStops={onChangeStops}
+                  />
+                  {tools ? <PositionTools record={record} tools={tools} /> : null}
+                </View>
               );
             })}
+            {tools ? <BulkCloseBar positions={positions} tools={tools} /> : null}
             <Pressable
               accessibilityRole="button"
               onPress={() => onMarketSummary(group.symbol)}
@@ -87,6 +95,7 @@ export function TradeDetailModal({
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.xs },
   body: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  position: { gap: spacing.xs },
   summary: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   meta: { ...typography.bodyBase, color: colors.text.secondary },
   figures: { alignItems: 'flex-end', gap: spacing.xxxs },

@@ -13,7 +13,7 @@ export const POSITIONS_FALLBACK_POLL_MS = 5000;
 
 /**
  * Reloads follow the hub's counters, not their size: a move of the positions
- * or portfolio counter reloads the positions and the account figures, a
+ * or portfolio counter reloads the positions, the pending orders and the account figures, a
  * reconnection every trading query and the account. Both also fire once on
  * mount, so a screen that opens after the hub already counted something
  * starts from fresh data.
@@ -27,6 +27,7 @@ export function usePortfolioEventReloads(): void {
   useEffect(() => {
     if (positionsVersion > 0 || portfolioVersion > 0) {
       void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.positions() });
+      void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.pendingOrders() });
       void queryClient.invalidateQueries({ queryKey: accountQueryKeys.all });
     }
   }, [queryClient, positionsVersion, portfolioVersion]);

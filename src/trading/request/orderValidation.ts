@@ -58,9 +58,12 @@ export function assertValidStopsUpdate(update: StopsUpdate): void {
   assertRules([
     [isBlank(update.orderId), 'El id de orden es obligatorio.'],
     [
-      update.stopLoss === undefined && update.takeProfit === undefined,
+      update.stopLoss === undefined &&
+        update.takeProfit === undefined &&
+        update.trailingDistance === undefined,
       'Debes enviar al menos SL o TP.',
     ],
+    [failsWhenPresent(update.trailingDistance, isPositive), 'Distancia de trailing invalida.'],
     [failsWhenPresent(update.stopLoss, isPositive), 'Stop loss invalido.'],
     [failsWhenPresent(update.takeProfit, isPositive), 'Take profit invalido.'],
   ]);

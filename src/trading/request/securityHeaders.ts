@@ -1,4 +1,5 @@
-export type IdempotencyPrefix = 'mkt' | 'cls' | 'stp';
+/** `ord`: a change or cancel of a pending order. */
+export type IdempotencyPrefix = 'mkt' | 'cls' | 'stp' | 'ord';
 
 export interface SecurityHeaderSources {
   now?: () => number;

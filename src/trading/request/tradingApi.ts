@@ -56,6 +56,7 @@ export function buildStopsBody(update: StopsUpdate): Record<string, unknown> {
   const entries: [string, unknown][] = [
     ['stop_loss', update.stopLoss],
     ['take_profit', update.takeProfit],
+    ['trailing_distance', update.trailingDistance],
   ];
   return Object.fromEntries(entries.filter(([, value]) => value !== undefined));
 }
@@ -124,7 +125,8 @@ export class TradingApi {
     return toTradingPositions(await authenticatedGet(TRADING_ENDPOINTS.positions));
   }
 
-  private async send(
+  /** Sends one state-changing request with its security headers; other trading modules go through it too. */
+  async send(
     prefix: IdempotencyPrefix,
     what: unknown,
     post: (headers: Record<string, string>) => Promise<unknown>,

@@ -128,30 +128,36 @@ describe('hub-driven reloads', () => {
     expect(loadTrades).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, () => void, unknown[]]>([
+  it.each<[string, () => void, unknown[][]]>([
     [
       'counted portfolio events',
       () => useWsHubStore.getState().bumpChannel('portfolio'),
-      ['trading', 'positions'],
+      [
+        ['trading', 'positions'],
+        ['trading', 'orders', 'pending'],
+      ],
     ],
-    ['a counted reconnection', () => useWsHubStore.getState().bumpResyncVersion(), ['trading']],
+    ['a counted reconnection', () => useWsHubStore.getState().bumpResyncVersion(), [['trading']]],
   ])(
-    'a screen that opens after %s reloads it and the account once it opens',
-    async (_, happenedBefore, queryKey) => {
+    'a screen that opens after %s reloads them and the account once it opens',
+    async (_, happenedBefore, queryKeys) => {
       happenedBefore();
       const { invalidate } = renderTrading();
-      await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey }));
-      expect(invalidate.mock.calls).toEqual([[{ queryKey }], [{ queryKey: ['broker'] }]]);
+      await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['broker'] }));
+      expect(invalidate.mock.calls).toEqual(
+        [...queryKeys, ['broker']].map((queryKey) => [{ queryKey }]),
+      );
     },
   );
 
   it('does nothing when the hub store is reset on sign-out', async () => {
     useWsHubStore.getState().bumpChannel('positions');
     const { invalidate } = renderTrading();
-    await waitFor(() => expect(invalidate).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['broker'] }));
+    const reloads = invalidate.mock.calls.length;
     act(() => useWsHubStore.getState().reset());
     await act(async () => undefined);
-    expect(invalidate).toHaveBeenCalledTimes(2);
+    expect(invalidate).toHaveBeenCalledTimes(reloads);
   });
 });
 
