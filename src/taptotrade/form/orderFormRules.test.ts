@@ -53,7 +53,9 @@ describe('volume from a risk percentage', () => {
     ['no contract size', { contractSize: Number.NaN }],
   ])('gives nothing with %s', (_name, change) => {
     const inputs = { ...LIMITS, equity: 10_000, riskPct: 1, stopDistance: 0.002 };
-    expect(volumeFromRisk({ ...inputs, contractSize: 100_000, rate: 1, ...change })).toBeUndefined();
+    expect(
+      volumeFromRisk({ ...inputs, contractSize: 100_000, rate: 1, ...change }),
+    ).toBeUndefined();
   });
 });
 

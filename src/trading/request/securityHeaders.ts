@@ -1,4 +1,4 @@
-export type IdempotencyPrefix = 'mkt' | 'cls' | 'stp';
+export type IdempotencyPrefix = 'mkt' | 'pnd' | 'cls' | 'stp';
 
 export interface SecurityHeaderSources {
   now?: () => number;
