@@ -3,9 +3,12 @@ import {
   findPendingPriceProblem,
   findStopsProblem,
   getOrderMoneySummary,
+  resolveFormOrder,
+  RISK_NEEDS_STOP,
   stopPriceFromPips,
   volumeFromRisk,
   type AccountFigures,
+  type OrderFormValues,
 } from './orderFormRules';
 
 const EURUSD = { contractSize: 100_000, pipSize: 0.0001 };
@@ -163,5 +166,54 @@ describe('the money of an order', () => {
     const summary = getOrderMoneySummary({ ...BUY_HALF_LOT, symbol: 'EURGBP' }, ACCOUNT);
     expect(summary.riskMoney).toBeUndefined();
     expect(summary.marginRequired).toBeUndefined();
+  });
+});
+
+describe('the order the form describes', () => {
+  const EURUSD_DATA = { ...EURUSD, ...LIMITS };
+  const FORM: OrderFormValues = {
+    symbol: 'EURUSD',
+    side: 'BUY',
+    type: 'MARKET',
+    pendingPrice: 0,
+    expiry: 'GTC',
+    stopsMode: 'pips',
+    stopLossInput: 20,
+    takeProfitInput: 40,
+    volume: 0.1,
+    riskPct: 1,
+  };
+
+  it('sizes a market buy from the risk, stops in pips from the ask', () => {
+    const order = resolveFormOrder(FORM, EURUSD_QUOTE, EURUSD_DATA, ACCOUNT);
+    expect(order.problem).toBeUndefined();
+    expect(order.volume).toBe(0.5);
+    expect(order.riskMoney).toBeCloseTo(100, 6);
+    expect(order.stopLoss).toBeCloseTo(1.0832, 8);
+    expect(order.takeProfit).toBeCloseTo(1.0892, 8);
+  });
+
+  it.each([
+    ['a typed volume without a risk', { riskPct: 0 }, 0.1, undefined],
+    ['a risk without a stop', { stopLossInput: 0 }, 0.1, RISK_NEEDS_STOP],
+    ['a stop price above a buy', { stopsMode: 'price', stopLossInput: 1.09 }, 0.1, /debajo/],
+    ['a limit above the ask', { type: 'LIMIT', pendingPrice: 1.09 }, 0.1, /debajo del mercado/],
+  ] as const)('keeps %s', (_name, change, volume, problem) => {
+    const order = resolveFormOrder({ ...FORM, ...change }, EURUSD_QUOTE, EURUSD_DATA, ACCOUNT);
+    expect(order.volume).toBe(volume);
+    if (problem === undefined) expect(order.problem).toBeUndefined();
+    else expect(order.problem).toMatch(problem);
+  });
+
+  it('puts the stops of a pending order in pips from its own price', () => {
+    const order = resolveFormOrder(
+      { ...FORM, type: 'LIMIT', pendingPrice: 1.08 },
+      EURUSD_QUOTE,
+      EURUSD_DATA,
+      ACCOUNT,
+    );
+    expect(order.entry).toBe(1.08);
+    expect(order.stopLoss).toBeCloseTo(1.078, 8);
+    expect(order.volume).toBe(0.5);
   });
 });

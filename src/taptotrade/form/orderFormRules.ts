@@ -243,3 +243,89 @@ export function getOrderMoneySummary(
   summary.lowMarginLevel = summary.marginLevelAfter < 100;
   return summary;
 }
+
+/** What the order form holds, as the trader typed it. */
+export interface OrderFormValues {
+  symbol: string;
+  side: OrderSide;
+  type: OrderFormType;
+  pendingPrice: number;
+  expiry: OrderExpiry;
+  stopsMode: StopsEntryMode;
+  /** A price or a distance in pips, as `stopsMode` says; 0 is none. */
+  stopLossInput: number;
+  takeProfitInput: number;
+  volume: number;
+  /** Percent of the equity to risk; 0 takes `volume` as typed. */
+  riskPct: number;
+}
+
+/** The instrument data the form sizes and checks an order with. */
+export interface FormInstrument extends VolumeLimits {
+  contractSize: number;
+  pipSize: number;
+}
+
+export interface ResolvedFormOrder {
+  type: OrderFormType;
+  side: OrderSide;
+  symbol: string;
+  volume: number;
+  entry?: number;
+  stopLoss?: number;
+  takeProfit?: number;
+  /** What the stop loses, when the volume came from the risk percentage. */
+  riskMoney?: number;
+  /** Why the form cannot send this order yet. */
+  problem?: string;
+}
+
+export const RISK_NEEDS_STOP = 'Indica un Stop Loss para calcular el volumen por riesgo.';
+
+/**
+ * The order the form describes at the current quote: stops as prices, the
+ * volume sized from the risk when asked, and the first reason it cannot go.
+ */
+export function resolveFormOrder(
+  form: OrderFormValues,
+  quote: Quote,
+  instrument: FormInstrument | undefined,
+  account: Pick<AccountFigures, 'equity' | 'currency'> | undefined,
+): ResolvedFormOrder {
+  const { side, type } = form;
+  const entry = entryPriceOf(type, side, quote, form.pendingPrice);
+  const pipSize = instrument?.pipSize ?? 0;
+  const stopOf = (kind: 'sl' | 'tp', input: number) => {
+    if (!isPositive(input)) return undefined;
+    if (form.stopsMode === 'price') return input;
+    return entry === undefined ? undefined : stopPriceFromPips(kind, side, entry, input, pipSize);
+  };
+  const resolved: ResolvedFormOrder = {
+    type,
+    side,
+    symbol: form.symbol,
+    volume: form.volume,
+    entry,
+    stopLoss: stopOf('sl', form.stopLossInput),
+    takeProfit: stopOf('tp', form.takeProfitInput),
+  };
+  const problem =
+    findPendingPriceProblem(type, side, quote, form.pendingPrice) ??
+    findStopsProblem(type, side, quote, form.pendingPrice, resolved.stopLoss, resolved.takeProfit);
+  if (problem) return { ...resolved, problem };
+  if (!isPositive(form.riskPct) || instrument === undefined) return resolved;
+  if (resolved.stopLoss === undefined || entry === undefined) {
+    return { ...resolved, problem: RISK_NEEDS_STOP };
+  }
+  const sized = volumeFromRisk({
+    ...instrument,
+    equity: account?.equity ?? 0,
+    riskPct: form.riskPct,
+    stopDistance: Math.abs(entry - resolved.stopLoss),
+    rate: quoteToAccountRate(form.symbol, entry, account?.currency ?? 'USD') ?? 0,
+  });
+  if (sized === undefined) {
+    return { ...resolved, problem: 'No se puede calcular el volumen por riesgo de esta cuenta.' };
+  }
+  return { ...resolved, volume: sized.volume, riskMoney: sized.riskMoney };
+}
