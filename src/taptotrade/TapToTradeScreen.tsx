@@ -23,6 +23,7 @@ import {
 import { useTapToTradeData } from './flow/useTapToTradeData';
 import { useTapToTradeForm } from './flow/useTapToTradeForm';
 import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
+import { toFormInstrument } from './form/orderFormRules';
 
 const CONTENT_MAX_WIDTH = 1120;
 
@@ -38,7 +39,16 @@ export function TapToTradeScreen() {
   const form = useTapToTradeForm(params.symbol);
   const clearance = useTabBarClearance();
   const data = useTapToTradeData();
-  const order = useTapToTradeOrder({ ...form, ...data });
+  const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
+  const formInstrument = toFormInstrument(selectedInstrument);
+  // Pending orders and risk sizing need the backend's instrument data and its pending orders.
+  const showOrderTools = formInstrument !== undefined && !form.pendingUnsupported;
+  const order = useTapToTradeOrder({
+    ...form,
+    ...data,
+    formInstrument: showOrderTools ? formInstrument : undefined,
+    overviewPrice: selectedInstrument?.price,
+  });
   const [activeTab, setActiveTab] = useState<TapToTradeTab>(DEFAULT_TAP_TO_TRADE_TAB);
   // Arriving with a symbol ("Operar" on the market summary) means trading it:
   // the trade tab, where its order form is, comes to the front.
@@ -49,7 +59,6 @@ export function TapToTradeScreen() {
     if (routeSymbol !== '') setActiveTab(DEFAULT_TAP_TO_TRADE_TAB);
   }
 
-  const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,
     data.isLoadingSignals,
@@ -139,6 +148,14 @@ export function TapToTradeScreen() {
                   data.isSubmittingMarketOrder ||
                   data.isCheckingBroker,
                 isSubmitting: data.isSubmittingMarketOrder,
+                values: form.values,
+                instrument: showOrderTools ? formInstrument : undefined,
+                account: data.account,
+                onTypeChange: form.setOrderType,
+                onPendingPriceChange: form.setPendingPrice,
+                onExpiryChange: form.setExpiry,
+                onStopsModeChange: form.setStopsMode,
+                onRiskPctChange: form.setRiskPct,
                 onSideChange: form.setSide,
                 onVolumeChange: form.setVolume,
                 onStopLossChange: form.setStopLoss,
@@ -156,6 +173,9 @@ export function TapToTradeScreen() {
         overviewPrice={selectedInstrument?.price}
         stopLoss={form.stopLoss}
         takeProfit={form.takeProfit}
+        values={form.values}
+        instrument={formInstrument}
+        account={data.account}
         onClose={form.closeRiskModal}
       />
     </SafeAreaView>

@@ -6,6 +6,8 @@ import {
   resolveFormOrder,
   RISK_NEEDS_STOP,
   stopPriceFromPips,
+  toAccountFigures,
+  toFormInstrument,
   volumeFromRisk,
   type AccountFigures,
   type OrderFormValues,
@@ -215,5 +217,35 @@ describe('the order the form describes', () => {
     expect(order.entry).toBe(1.08);
     expect(order.stopLoss).toBeCloseTo(1.078, 8);
     expect(order.volume).toBe(0.5);
+  });
+});
+
+describe('figures read from the backend', () => {
+  it.each([
+    [
+      'a full answer',
+      { equity: 900, margin: 100, free_margin: 800, currency: 'EUR', leverage: 30 },
+      { equity: 900, margin: 100, freeMargin: 800, currency: 'EUR', leverage: 30 },
+    ],
+    [
+      'no margin figures',
+      { equity: 500 },
+      { equity: 500, margin: 0, freeMargin: 500, currency: 'USD' },
+    ],
+    ['an equity sent as text', { equity: '500' }, undefined],
+  ])('account from %s', (_name, answer, figures) => {
+    expect(toAccountFigures(answer)).toEqual(figures);
+  });
+
+  it.each([
+    [
+      'a full row',
+      { contractSize: 100, pipSize: 0.1, minVolume: 0.01, volumeStep: 0.01, maxVolume: 50 },
+      true,
+    ],
+    ['a row without a contract size', { pipSize: 0.1, volumeStep: 0.01 }, false],
+    ['no row', undefined, false],
+  ])('instrument from %s', (_name, row, usable) => {
+    expect(toFormInstrument(row) !== undefined).toBe(usable);
   });
 });

@@ -329,3 +329,55 @@ export function resolveFormOrder(
   }
   return { ...resolved, volume: sized.volume, riskMoney: sized.riskMoney };
 }
+
+const numberIn = (record: Readonly<Record<string, unknown>>, key: string): number | undefined => {
+  const value = record[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+};
+
+/** The account figures of the MT5 status answer; undefined until it names an equity. */
+export function toAccountFigures(
+  record: Readonly<Record<string, unknown>> | undefined,
+): AccountFigures | undefined {
+  if (record === undefined) return undefined;
+  const equity = numberIn(record, 'equity');
+  if (equity === undefined) return undefined;
+  const margin = numberIn(record, 'margin') ?? 0;
+  const leverage = numberIn(record, 'leverage');
+  return {
+    equity,
+    margin,
+    freeMargin: numberIn(record, 'free_margin') ?? equity - margin,
+    currency: typeof record.currency === 'string' && record.currency ? record.currency : 'USD',
+    ...(leverage !== undefined && leverage > 0 && { leverage }),
+  };
+}
+
+/**
+ * The instrument data the form needs, or undefined when the overview row
+ * lacks it: then the desk offers the market order with a typed volume only.
+ */
+export function toFormInstrument(
+  row:
+    | {
+        contractSize?: number;
+        pipSize?: number;
+        minVolume?: number;
+        volumeStep?: number;
+        maxVolume?: number;
+      }
+    | undefined,
+): FormInstrument | undefined {
+  if (row === undefined) return undefined;
+  const { contractSize, pipSize, minVolume, volumeStep, maxVolume } = row;
+  if (!isPositive(contractSize) || !isPositive(pipSize) || !isPositive(volumeStep)) {
+    return undefined;
+  }
+  return {
+    contractSize,
+    pipSize,
+    volumeStep,
+    minVolume: isPositive(minVolume) ? minVolume : volumeStep,
+    maxVolume: isPositive(maxVolume) ? maxVolume : Number.POSITIVE_INFINITY,
+  };
+}
