@@ -20,6 +20,7 @@ import {
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
+import { useOneTapVolume } from './flow/useOneTapVolume';
 import { useTapToTradeData } from './flow/useTapToTradeData';
 import { useTapToTradeForm } from './flow/useTapToTradeForm';
 import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
@@ -39,6 +40,7 @@ export function TapToTradeScreen() {
   const form = useTapToTradeForm(params.symbol);
   const clearance = useTabBarClearance();
   const data = useTapToTradeData();
+  const { oneTapVolume, setOneTapVolume } = useOneTapVolume();
   const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
   const formInstrument = toFormInstrument(selectedInstrument);
   // Pending orders and risk sizing need the backend's instrument data and its pending orders.
@@ -48,6 +50,7 @@ export function TapToTradeScreen() {
     ...data,
     formInstrument: showOrderTools ? formInstrument : undefined,
     overviewPrice: selectedInstrument?.price,
+    oneTapVolume,
   });
   const [activeTab, setActiveTab] = useState<TapToTradeTab>(DEFAULT_TAP_TO_TRADE_TAB);
   // Arriving with a symbol ("Operar" on the market summary) means trading it:
@@ -134,6 +137,8 @@ export function TapToTradeScreen() {
               isSubmitting={data.isSubmittingMarketOrder}
               onOpenInstrument={openInstrument}
               onQuickTrade={order.handleQuickTrade}
+              oneTapVolume={oneTapVolume}
+              onOneTapVolumeChange={setOneTapVolume}
               onTradeSignal={order.handleSignalTrade}
               onConnect={order.openBrokerSetup}
               order={{

@@ -51,6 +51,8 @@ export interface TapToTradeOrderInputs {
   /** The overview's price of the selected symbol, for when the hub has none. */
   overviewPrice: unknown;
   markPendingUnsupported: () => void;
+  /** What the one-tap buttons trade; the form's volume when not given. */
+  oneTapVolume?: number;
   setSelectedSymbol: (symbol: string) => void;
   setSide: (side: PositionSide) => void;
   resetOrderForm: () => void;
@@ -139,7 +141,18 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
       const now = latest.current;
       now.setSelectedSymbol(normalizeSymbol(symbol));
       now.setSide(toPositionSide(side));
-      submit(buildQuickMarketOrder(symbol, side, now.volume, now.stopLoss, now.takeProfit), false);
+      // Stops typed in pips belong to the form's order, not to a tap on a row.
+      const inPrices = now.values.stopsMode === 'price';
+      submit(
+        buildQuickMarketOrder(
+          symbol,
+          side,
+          now.oneTapVolume ?? now.volume,
+          inPrices ? now.stopLoss : undefined,
+          inPrices ? now.takeProfit : undefined,
+        ),
+        false,
+      );
     },
     [submit],
   );
