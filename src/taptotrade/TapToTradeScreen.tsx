@@ -176,8 +176,9 @@ export function TapToTradeScreen() {
         visible={form.showRiskModal}
         symbol={form.selectedSymbol}
         overviewPrice={selectedInstrument?.price}
-        stopLoss={form.stopLoss}
-        takeProfit={form.takeProfit}
+        // Stops typed in pips are no prices; the money rows below show them.
+        stopLoss={form.stopsMode === 'pips' ? 0 : form.stopLoss}
+        takeProfit={form.stopsMode === 'pips' ? 0 : form.takeProfit}
         values={form.values}
         instrument={formInstrument}
         account={data.account}

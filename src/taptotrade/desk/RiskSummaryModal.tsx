@@ -43,11 +43,10 @@ export function RiskSummaryModal({ visible, onClose, ...order }: RiskSummaryModa
         Resumen de riesgo
       </Text>
       <Text style={styles.subtitle}>{symbol || 'Sin instrumento'}</Text>
+      <RiskCells {...order} />
       {order.instrument && order.account ? (
         <MoneyCells {...order} instrument={order.instrument} account={order.account} />
-      ) : (
-        <RiskCells {...order} />
-      )}
+      ) : null}
       <PrimaryButton label="Cerrar" size="small" onPress={onClose} />
     </Sheet>
   );
@@ -92,8 +91,8 @@ function MoneyCells({
   const inMoney = (value: number | undefined) =>
     value === undefined ? '--' : formatMoney(value, { currency: account.currency });
   const rows = [
-    ['Riesgo', inMoney(money.riskMoney)],
-    ['Beneficio', inMoney(money.rewardMoney)],
+    [`Riesgo (${account.currency})`, inMoney(money.riskMoney)],
+    [`Beneficio (${account.currency})`, inMoney(money.rewardMoney)],
     [
       'Beneficio:riesgo',
       money.rewardRatio === undefined ? '--' : `${formatNumber(money.rewardRatio, 2)}:1`,
