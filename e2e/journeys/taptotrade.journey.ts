@@ -124,9 +124,9 @@ export const journeys: Journey[] = [
       // with its pips.
       await summary.getByText(/^\d+\.\d+ \(\d+\.\d pips\)$/).waitFor();
       await summary.getByText('--', { exact: true }).first().waitFor();
-      // The same order in the account's money, its margin estimated at the usual leverage.
+      // The same order in the account's money, with the margin it takes.
       await summary.getByText(/^Riesgo \(USD\)$/).waitFor();
-      await summary.getByText(/^Margen estimado con apalancamiento 1:100\.$/).waitFor();
+      await summary.getByText('Margen requerido', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'risk-summary');
       await expectAccessible(page, 'the risk summary');
       await button(page, 'Cerrar').click();
