@@ -538,18 +538,15 @@ describe('one-tap trading', () => {
     serve({ instruments: [EURUSD] });
     renderDesk();
     await ready();
-    const sell = screen.getByRole('button', { name: 'SELL EURUSD' });
-    expect(within(sell).queryByText(/^\d/)).toBeNull();
+    expect(screen.queryByText(/^Spread /)).toBeNull();
     act(() => {
       useWsHubStore.getState().setStatus('connected');
       useWsHubStore
         .getState()
         .setMarketQuotes([{ symbol: 'EURUSD', bid: 1.08452, ask: 1.08467, price: 1.0846 }]);
     });
-    expect(within(sell).getByText('1.08452')).toBeTruthy();
-    expect(
-      within(screen.getByRole('button', { name: 'BUY EURUSD' })).getByText('1.08467'),
-    ).toBeTruthy();
+    expect(screen.getByText('1.08452')).toBeTruthy();
+    expect(screen.getByText('1.08467')).toBeTruthy();
     expect(screen.getByText('Spread 1.5 pips')).toBeTruthy();
   });
 

@@ -283,22 +283,25 @@ interface TradeChipProps {
 
 const TradeChip = memo(function TradeChip({ instrument, side, disabled, onTrade }: TradeChipProps) {
   const { symbol } = instrument;
+  // The price stands under the button, so the button's name is what it says.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${side} ${symbol}`}
-      {...announcedState({ disabled })}
-      disabled={disabled}
-      onPress={() => onTrade(symbol, side)}
-      style={[
-        styles.chip,
-        { backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
-        disabled && deskStyles.inactive,
-      ]}
-    >
-      <Text style={styles.chipText}>{side}</Text>
+    <View style={styles.chipColumn}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${side} ${symbol}`}
+        {...announcedState({ disabled })}
+        disabled={disabled}
+        onPress={() => onTrade(symbol, side)}
+        style={[
+          styles.chip,
+          { backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
+          disabled && deskStyles.inactive,
+        ]}
+      >
+        <Text style={styles.chipText}>{side}</Text>
+      </Pressable>
       <LiveSidePrice instrument={instrument} side={side} />
-    </Pressable>
+    </View>
   );
 });
 
@@ -340,7 +343,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipText: { ...typography.labelBase, color: colors.text.inverse },
-  chipPrice: { ...typography.labelSm, color: colors.text.inverse },
+  chipColumn: { alignItems: 'center', gap: spacing.xxxs },
+  chipPrice: { ...typography.labelSm, color: colors.text.heading },
   spread: { ...typography.labelSm, color: colors.text.secondary },
   oneTap: { maxWidth: 220 },
   pin: {
