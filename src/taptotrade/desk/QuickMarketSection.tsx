@@ -331,8 +331,8 @@ const styles = StyleSheet.create({
   bars: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xxxs, height: 16 },
   bar: { width: 4, borderRadius: radius.micro },
   price: { ...typography.labelMd, color: colors.component.trade.priceText },
-  actions: { alignItems: 'flex-end', gap: spacing.xxs },
-  chips: { flexDirection: 'row', gap: spacing.xxs },
+  actions: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '100%', gap: spacing.xxs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: spacing.xxs },
   chip: {
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
