@@ -76,8 +76,9 @@ export const journeys: Journey[] = [
 
       await button(page, 'Detalle EURUSD').click();
       await heading(page, 'Trade Detail').waitFor();
-      await text(page, `Ticket #${first.ticket}`).waitFor();
-      await text(page, `Ticket #${second.ticket}`).waitFor();
+      // The row and its tools box both name the ticket.
+      await text(page, `Ticket #${first.ticket}`).first().waitFor();
+      await text(page, `Ticket #${second.ticket}`).first().waitFor();
       await text(page, '0.30 lot').waitFor();
       await expectCount(button(page, 'Cerrar operacion'), 2, 'close button');
       await shotBoth('detail');
@@ -112,7 +113,7 @@ export const journeys: Journey[] = [
       await closed.getByText(/ Resultado: [+-]?\$\d+\.\d\d\.$/).waitFor();
       await shot('closed');
       await closed.getByRole('button', { name: 'OK' }).click();
-      await text(page, `Ticket #${first.ticket}`).waitFor({ state: 'detached' });
+      await text(page, `Ticket #${first.ticket}`).first().waitFor({ state: 'detached' });
       await text(page, '0.20 lot').waitFor();
       await expectCount(button(page, 'Cerrar operacion'), 1, 'close button');
 

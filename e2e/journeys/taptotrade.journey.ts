@@ -123,7 +123,10 @@ export const journeys: Journey[] = [
       // Beside the stop loss, the distance to the live entry price, which moves with every quote,
       // with its pips.
       await summary.getByText(/^\d+\.\d+ \(\d+\.\d pips\)$/).waitFor();
-      await summary.getByText('--', { exact: true }).waitFor();
+      await summary.getByText('--', { exact: true }).first().waitFor();
+      // The same order in the account's money, with the margin it takes.
+      await summary.getByText(/^Riesgo \(USD\)$/).waitFor();
+      await summary.getByText('Margen requerido', { exact: true }).waitFor();
       await shotBothWidths(page, shot, 'risk-summary');
       await expectAccessible(page, 'the risk summary');
       await button(page, 'Cerrar').click();

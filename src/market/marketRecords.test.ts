@@ -34,6 +34,32 @@ describe('market overview', () => {
     ]);
   });
 
+  it('keeps the instrument data of a row, dropping sizes that are not above 0', () => {
+    const row = {
+      symbol: 'XAUUSD',
+      price: 2350,
+      changePct: 0,
+      digits: 2,
+      pip_size: 0.1,
+      contract_size: 100,
+      min_volume: 0.01,
+      volume_step: '0.01',
+      max_volume: 0,
+    };
+    expect(toMarketOverview({ instruments: [row] }).instruments).toEqual([
+      {
+        symbol: 'XAUUSD',
+        price: 2350,
+        changePct: 0,
+        digits: 2,
+        pipSize: 0.1,
+        contractSize: 100,
+        minVolume: 0.01,
+        volumeStep: 0.01,
+      },
+    ]);
+  });
+
   it('reads any answer into instruments with text symbols and finite or null numbers', () => {
     const row = fc.oneof(
       anyJson,

@@ -13,6 +13,10 @@ export interface MarketInstrument {
   pipSize?: number;
   /** Units per lot, when the backend names it. */
   contractSize?: number;
+  /** Lot limits of an order, when the backend names them. */
+  minVolume?: number;
+  volumeStep?: number;
+  maxVolume?: number;
 }
 
 export interface MarketOverview {
@@ -88,8 +92,16 @@ export function toMarketOverview(answer: unknown): MarketOverview {
         changePct: numberOrNull(row.changePct),
         ...priceScaleOf(row),
       };
-      const contractSize = readWireNumber(row.contract_size);
-      if (contractSize !== undefined && contractSize > 0) instrument.contractSize = contractSize;
+      const sizes = [
+        ['contractSize', row.contract_size],
+        ['minVolume', row.min_volume],
+        ['volumeStep', row.volume_step],
+        ['maxVolume', row.max_volume],
+      ] as const;
+      for (const [field, value] of sizes) {
+        const size = readWireNumber(value);
+        if (size !== undefined && size > 0) instrument[field] = size;
+      }
       return [instrument];
     }),
   };

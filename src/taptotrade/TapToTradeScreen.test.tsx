@@ -532,3 +532,43 @@ describe('the other tabs', () => {
     expect(await screen.findByText('No trades positions have been made yet')).toBeTruthy();
   });
 });
+
+describe('one-tap trading', () => {
+  it('shows the bid on SELL, the ask on BUY and the spread, from live quotes only', async () => {
+    serve({ instruments: [EURUSD] });
+    renderDesk();
+    await ready();
+    expect(screen.queryByText(/^Spread /)).toBeNull();
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      useWsHubStore
+        .getState()
+        .setMarketQuotes([{ symbol: 'EURUSD', bid: 1.08452, ask: 1.08467, price: 1.0846 }]);
+    });
+    expect(screen.getByText('1.08452')).toBeTruthy();
+    expect(screen.getByText('1.08467')).toBeTruthy();
+    expect(screen.getByText('Spread 1.5 pips')).toBeTruthy();
+  });
+
+  it('trades the volume the trader set, kept on the device for this trader', async () => {
+    useAppAuthStore.setState({ user: { id: '7', firstName: 'Ana', lastName: '', email: 'a@b.c' } });
+    serve({ instruments: [EURUSD] });
+    const first = renderDesk();
+    await ready();
+    giveFreshQuotes('EURUSD');
+    fireEvent.changeText(screen.getByLabelText('Volumen one-tap (lotes)'), '0.3');
+    fireEvent.press(screen.getByRole('button', { name: 'BUY EURUSD' }));
+    await waitFor(() => expect(backend.sent('POST', '/api/v1/trading/orders')).toHaveLength(1));
+    expect(backend.sent('POST', '/api/v1/trading/orders')[0].body).toMatchObject({
+      volume: 0.3,
+    });
+    await waitFor(() => expect(fakeStorage.secure.get('desk.oneTapVolume.v1.7')).toBe('0.3'));
+    first.unmount();
+
+    renderDesk();
+    await ready();
+    await waitFor(() =>
+      expect(screen.getByLabelText('Volumen one-tap (lotes)').props.value).toBe('0.3'),
+    );
+  });
+});

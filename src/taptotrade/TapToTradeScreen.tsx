@@ -19,9 +19,11 @@ import {
   resolveTapToTradeTab,
   type TapToTradeTab,
 } from './flow/tapToTradeRules';
+import { useOneTapVolume } from './flow/useOneTapVolume';
 import { useTapToTradeData } from './flow/useTapToTradeData';
 import { useTapToTradeForm } from './flow/useTapToTradeForm';
 import { useTapToTradeOrder } from './flow/useTapToTradeOrder';
+import { toFormInstrument } from './form/orderFormRules';
 
 const CONTENT_MAX_WIDTH = 1120;
 
@@ -37,7 +39,18 @@ export function TapToTradeScreen() {
   const form = useTapToTradeForm(params.symbol);
   const clearance = useTabBarClearance();
   const data = useTapToTradeData();
-  const order = useTapToTradeOrder({ ...form, ...data });
+  const { oneTapVolume, setOneTapVolume } = useOneTapVolume();
+  const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
+  const formInstrument = toFormInstrument(selectedInstrument);
+  // Pending orders and risk sizing need the backend's instrument data and its pending orders.
+  const showOrderTools = formInstrument !== undefined && !form.pendingUnsupported;
+  const order = useTapToTradeOrder({
+    ...form,
+    ...data,
+    formInstrument: showOrderTools ? formInstrument : undefined,
+    overviewPrice: selectedInstrument?.price,
+    oneTapVolume,
+  });
   const [activeTab, setActiveTab] = useState<TapToTradeTab>(DEFAULT_TAP_TO_TRADE_TAB);
   // Arriving with a symbol ("Operar" on the market summary) means trading it:
   // the trade tab, where its order form is, comes to the front.
@@ -48,7 +61,6 @@ export function TapToTradeScreen() {
     if (routeSymbol !== '') setActiveTab(DEFAULT_TAP_TO_TRADE_TAB);
   }
 
-  const selectedInstrument = getSelectedInstrument(data.instruments, form.selectedSymbol);
   const viewState = getTapToTradeViewState(
     data.isLoadingMarket,
     data.isLoadingSignals,
@@ -123,6 +135,8 @@ export function TapToTradeScreen() {
               isSubmitting={data.isSubmittingMarketOrder}
               onOpenInstrument={openInstrument}
               onQuickTrade={order.handleQuickTrade}
+              oneTapVolume={oneTapVolume}
+              onOneTapVolumeChange={setOneTapVolume}
               onTradeSignal={order.handleSignalTrade}
               onConnect={order.openBrokerSetup}
               order={{
@@ -137,6 +151,14 @@ export function TapToTradeScreen() {
                   data.isSubmittingMarketOrder ||
                   data.isCheckingBroker,
                 isSubmitting: data.isSubmittingMarketOrder,
+                values: form.values,
+                instrument: showOrderTools ? formInstrument : undefined,
+                account: data.account,
+                onTypeChange: form.setOrderType,
+                onPendingPriceChange: form.setPendingPrice,
+                onExpiryChange: form.setExpiry,
+                onStopsModeChange: form.setStopsMode,
+                onRiskPctChange: form.setRiskPct,
                 onSideChange: form.setSide,
                 onVolumeChange: form.setVolume,
                 onStopLossChange: form.setStopLoss,
@@ -152,8 +174,12 @@ export function TapToTradeScreen() {
         visible={form.showRiskModal}
         symbol={form.selectedSymbol}
         overviewPrice={selectedInstrument?.price}
-        stopLoss={form.stopLoss}
-        takeProfit={form.takeProfit}
+        // Stops typed in pips are no prices; the money rows below show them.
+        stopLoss={form.stopsMode === 'pips' ? 0 : form.stopLoss}
+        takeProfit={form.stopsMode === 'pips' ? 0 : form.takeProfit}
+        values={form.values}
+        instrument={formInstrument}
+        account={data.account}
         onClose={form.closeRiskModal}
       />
     </SafeAreaView>

@@ -1,15 +1,25 @@
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatPrice } from '@/format/numberFormat';
+import { formatLots, formatMoney, formatPrice } from '@/format/numberFormat';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { PositionSide } from '@/trading/tradingTypes';
 import { DecimalField } from '@/ui/DecimalField';
+import { InlineMessage } from '@/ui/InlineMessage';
 import { InternalSegmentedTabs, type SegmentedTabItem } from '@/ui/InternalSegmentedTabs';
 
 import { getOrderRiskSummary } from '../flow/tapToTradeRules';
-import { useLivePrice, useOrderRisk } from '../flow/useLivePrice';
+import { readLiveQuote, useLivePrice, useLiveQuote, useOrderRisk } from '../flow/useLivePrice';
+import {
+  resolveFormOrder,
+  type AccountFigures,
+  type FormInstrument,
+  type OrderExpiry,
+  type OrderFormType,
+  type OrderFormValues,
+  type StopsEntryMode,
+} from '../form/orderFormRules';
 import { deskStyles } from './deskStyles';
 
 const SIDES: readonly SegmentedTabItem<PositionSide>[] = [
@@ -17,7 +27,32 @@ const SIDES: readonly SegmentedTabItem<PositionSide>[] = [
   { key: 'SHORT', label: 'SHORT', tint: colors.state.danger },
 ];
 
+const TYPES: readonly SegmentedTabItem<OrderFormType>[] = [
+  { key: 'MARKET', label: 'Market' },
+  { key: 'LIMIT', label: 'Limit' },
+  { key: 'STOP', label: 'Stop' },
+];
+
+const EXPIRIES: readonly SegmentedTabItem<OrderExpiry>[] = [
+  { key: 'GTC', label: 'GTC' },
+  { key: 'DAY', label: 'Fin del dia' },
+];
+
+const STOPS_MODES: readonly SegmentedTabItem<StopsEntryMode>[] = [
+  { key: 'price', label: 'SL/TP en precio' },
+  { key: 'pips', label: 'SL/TP en pips' },
+];
+
 interface OrderSectionProps {
+  values: OrderFormValues;
+  /** The instrument data of the backend; without it the form offers a market order only. */
+  instrument: FormInstrument | undefined;
+  account: AccountFigures | undefined;
+  onTypeChange: (type: OrderFormType) => void;
+  onPendingPriceChange: (price: number) => void;
+  onExpiryChange: (expiry: OrderExpiry) => void;
+  onStopsModeChange: (mode: StopsEntryMode) => void;
+  onRiskPctChange: (pct: number) => void;
   selectedSymbol: string;
   side: PositionSide;
   volume: number;
@@ -41,8 +76,40 @@ interface OrderSectionProps {
  * the quote themselves, so a tick redraws those two texts and nothing else.
  */
 export const OrderSection = memo(function OrderSection(props: OrderSectionProps) {
-  const { selectedSymbol, side, overviewPrice, stopLoss, takeProfit } = props;
-  const stops = getOrderRiskSummary(0, stopLoss, takeProfit, selectedSymbol);
+  const { selectedSymbol, side, overviewPrice, stopLoss, takeProfit, values, instrument } = props;
+  const { onTypeChange, onPendingPriceChange } = props;
+  const inPips = values.stopsMode === 'pips';
+  const stops = getOrderRiskSummary(
+    0,
+    inPips ? 0 : stopLoss,
+    inPips ? 0 : takeProfit,
+    selectedSymbol,
+  );
+  const sizedByRisk = instrument !== undefined && values.riskPct > 0;
+  // A pending price starts from the market, which the trader then moves.
+  const changeType = useCallback(
+    (type: OrderFormType) => {
+      onTypeChange(type);
+      if (type === 'MARKET' || values.pendingPrice > 0) return;
+      const quote = readLiveQuote(selectedSymbol, overviewPrice);
+      const market = values.side === 'BUY' ? quote.ask : quote.bid;
+      if (market !== undefined) onPendingPriceChange(market);
+    },
+    [
+      onTypeChange,
+      onPendingPriceChange,
+      values.pendingPrice,
+      values.side,
+      selectedSymbol,
+      overviewPrice,
+    ],
+  );
+  const fields = [
+    ...(sizedByRisk ? [] : [['Volumen', props.volume, props.onVolumeChange] as const]),
+    ...(instrument ? [['Riesgo %', values.riskPct, props.onRiskPctChange] as const] : []),
+    [inPips ? 'Stop Loss (pips)' : 'Stop Loss', stopLoss, props.onStopLossChange] as const,
+    [inPips ? 'Take Profit (pips)' : 'Take Profit', takeProfit, props.onTakeProfitChange] as const,
+  ];
 
   return (
     <View style={deskStyles.section}>
@@ -60,14 +127,44 @@ export const OrderSection = memo(function OrderSection(props: OrderSectionProps)
           activeKey={side}
           onChange={props.onSideChange}
         />
+        {instrument ? (
+          <InternalSegmentedTabs
+            role="radiogroup"
+            accessibilityLabel="Tipo de orden"
+            items={TYPES}
+            activeKey={values.type}
+            onChange={changeType}
+          />
+        ) : null}
+        {instrument && values.type !== 'MARKET' ? (
+          <View style={styles.fields}>
+            <DecimalField
+              label="Precio"
+              value={values.pendingPrice}
+              onChange={onPendingPriceChange}
+              zeroAsBlank
+              style={styles.field}
+            />
+            <InternalSegmentedTabs
+              role="radiogroup"
+              accessibilityLabel="Vigencia"
+              items={EXPIRIES}
+              activeKey={values.expiry}
+              onChange={props.onExpiryChange}
+            />
+          </View>
+        ) : null}
+        {instrument ? (
+          <InternalSegmentedTabs
+            role="radiogroup"
+            accessibilityLabel="Stops en"
+            items={STOPS_MODES}
+            activeKey={values.stopsMode}
+            onChange={props.onStopsModeChange}
+          />
+        ) : null}
         <View style={styles.fields}>
-          {(
-            [
-              ['Volumen', props.volume, props.onVolumeChange],
-              ['Stop Loss', props.stopLoss, props.onStopLossChange],
-              ['Take Profit', props.takeProfit, props.onTakeProfitChange],
-            ] as const
-          ).map(([label, value, onChange]) => (
+          {fields.map(([label, value, onChange]) => (
             <DecimalField
               key={label}
               label={label}
@@ -78,6 +175,14 @@ export const OrderSection = memo(function OrderSection(props: OrderSectionProps)
             />
           ))}
         </View>
+        {instrument ? (
+          <LiveFormCheck
+            values={values}
+            instrument={instrument}
+            account={props.account}
+            overviewPrice={overviewPrice}
+          />
+        ) : null}
         <View style={styles.figures}>
           <Figure label="Entrada">
             <LiveEntryValue symbol={selectedSymbol} overviewPrice={overviewPrice} />
@@ -86,8 +191,8 @@ export const OrderSection = memo(function OrderSection(props: OrderSectionProps)
             <LiveRiskValue
               symbol={selectedSymbol}
               overviewPrice={overviewPrice}
-              stopLoss={stopLoss}
-              takeProfit={takeProfit}
+              stopLoss={inPips ? 0 : stopLoss}
+              takeProfit={inPips ? 0 : takeProfit}
             />
           </Figure>
           <Figure label="SL">
@@ -143,7 +248,46 @@ const LiveRiskValue = memo(function LiveRiskValue({
   return useMemo(() => <Text style={styles.figureValue}>{riskValue}</Text>, [riskValue]);
 });
 
+/**
+ * The volume the risk gives and why the order cannot go yet, at the live
+ * quote: the one part of the form a tick redraws.
+ */
+const LiveFormCheck = memo(function LiveFormCheck({
+  values,
+  instrument,
+  account,
+  overviewPrice,
+}: {
+  values: OrderFormValues;
+  instrument: FormInstrument;
+  account: AccountFigures | undefined;
+  overviewPrice: unknown;
+}) {
+  const quote = useLiveQuote(values.symbol, overviewPrice);
+  const resolved = resolveFormOrder(values, quote, instrument, account);
+  const sized = resolved.riskMoney !== undefined;
+  const problem = values.symbol === '' ? undefined : resolved.problem;
+  return useMemo(
+    () => (
+      <View style={styles.check}>
+        {sized ? (
+          <Text style={styles.sized}>
+            {`Volumen por riesgo: ${formatLots(resolved.volume)} · En riesgo: ${formatMoney(
+              resolved.riskMoney,
+              { currency: account?.currency },
+            )}`}
+          </Text>
+        ) : null}
+        <InlineMessage tone="error" message={problem} />
+      </View>
+    ),
+    [sized, resolved.volume, resolved.riskMoney, account?.currency, problem],
+  );
+});
+
 const styles = StyleSheet.create({
+  check: { gap: spacing.xxs },
+  sized: { ...typography.labelLg, color: colors.text.heading },
   card: { gap: spacing.md },
   fields: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   field: { flex: 1, minWidth: 96 },

@@ -3,13 +3,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertsLink } from '@/alerts/AlertsLink';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
-import { formatChangePercent, formatPrice } from '@/format/numberFormat';
+import { formatChangePercent, formatPips, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useQuoteFreshness, type DataFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { useMarketQuote } from '@/hub/useMarketQuote';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { OrderSide } from '@/trading/tradingTypes';
+import { DecimalField } from '@/ui/DecimalField';
 
 import { orderWithPinned } from '../flow/pinnedInstruments';
 import { isRisingChange } from '../flow/tapToTradeRules';
@@ -33,6 +35,9 @@ interface QuickMarketSectionProps {
   onOpenInstrument: (symbol: string) => void;
   onQuickTrade: (symbol: string, side: OrderSide) => void;
   onConnect: () => void;
+  /** The lots a tap on BUY or SELL trades, set here by the trader. */
+  oneTapVolume: number;
+  onOneTapVolumeChange: (volume: number) => void;
 }
 
 // Memoised with its rows and chips: the desk passes stable callbacks, so a
@@ -47,6 +52,8 @@ export const QuickMarketSection = memo(function QuickMarketSection({
   onOpenInstrument,
   onQuickTrade,
   onConnect,
+  oneTapVolume,
+  onOneTapVolumeChange,
 }: QuickMarketSectionProps) {
   const { pinned, togglePin } = usePinnedInstruments();
   const [showAll, setShowAll] = useState(false);
@@ -61,6 +68,12 @@ export const QuickMarketSection = memo(function QuickMarketSection({
         meta={<Text style={deskStyles.sectionMeta}>{instruments.length} Intruments</Text>}
       />
       <AlertsLink />
+      <DecimalField
+        label="Volumen one-tap (lotes)"
+        value={oneTapVolume}
+        onChange={onOneTapVolumeChange}
+        style={styles.oneTap}
+      />
       {canQuickTrade ? null : (
         <BrokerGuard
           title="MT5 not connected"
@@ -164,6 +177,7 @@ const QuickMarketRow = memo(function QuickMarketRow({
           ))}
         </View>
         <LivePriceCell symbol={symbol} instrument={instrument} overviewSince={overviewSince} />
+        <LiveSpreadCell instrument={instrument} />
       </View>
       <View style={styles.actions}>
         <View style={[deskStyles.pill, tone.box]}>
@@ -181,8 +195,8 @@ const QuickMarketRow = memo(function QuickMarketRow({
             </Text>
           </Pressable>
           <SetAlertButton symbol={symbol} price={instrument.price} compact />
-          <TradeChip symbol={symbol} side="SELL" disabled={disabled} onTrade={onTrade} />
-          <TradeChip symbol={symbol} side="BUY" disabled={disabled} onTrade={onTrade} />
+          <TradeChip instrument={instrument} side="SELL" disabled={disabled} onTrade={onTrade} />
+          <TradeChip instrument={instrument} side="BUY" disabled={disabled} onTrade={onTrade} />
         </View>
       </View>
     </View>
@@ -223,29 +237,71 @@ const LivePriceCell = memo(function LivePriceCell({
   );
 });
 
+/**
+ * The hub's own bid and ask while it is connected: the overview's one price
+ * is neither, so the chips and the spread show nothing without them.
+ */
+function useBidAsk(symbol: string): { bid?: number; ask?: number } {
+  const { quote, wsStatus } = useMarketQuote(symbol);
+  return wsStatus === 'connected' ? { bid: quote?.bid, ask: quote?.ask } : {};
+}
+
+/** The spread between the live bid and ask, in pips; redrawn by a tick like the price. */
+const LiveSpreadCell = memo(function LiveSpreadCell({
+  instrument,
+}: {
+  instrument: MarketInstrument;
+}) {
+  const { bid, ask } = useBidAsk(instrument.symbol);
+  const text =
+    bid !== undefined && ask !== undefined && ask > bid
+      ? `Spread ${formatPips(ask - bid, instrument)}`
+      : null;
+  return useMemo(() => (text ? <Text style={styles.spread}>{text}</Text> : null), [text]);
+});
+
+/** What a tap on the chip trades at: the bid for a sell, the ask for a buy. */
+const LiveSidePrice = memo(function LiveSidePrice({
+  instrument,
+  side,
+}: {
+  instrument: MarketInstrument;
+  side: OrderSide;
+}) {
+  const quote = useBidAsk(instrument.symbol);
+  const price = side === 'BUY' ? quote.ask : quote.bid;
+  const text = price === undefined ? null : formatPrice(price, instrument);
+  return useMemo(() => (text ? <Text style={styles.chipPrice}>{text}</Text> : null), [text]);
+});
+
 interface TradeChipProps {
-  symbol: string;
+  instrument: MarketInstrument;
   side: OrderSide;
   disabled: boolean;
   onTrade: (symbol: string, side: OrderSide) => void;
 }
 
-const TradeChip = memo(function TradeChip({ symbol, side, disabled, onTrade }: TradeChipProps) {
+const TradeChip = memo(function TradeChip({ instrument, side, disabled, onTrade }: TradeChipProps) {
+  const { symbol } = instrument;
+  // The price stands under the button, so the button's name is what it says.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${side} ${symbol}`}
-      {...announcedState({ disabled })}
-      disabled={disabled}
-      onPress={() => onTrade(symbol, side)}
-      style={[
-        styles.chip,
-        { backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
-        disabled && deskStyles.inactive,
-      ]}
-    >
-      <Text style={styles.chipText}>{side}</Text>
-    </Pressable>
+    <View style={styles.chipColumn}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${side} ${symbol}`}
+        {...announcedState({ disabled })}
+        disabled={disabled}
+        onPress={() => onTrade(symbol, side)}
+        style={[
+          styles.chip,
+          { backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
+          disabled && deskStyles.inactive,
+        ]}
+      >
+        <Text style={styles.chipText}>{side}</Text>
+      </Pressable>
+      <LiveSidePrice instrument={instrument} side={side} />
+    </View>
   );
 });
 
@@ -288,6 +344,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipText: { ...typography.labelBase, color: colors.text.inverse },
+  chipColumn: { alignItems: 'center', gap: spacing.xxxs },
+  chipPrice: { ...typography.labelSm, color: colors.text.heading },
+  spread: { ...typography.labelSm, color: colors.text.secondary },
+  oneTap: { maxWidth: 220 },
   pin: {
     paddingHorizontal: spacing.xs,
     minHeight: 44,

@@ -39,6 +39,8 @@ export interface TapToTradeContentProps {
   order: OrderSectionProps;
   onOpenInstrument: (symbol: string) => void;
   onQuickTrade: (symbol: string, side: OrderSide) => void;
+  oneTapVolume: number;
+  onOneTapVolumeChange: (volume: number) => void;
   onTradeSignal: (signal: TradingSignal) => void;
   onConnect: () => void;
 }
@@ -75,6 +77,8 @@ export function TapToTradeContent(props: TapToTradeContentProps) {
                 chipsDisabled={tradeDisabled}
                 onOpenInstrument={props.onOpenInstrument}
                 onQuickTrade={props.onQuickTrade}
+                oneTapVolume={props.oneTapVolume}
+                onOneTapVolumeChange={props.onOneTapVolumeChange}
                 onConnect={props.onConnect}
               />
             </View>

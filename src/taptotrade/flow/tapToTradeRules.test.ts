@@ -232,10 +232,16 @@ describe('order outcomes', () => {
       },
     ],
     [
-      'a pending SELL',
+      'a market SELL answered pending',
       sell,
       { status: 'PENDING' },
       { ok: true, message: 'Orden VENDER ejecutada para XAUUSD: 0.10 lot' },
+    ],
+    [
+      'a SELL LIMIT waiting at its price',
+      { ...sell, type: 'LIMIT', price: 2400.5 },
+      { status: 'PENDING' },
+      { ok: true, message: 'Orden VENDER LIMIT pendiente para XAUUSD: 0.10 lot a 2400.50' },
     ],
     [
       'a rejection with its reason',

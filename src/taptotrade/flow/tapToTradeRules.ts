@@ -166,6 +166,13 @@ export function describeOrderResult(order: OrderRequest, result: OrderResult): O
     };
   }
   const verb = order.side === 'BUY' ? 'COMPRAR' : 'VENDER';
+  if (result.status === 'PENDING' && order.type !== MARKET_ORDER_TYPE) {
+    return {
+      ok: true,
+      title: 'Exito',
+      message: `Orden ${verb} ${order.type} pendiente para ${order.symbol}: ${formatLots(order.volume)} a ${formatPrice(order.price, order.symbol)}`,
+    };
+  }
   const fill = `${formatLots(order.volume)}${
     result.executedPrice === undefined
       ? ''

@@ -1,7 +1,11 @@
 import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { useQuoteFreshness, useQuoteReceivedAt } from '@/hub/freshness/useQuoteFreshness';
+import type { MarketQuote } from '@/hub/hubTypes';
 import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useWsHubStore } from '@/hub/useWsHubStore';
+import { normalizeSymbol } from '@/market/symbols';
 
+import type { Quote } from '../form/orderFormRules';
 import { getOrderRiskSummary, pickLivePrice, type OrderRiskSummary } from './tapToTradeRules';
 
 export interface LivePrice {
@@ -38,4 +42,26 @@ export function useOrderRisk(
 ): OrderRiskSummary {
   const { price } = useLivePrice(symbol, overviewPrice);
   return getOrderRiskSummary(price ?? 0, stopLoss, takeProfit, symbol);
+}
+
+/**
+ * The bid and ask of the symbol while the hub is connected; else the
+ * overview's one price stands for both, as the desk knows no better.
+ */
+export function useLiveQuote(symbol: string, overviewPrice: unknown): Quote {
+  const { quote, wsStatus } = useMarketQuote(symbol);
+  return quoteOf(wsStatus === 'connected' ? quote : undefined, overviewPrice);
+}
+
+/** The same figures read once, for a tap handled outside a redraw. */
+export function readLiveQuote(symbol: string, overviewPrice: unknown): Quote {
+  const state = useWsHubStore.getState();
+  const key = normalizeSymbol(symbol);
+  const quote = Object.hasOwn(state.marketQuotes, key) ? state.marketQuotes[key] : undefined;
+  return quoteOf(state.status === 'connected' ? quote : undefined, overviewPrice);
+}
+
+function quoteOf(quote: MarketQuote | undefined, overviewPrice: unknown): Quote {
+  const fallback = pickLivePrice(quote?.price, overviewPrice);
+  return { bid: quote?.bid ?? fallback, ask: quote?.ask ?? fallback };
 }

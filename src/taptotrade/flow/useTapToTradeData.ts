@@ -15,6 +15,8 @@ import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { useTrading } from '@/trading/request/useTrading';
 import type { TradingPosition } from '@/trading/tradingTypes';
 
+import { toAccountFigures } from '../form/orderFormRules';
+
 /**
  * The desk lists a few previous signals. The history's newest entries are
  * the live ones, which the list leaves out, so it asks for enough to reach
@@ -97,8 +99,10 @@ export function useTapToTradeData() {
     isLoadingSignalHistory: historyQuery.isLoading,
     isMt5Connected: broker.data?.connected === true,
     isCheckingBroker: broker.isLoading,
-    isSubmittingMarketOrder: trading.isSubmittingMarketOrder,
+    account: useMemo(() => toAccountFigures(broker.data), [broker.data]),
+    isSubmittingMarketOrder: trading.isSubmittingMarketOrder || trading.isSubmittingPendingOrder,
     submitMarketOrder: trading.submitMarketOrder,
+    submitPendingOrder: trading.submitPendingOrder,
     refreshLiveData,
   };
 }

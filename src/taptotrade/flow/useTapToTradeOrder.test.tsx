@@ -47,6 +47,10 @@ function renderDesk(setup: Setup = {}) {
       ...form,
       ...live,
       submitMarketOrder,
+      submitPendingOrder: submitMarketOrder,
+      formInstrument: undefined,
+      account: undefined,
+      overviewPrice: undefined,
     });
     return { form, order };
   });

@@ -1,12 +1,20 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import { isBackendApiError } from '@/backend/BackendApiError';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
 import { normalizeSymbol } from '@/market/symbols';
 import { ROUTES } from '@/navigation/routes';
 import { showAlert } from '@/platform/alert';
+import { MARKET_ORDER_TYPE } from '@/trading/request/orderValidation';
 import type { OrderRequest, OrderResult, OrderSide, PositionSide } from '@/trading/tradingTypes';
 
+import {
+  resolveFormOrder,
+  type AccountFigures,
+  type FormInstrument,
+  type OrderFormValues,
+} from '../form/orderFormRules';
 import {
   buildQuickMarketOrder,
   buildSignalMarketOrder,
@@ -22,6 +30,7 @@ import {
   type InstrumentLike,
   type SignalLike,
 } from './tapToTradeRules';
+import { readLiveQuote } from './useLivePrice';
 
 export interface TapToTradeOrderInputs {
   instruments: readonly InstrumentLike[];
@@ -34,12 +43,27 @@ export interface TapToTradeOrderInputs {
   isCheckingBroker: boolean;
   isSubmittingMarketOrder: boolean;
   submitMarketOrder: (order: OrderRequest) => Promise<OrderResult>;
+  submitPendingOrder: (order: OrderRequest) => Promise<OrderResult>;
+  /** The form as typed, the instrument data it sizes with and the account it risks. */
+  values: OrderFormValues;
+  formInstrument: FormInstrument | undefined;
+  account: AccountFigures | undefined;
+  /** The overview's price of the selected symbol, for when the hub has none. */
+  overviewPrice: unknown;
+  markPendingUnsupported: () => void;
+  /** What the one-tap buttons trade; the form's volume when not given. */
+  oneTapVolume?: number;
   setSelectedSymbol: (symbol: string) => void;
   setSide: (side: PositionSide) => void;
   resetOrderForm: () => void;
 }
 
 export const NO_SYMBOL_SELECTED = 'Selecciona un instrumento primero';
+export const PENDING_UNSUPPORTED = 'Este servidor no admite ordenes pendientes.';
+
+/** A backend without pending orders answers 404 (no such route) or 405 (no such method). */
+const isMissingFeature = (failure: unknown): boolean =>
+  isBackendApiError(failure) && (failure.status === 404 || failure.status === 405);
 
 /** Turns taps on the desk into market orders, one at a time, and reports each outcome. */
 export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
@@ -77,13 +101,21 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
 
   const send = useCallback(async (order: OrderRequest, resetAfterSuccess: boolean) => {
     try {
-      const result = await latest.current.submitMarketOrder(order);
+      const now = latest.current;
+      const result = await (order.type === MARKET_ORDER_TYPE
+        ? now.submitMarketOrder(order)
+        : now.submitPendingOrder(order));
       inFlight.current = false;
       const outcome = describeOrderResult(order, result);
       showAlert(outcome.title, outcome.message);
       if (outcome.ok && resetAfterSuccess) latest.current.resetOrderForm();
     } catch (error) {
       inFlight.current = false;
+      if (order.type !== MARKET_ORDER_TYPE && isMissingFeature(error)) {
+        latest.current.markPendingUnsupported();
+        showAlert('Error', PENDING_UNSUPPORTED);
+        return;
+      }
       showAlert('Error', describeOrderFailure(error));
     }
   }, []);
@@ -109,7 +141,18 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
       const now = latest.current;
       now.setSelectedSymbol(normalizeSymbol(symbol));
       now.setSide(toPositionSide(side));
-      submit(buildQuickMarketOrder(symbol, side, now.volume, now.stopLoss, now.takeProfit), false);
+      // Stops typed in pips belong to the form's order, not to a tap on a row.
+      const inPrices = now.values.stopsMode === 'price';
+      submit(
+        buildQuickMarketOrder(
+          symbol,
+          side,
+          now.oneTapVolume ?? now.volume,
+          inPrices ? now.stopLoss : undefined,
+          inPrices ? now.takeProfit : undefined,
+        ),
+        false,
+      );
     },
     [submit],
   );
@@ -132,13 +175,30 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
       return;
     }
     if (!assertCanTrade(form.selectedSymbol)) return;
+    const resolved = resolveFormOrder(
+      form.values,
+      readLiveQuote(form.selectedSymbol, form.overviewPrice),
+      form.formInstrument,
+      form.account,
+    );
+    if (resolved.problem !== undefined) {
+      showAlert('Error', resolved.problem);
+      return;
+    }
     const order = buildQuickMarketOrder(
       form.selectedSymbol,
       toOrderSide(form.side),
-      form.volume,
-      form.stopLoss,
-      form.takeProfit,
+      resolved.volume,
+      resolved.stopLoss,
+      resolved.takeProfit,
     );
+    if (resolved.type !== 'MARKET') {
+      Object.assign(order, {
+        type: resolved.type,
+        price: form.values.pendingPrice,
+        timeInForce: form.values.expiry,
+      });
+    }
     // A stop that is not above 0 is not sent, so it counts as missing.
     if (order.stopLoss !== undefined && order.takeProfit !== undefined) {
       submit(order, true);

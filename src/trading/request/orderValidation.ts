@@ -2,6 +2,8 @@ import { INVALID_ORDER, TradingError } from '../TradingError';
 import type { OrderRequest, StopsUpdate } from '../tradingTypes';
 
 export const MARKET_ORDER_TYPE = 'MARKET';
+export const PENDING_ORDER_TYPES: readonly string[] = ['LIMIT', 'STOP'];
+export const TIMES_IN_FORCE: readonly string[] = ['GTC', 'DAY'];
 
 /** A field counts as present when it holds any value; null is no value. */
 export const isPresent = (value: unknown): boolean => value !== undefined && value !== null;

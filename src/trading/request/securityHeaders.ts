@@ -1,5 +1,5 @@
-/** `ord`: a change or cancel of a pending order. */
-export type IdempotencyPrefix = 'mkt' | 'cls' | 'stp' | 'ord';
+/** `pnd`: a pending order placed; `ord`: a change or cancel of one. */
+export type IdempotencyPrefix = 'mkt' | 'pnd' | 'cls' | 'stp' | 'ord';
 
 export interface SecurityHeaderSources {
   now?: () => number;

@@ -65,6 +65,30 @@ describe('orders on the backend', () => {
   });
 });
 
+describe('pending orders on the backend', () => {
+  it('places a buy limit under the ask as pending, not as a position', async () => {
+    const api = apiOnBackendClock();
+    const result = await api.submitPendingOrder({
+      ...buyEurusd,
+      type: 'LIMIT',
+      price: 1.0,
+      timeInForce: 'DAY',
+    });
+    expect(result).toMatchObject({ orderId: expect.stringMatching(/^\d+$/), status: 'PENDING' });
+    await expect(api.getOpenPositions()).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['a market type', { type: 'MARKET' }],
+    ['no price', { type: 'STOP' }],
+    ['an unknown expiry', { type: 'LIMIT', price: 1.0, timeInForce: 'IOC' }],
+  ])('refuses %s before sending', async (_name, change) => {
+    await expect(
+      apiOnBackendClock().submitPendingOrder({ ...buyEurusd, ...change }),
+    ).rejects.toMatchObject({ code: 'INVALID_ORDER' });
+  });
+});
+
 describe('an order whose answer was lost on the way back', () => {
   let proxy: Awaited<ReturnType<typeof startAnswerDroppingProxy>>;
   beforeAll(async () => {

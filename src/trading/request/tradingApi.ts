@@ -22,7 +22,13 @@ import type {
   TradingRiskPolicy,
 } from '../tradingTypes';
 import { compactBody } from './compactBody';
-import { assertValidOrder, assertValidStopsUpdate, MARKET_ORDER_TYPE } from './orderValidation';
+import {
+  assertValidOrder,
+  assertValidStopsUpdate,
+  MARKET_ORDER_TYPE,
+  PENDING_ORDER_TYPES,
+  TIMES_IN_FORCE,
+} from './orderValidation';
 import {
   buildSecurityHeaders,
   type IdempotencyPrefix,
@@ -95,6 +101,22 @@ export class TradingApi {
     const result = toOrderResult(answer);
     this.riskPolicy?.registerOrderExecution?.(order, result);
     return result;
+  }
+
+  /** A LIMIT or STOP order that waits at its price; GTC unless it says DAY. */
+  async submitPendingOrder(order: OrderRequest): Promise<OrderResult> {
+    assertValidOrder(order);
+    if (!PENDING_ORDER_TYPES.includes(order.type)) {
+      throw new TradingError(INVALID_ORDER, 'Se esperaba una orden LIMIT o STOP.');
+    }
+    if (order.timeInForce !== undefined && !TIMES_IN_FORCE.includes(order.timeInForce)) {
+      throw new TradingError(INVALID_ORDER, 'La vigencia debe ser GTC o DAY.');
+    }
+    const body = buildOrderBody(order);
+    const answer = await this.send('pnd', body, (headers) =>
+      authenticatedPost(TRADING_ENDPOINTS.orders, { data: body, headers }),
+    );
+    return toOrderResult(answer);
   }
 
   /** Closes an MT5 position by its ticket; a close whose answer was lost is replayed, never booked twice. */

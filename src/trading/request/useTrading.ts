@@ -11,6 +11,9 @@ export function useTrading() {
   const marketOrder = useTradeMutation((order: OrderRequest) =>
     tradingApi.submitMarketOrder(order),
   );
+  const pendingOrder = useTradeMutation((order: OrderRequest) =>
+    tradingApi.submitPendingOrder(order),
+  );
   const close = useTradeMutation((ticket: string | number) => tradingApi.closePosition(ticket));
   const stops = useTradeMutation((update: StopsUpdate) => tradingApi.updateStops(update));
 
@@ -20,6 +23,8 @@ export function useTrading() {
     positionsError: positionsQuery.error,
     submitMarketOrder: marketOrder.mutateAsync,
     isSubmittingMarketOrder: marketOrder.isPending,
+    submitPendingOrder: pendingOrder.mutateAsync,
+    isSubmittingPendingOrder: pendingOrder.isPending,
     closePosition: close.mutateAsync,
     isClosingPosition: close.isPending,
     updateStops: stops.mutateAsync,
