@@ -1,5 +1,7 @@
 const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
+const nodeWebRequest = require('./nodeWebRequest');
+
 /**
  * The app's test environment. The Expo preset puts the phone's fetch (a
  * native module, absent under jest) in place of the platform's; tests that
@@ -9,14 +11,6 @@ const ReactNativeEnvironment = require('@react-native/jest-preset/jest/react-nat
 module.exports = class AppTestEnvironment extends ReactNativeEnvironment {
   constructor(config, context) {
     super(config, context);
-    this.global.__nodeWebRequest = {
-      fetch,
-      Request,
-      Response,
-      Headers,
-      AbortController,
-      AbortSignal,
-      ReadableStream,
-    };
+    this.global.__nodeWebRequest = nodeWebRequest();
   }
 };
