@@ -229,7 +229,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   }
 
   const pruner = new ExpiryPruner(
-    [(limit) => replays.pruneExpired(limit), (limit) => accounts.pruneExpiredSessions(limit)],
+    [
+      (limit) => replays.pruneExpired(limit),
+      (limit) => accounts.pruneExpiredSessions(limit),
+      (limit) => alertFeed.pruneExpired(limit),
+    ],
     {
       everyMs: options.pruneEveryMs ?? PRUNE_EVERY_MS,
       batchSize: PRUNE_BATCH_ROWS,

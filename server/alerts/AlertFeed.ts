@@ -3,6 +3,9 @@ import type { FeedEvent, FeedEventInput } from './alertBodies';
 
 export type FeedListener = (userId: number, event: FeedEvent) => void;
 
+/** How long an event stays stored: long past any reconnect or restart that could ask for it. */
+export const EVENT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
 /**
  * The "alerts" hub channel: what a trader must hear about even when no screen of the app shows it
  * (fired price alerts, margin calls, stop-outs, fills of pending orders). Each event is stored
@@ -46,5 +49,21 @@ export class AlertFeed {
 
   deliver(userId: number, event: FeedEvent): void {
     this.listener(userId, event);
+  }
+
+  /**
+   * Deletes up to `limit` events past the retention, except those a fired alert still names.
+   * Ids stay unused after a delete: the table's AUTOINCREMENT never hands out an id twice.
+   */
+  pruneExpired(limit: number): number {
+    return this.db
+      .prepare(
+        `DELETE FROM alert_events WHERE id IN (
+           SELECT e.id FROM alert_events e
+           WHERE e.created_at < ?
+             AND NOT EXISTS (SELECT 1 FROM alerts a WHERE a.event_id = e.id)
+           ORDER BY e.id LIMIT ?)`,
+      )
+      .run(this.now() - EVENT_RETENTION_MS, limit).changes;
   }
 }

@@ -8,7 +8,7 @@ import type { Quote } from '../market/MarketSimulator';
 import { openDatabase, type Db } from '../storage/openDatabase';
 import { MARKET_OPEN_AT } from '../testing/testServer';
 import type { FeedEvent } from './alertBodies';
-import { AlertFeed } from './AlertFeed';
+import { AlertFeed, EVENT_RETENTION_MS } from './AlertFeed';
 import { AlertService } from './AlertService';
 
 const PIP = 0.0001;
@@ -177,5 +177,33 @@ describe('the feed', () => {
       ticket: 7,
       created_at: expect.any(String),
     });
+  });
+
+  it('drops events past the retention, keeps those a fired alert names, and never reuses an id', () => {
+    const market = handMarket(1.1);
+    const { alerts, feed } = serviceOn(market);
+    const marginCall = {
+      kind: 'margin_call',
+      margin_level: 100,
+      equity: 500,
+      margin: 500,
+    } as const;
+    const old = feed.publish(userId, marginCall);
+    alerts.create(userId, { symbol: 'EURUSD', condition: 'above', price: market.ask + PIP });
+    market.moveTo(1.1 + 2 * PIP);
+    alerts.review();
+    const named = alerts.list(userId)[0].event_id;
+
+    clock += EVENT_RETENTION_MS + 1;
+    const fresh = feed.publish(userId, marginCall);
+    expect(feed.pruneExpired(100)).toBe(1);
+
+    const stored = (
+      db.prepare('SELECT id FROM alert_events ORDER BY id').all() as { id: number }[]
+    ).map((row) => row.id);
+    expect(stored).toEqual([named, fresh.id]);
+    expect(stored).not.toContain(old.id);
+    db.prepare('DELETE FROM alert_events WHERE id = ?').run(fresh.id);
+    expect(feed.publish(userId, marginCall).id).toBeGreaterThan(fresh.id);
   });
 });
