@@ -67,7 +67,12 @@ export function PendingOrderForm({
       </View>
       <InlineMessage tone="error" message={problem} />
       <View style={styles.actions}>
-        <ToolButton label="Guardar" disabled={busy} onPress={() => void save()} />
+        <ToolButton
+          label={busy ? 'Guardando...' : 'Guardar'}
+          tone="primary"
+          disabled={busy}
+          onPress={() => void save()}
+        />
         <ToolButton label="Volver" disabled={busy} onPress={onDone} />
       </View>
     </View>
