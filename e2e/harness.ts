@@ -30,6 +30,8 @@ export interface Journey {
    * connections to the backend that Chromium logs are not app errors.
    */
   cutsBackend?: boolean;
+  /** The browser's time zone and language, for a journey that reads times; else the machine's. */
+  device?: { timezoneId: string; locale: string };
   run(ctx: JourneyContext): Promise<void>;
 }
 

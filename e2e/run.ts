@@ -132,7 +132,7 @@ async function runJourney(
   // A journey that stopped the backend leaves it stopped for nobody else.
   await backend.start();
   const backendUrl = backend.url;
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...journey.device });
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];

@@ -98,18 +98,75 @@ describe('one position of the detail view', () => {
   });
 });
 
+type WireOrder = { price: number; stop_loss: number | null; take_profit: number | null };
+const waitingOnBackend = async () =>
+  (await authenticatedGet('/api/v1/trading/orders?status=pending')) as WireOrder[];
+
+/** A BUY LIMIT far under the market (EURUSD trades near 1.08), so it waits. */
+const placeBuyLimit = (extra: Record<string, unknown> = {}) =>
+  authenticatedPost('/api/v1/trading/orders', {
+    data: { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'LIMIT', price: 1.0, ...extra },
+  });
+
+async function openChangeForm() {
+  renderWithProviders(<PortfolioScreen />);
+  fireEvent.press(await screen.findByRole('button', { name: 'Cambiar' }));
+  return screen.getByLabelText('Precio');
+}
+
 describe('pending orders under the positions', () => {
   it('lists a waiting order and cancels it after the question', async () => {
-    await authenticatedPost('/api/v1/trading/orders', {
-      data: { symbol: 'EURUSD', side: 'BUY', volume: 0.1, type: 'LIMIT', price: 1.0 },
-    });
+    await placeBuyLimit();
     renderWithProviders(<PortfolioScreen />);
     expect(await screen.findByText('BUY LIMIT EURUSD 0.10')).toBeTruthy();
     expect(screen.getByText('1.00000')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar orden' }));
     answerAlert('Cancelar orden', 'Cancelar orden');
     await waitFor(() => expect(screen.getByText('No hay ordenes pendientes')).toBeTruthy());
-    const left = (await authenticatedGet('/api/v1/trading/orders?status=pending')) as unknown[];
-    expect(left).toEqual([]);
+    await expect(waitingOnBackend()).resolves.toEqual([]);
+  });
+
+  it('changes the price and stop loss, removes the emptied take profit, and lists the new ones', async () => {
+    await placeBuyLimit({ stop_loss: 0.99, take_profit: 1.02 });
+    const price = await openChangeForm();
+    expect(price.props.value).toBe('1');
+    expect(screen.getByLabelText('Stop Loss').props.value).toBe('0.99');
+    expect(screen.getByLabelText('Take Profit').props.value).toBe('1.02');
+
+    fireEvent.changeText(price, '1.01');
+    fireEvent.changeText(screen.getByLabelText('Stop Loss'), '0.995');
+    fireEvent.changeText(screen.getByLabelText('Take Profit'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+
+    expect(await screen.findByText('SL 0.99500')).toBeTruthy();
+    expect(screen.getByText('1.01000')).toBeTruthy();
+    expect(screen.queryByLabelText('Precio')).toBeNull();
+    await expect(waitingOnBackend()).resolves.toMatchObject([
+      { price: 1.01, stop_loss: 0.995, take_profit: null },
+    ]);
+  });
+
+  it.each([
+    [
+      'a stop loss over the price, before sending',
+      { 'Stop Loss': '1.005' },
+      'El Stop Loss de una compra debe quedar por debajo del precio.',
+    ],
+    [
+      'a price the market already reached, as the backend says',
+      { Precio: '1.5' },
+      /^Invalid price: a BUY LIMIT must be below the ask \(1\.\d+\)$/,
+    ],
+  ])('refuses %s and keeps the form', async (_case, typed, refusal) => {
+    await placeBuyLimit();
+    await openChangeForm();
+    for (const [label, value] of Object.entries(typed)) {
+      fireEvent.changeText(screen.getByLabelText(label), value);
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+
+    expect((await screen.findByRole('alert')).props.children).toMatch(refusal);
+    expect(screen.getByLabelText('Precio')).toBeTruthy();
+    await expect(waitingOnBackend()).resolves.toMatchObject([{ price: 1.0, stop_loss: null }]);
   });
 });

@@ -104,4 +104,13 @@ describe('pending orders as read and shown', () => {
     const [order] = toPendingOrders([{ ...wire, side, time_in_force: 'GTC', expires_at: null }]);
     expect(pendingOrderLine(order, quote)).toMatchObject({ distance, expiry: 'GTC' });
   });
+
+  it.each([
+    ['both stops', { stop_loss: 1.08, take_profit: 1.09 }, 'SL 1.08000 · TP 1.09000'],
+    ['only a take profit', { stop_loss: null }, 'TP 1.09000'],
+    ['neither', { stop_loss: null, take_profit: 0 }, null],
+  ])('names the stops set: %s', (_name, stops, shown) => {
+    const [order] = toPendingOrders([{ ...wire, ...stops }]);
+    expect(pendingOrderLine(order, undefined).stops).toBe(shown);
+  });
 });

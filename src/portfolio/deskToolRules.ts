@@ -41,6 +41,8 @@ export interface PendingOrderLine {
   price: string;
   distance: string;
   expiry: string;
+  /** "SL 1.07500 · TP 1.09000", the ones set; null with neither. */
+  stops: string | null;
 }
 
 export function pendingOrderLine(
@@ -48,10 +50,15 @@ export function pendingOrderLine(
   quote: { bid?: number; ask?: number } | undefined,
 ): PendingOrderLine {
   const distance = distanceToMarket(order, quote);
+  const stops = [
+    order.stopLoss === null ? null : `SL ${formatPrice(order.stopLoss, order.symbol)}`,
+    order.takeProfit === null ? null : `TP ${formatPrice(order.takeProfit, order.symbol)}`,
+  ].filter((part) => part !== null);
   return {
     title: `${order.side} ${order.type} ${order.symbol} ${order.volume.toFixed(2)}`,
     price: formatPrice(order.price, order.symbol),
     distance: distance === null ? '--' : formatPips(distance, order.symbol),
     expiry: order.expiresAt === null ? 'GTC' : `Vence ${formatDayTime(order.expiresAt)}`,
+    stops: stops.length === 0 ? null : stops.join(' · '),
   };
 }

@@ -61,8 +61,15 @@ export function useDeskTools(currency: string) {
       attempt('No se pudo cerrar', () => closePart({ ticket, volume })),
     changeStops: (update: StopsUpdate) =>
       attempt('No se pudo actualizar', () => updateStops(update)),
-    changePendingOrder: (change: PendingOrderChange) =>
-      attempt('No se pudo cambiar la orden', () => changePendingOrder(change)),
+    /** Resolves to why the backend refused the change, or undefined once it made it. */
+    changePendingOrder: async (change: PendingOrderChange): Promise<string | undefined> => {
+      try {
+        await changePendingOrder(change);
+        return undefined;
+      } catch (failure) {
+        return failureText(failure);
+      }
+    },
     confirmCancelPendingOrder: (orderId: string) =>
       showAlert('Cancelar orden', `Cancelar la orden #${orderId}?`, [
         { text: 'Volver', style: 'cancel' },

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -10,6 +10,8 @@ import { DecimalField } from '@/ui/DecimalField';
 import { BULK_CLOSE_LABELS } from '../deskToolRules';
 import type { DeskTools } from '../useDeskTools';
 
+type ToolTone = 'primary' | 'secondary' | 'danger';
+
 export function ToolButton({
   label,
   onPress,
@@ -19,7 +21,7 @@ export function ToolButton({
   label: string;
   onPress(): void;
   disabled?: boolean;
-  tone?: 'secondary' | 'danger';
+  tone?: ToolTone;
 }) {
   return (
     <Pressable
@@ -29,12 +31,12 @@ export function ToolButton({
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        tone === 'danger' ? styles.danger : styles.secondary,
+        TONES[tone].box,
         disabled && styles.inactive,
         pressed && styles.pressed,
       ]}
     >
-      <Text style={tone === 'danger' ? styles.dangerText : styles.secondaryText}>{label}</Text>
+      <Text style={[styles.label, TONES[tone].label]}>{label}</Text>
     </Pressable>
   );
 }
@@ -164,10 +166,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     borderRadius: radius.sm,
   },
+  label: typography.labelMd,
+  primary: { backgroundColor: colors.brand.primary },
+  primaryText: { color: colors.text.onBrand },
   secondary: { borderWidth: 1, borderColor: colors.border.subtle, backgroundColor: colors.bg.card },
-  secondaryText: { ...typography.labelMd, color: colors.text.heading },
+  secondaryText: { color: colors.text.heading },
   danger: { backgroundColor: colors.state.danger },
-  dangerText: { ...typography.labelMd, color: colors.text.inverse },
+  dangerText: { color: colors.text.inverse },
   inactive: { opacity: 0.55 },
   pressed: { opacity: 0.92 },
 });
+
+const TONES: Record<ToolTone, { box: ViewStyle; label: TextStyle }> = {
+  primary: { box: styles.primary, label: styles.primaryText },
+  secondary: { box: styles.secondary, label: styles.secondaryText },
+  danger: { box: styles.danger, label: styles.dangerText },
+};

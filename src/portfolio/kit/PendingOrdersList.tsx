@@ -4,23 +4,18 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { PendingOrder } from '@/trading/orders/pendingOrderModel';
-import { DecimalField } from '@/ui/DecimalField';
 
 import { pendingOrderLine } from '../deskToolRules';
 import type { DeskTools } from '../useDeskTools';
 import { ToolButton } from './DeskTools';
+import { PendingOrderForm } from './PendingOrderForm';
 
 type OrderTools = Pick<DeskTools, 'changePendingOrder' | 'confirmCancelPendingOrder'>;
 
 function PendingOrderRow({ order, tools }: { order: PendingOrder; tools: OrderTools }) {
   const { quote } = useMarketQuote(order.symbol);
   const line = pendingOrderLine(order, quote);
-  // The price being typed; null while the row only shows the order.
-  const [price, setPrice] = useState<number | null>(null);
-  const save = async () => {
-    if (price === null || price <= 0) return;
-    if (await tools.changePendingOrder({ orderId: order.orderId, price })) setPrice(null);
-  };
+  const [changing, setChanging] = useState(false);
   return (
     <View style={styles.row} accessibilityLabel={`Orden ${order.orderId}`}>
       <View style={styles.head}>
@@ -28,25 +23,21 @@ function PendingOrderRow({ order, tools }: { order: PendingOrder; tools: OrderTo
         <Text style={styles.price}>{line.price}</Text>
       </View>
       <Text style={styles.meta}>{`${line.distance} del mercado · ${line.expiry}`}</Text>
-      {price === null ? (
+      {line.stops === null ? null : <Text style={styles.meta}>{line.stops}</Text>}
+      {changing ? (
+        <PendingOrderForm
+          order={order}
+          change={tools.changePendingOrder}
+          onDone={() => setChanging(false)}
+        />
+      ) : (
         <View style={styles.actions}>
-          <ToolButton label="Cambiar" onPress={() => setPrice(order.price)} />
+          <ToolButton label="Cambiar" onPress={() => setChanging(true)} />
           <ToolButton
             label="Cancelar orden"
             tone="danger"
             onPress={() => tools.confirmCancelPendingOrder(order.orderId)}
           />
-        </View>
-      ) : (
-        <View style={styles.actions}>
-          <DecimalField
-            label="Nuevo precio"
-            value={price}
-            onChange={setPrice}
-            style={styles.field}
-          />
-          <ToolButton label="Guardar" onPress={() => void save()} />
-          <ToolButton label="Volver" onPress={() => setPrice(null)} />
         </View>
       )}
     </View>
@@ -90,6 +81,5 @@ const styles = StyleSheet.create({
   title: { ...typography.labelLg, color: colors.text.heading, flexShrink: 1 },
   price: { ...typography.labelLg, color: colors.text.primary },
   meta: { ...typography.bodyBase, color: colors.text.secondary },
-  actions: { flexDirection: 'row', alignItems: 'flex-end', gap: spacing.xs },
-  field: { flex: 1 },
+  actions: { flexDirection: 'row', gap: spacing.xs },
 });

@@ -1,7 +1,5 @@
 import {
   entryPriceOf,
-  findPendingPriceProblem,
-  findStopsProblem,
   getOrderMoneySummary,
   resolveFormOrder,
   RISK_NEEDS_STOP,
@@ -87,38 +85,6 @@ describe('the entry of an order', () => {
     ['STOP', 'SELL', 0, undefined],
   ] as const)('%s %s', (type, side, pending, entry) => {
     expect(entryPriceOf(type, side, EURUSD_QUOTE, pending)).toBe(entry);
-  });
-});
-
-describe('stops on the wrong side', () => {
-  it.each([
-    ['buy SL under the bid', 'MARKET', 'BUY', 0, 1.08, 1.09, undefined],
-    ['buy SL between bid and ask', 'MARKET', 'BUY', 0, 1.0851, undefined, /debajo/],
-    ['buy TP under the ask', 'MARKET', 'BUY', 0, undefined, 1.0851, /encima/],
-    ['sell SL under the ask', 'MARKET', 'SELL', 0, 1.0851, undefined, /encima/],
-    ['sell TP over the bid', 'MARKET', 'SELL', 0, undefined, 1.086, /debajo/],
-    ['sell stops right', 'MARKET', 'SELL', 0, 1.09, 1.08, undefined],
-    ['buy limit judged on its price', 'LIMIT', 'BUY', 1.08, 1.081, undefined, /debajo/],
-    ['buy limit stops right', 'LIMIT', 'BUY', 1.08, 1.079, 1.082, undefined],
-  ] as const)('%s', (_name, type, side, pending, sl, tp, problem) => {
-    const found = findStopsProblem(type, side, EURUSD_QUOTE, pending, sl, tp);
-    if (problem === undefined) expect(found).toBeUndefined();
-    else expect(found).toMatch(problem);
-  });
-});
-
-describe('the price of a pending order', () => {
-  it.each([
-    ['LIMIT', 'BUY', 1.08, true],
-    ['LIMIT', 'BUY', 1.0852, false],
-    ['LIMIT', 'BUY', 1.09, false],
-    ['STOP', 'BUY', 1.09, true],
-    ['LIMIT', 'SELL', 1.09, true],
-    ['LIMIT', 'SELL', 1.08, false],
-    ['STOP', 'SELL', 1.08, true],
-    ['STOP', 'SELL', 0, false],
-  ] as const)('%s %s at %d can wait: %s', (type, side, price, waits) => {
-    expect(findPendingPriceProblem(type, side, EURUSD_QUOTE, price) === undefined).toBe(waits);
   });
 });
 

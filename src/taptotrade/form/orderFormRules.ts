@@ -1,7 +1,13 @@
 import { normalizeSymbol } from '@/market/symbols';
+import {
+  findPendingPriceProblem,
+  findStopsProblem,
+  type OrderKind,
+  type OrderQuote,
+} from '@/trading/orders/orderPriceRules';
 import type { OrderSide } from '@/trading/tradingTypes';
 
-export type OrderFormType = 'MARKET' | 'LIMIT' | 'STOP';
+export type OrderFormType = OrderKind;
 export type OrderExpiry = 'GTC' | 'DAY';
 /** How the trader types the stops: as prices, or as distances in pips from the entry. */
 export type StopsEntryMode = 'price' | 'pips';
@@ -9,10 +15,7 @@ export type StopsEntryMode = 'price' | 'pips';
 /** The backend answers orders at this leverage; the balance answer does not say it. */
 export const ESTIMATED_LEVERAGE = 100;
 
-export interface Quote {
-  bid?: number;
-  ask?: number;
-}
+export type Quote = OrderQuote;
 
 export interface VolumeLimits {
   minVolume: number;
@@ -57,63 +60,6 @@ export function stopPriceFromPips(
   const towardsProfit = (side === 'BUY') === (kind === 'tp');
   const price = entry + (towardsProfit ? 1 : -1) * pips * pipSize;
   return price > 0 ? price : undefined;
-}
-
-/**
- * Why the stops cannot go with this order, or undefined when they can. A
- * market order's stops are judged against the price the position would close
- * at now (a buy closes at the bid, a sell at the ask); a pending order's
- * against its own price.
- */
-export function findStopsProblem(
-  type: OrderFormType,
-  side: OrderSide,
-  quote: Quote,
-  pendingPrice: number,
-  stopLoss: number | undefined,
-  takeProfit: number | undefined,
-): string | undefined {
-  const isBuy = side === 'BUY';
-  const slLimit = type === 'MARKET' ? (isBuy ? quote.bid : quote.ask) : pendingPrice;
-  const tpLimit = type === 'MARKET' ? (isBuy ? quote.ask : quote.bid) : pendingPrice;
-  if (isPositive(stopLoss) && isPositive(slLimit)) {
-    if (isBuy ? stopLoss >= slLimit : stopLoss <= slLimit) {
-      return isBuy
-        ? 'El Stop Loss de una compra debe quedar por debajo del precio.'
-        : 'El Stop Loss de una venta debe quedar por encima del precio.';
-    }
-  }
-  if (isPositive(takeProfit) && isPositive(tpLimit)) {
-    if (isBuy ? takeProfit <= tpLimit : takeProfit >= tpLimit) {
-      return isBuy
-        ? 'El Take Profit de una compra debe quedar por encima del precio.'
-        : 'El Take Profit de una venta debe quedar por debajo del precio.';
-    }
-  }
-  return undefined;
-}
-
-/**
- * Why a pending price cannot wait for the market, or undefined when it can:
- * a limit waits for a better price, a stop for a worse one, so a price the
- * market already reached would fill at once.
- */
-export function findPendingPriceProblem(
-  type: OrderFormType,
-  side: OrderSide,
-  quote: Quote,
-  price: number,
-): string | undefined {
-  if (type === 'MARKET') return undefined;
-  if (!isPositive(price)) return 'Indica el precio de la orden pendiente.';
-  const market = side === 'BUY' ? quote.ask : quote.bid;
-  if (!isPositive(market)) return undefined;
-  const below = price < market;
-  const wantsBelow = (type === 'LIMIT') === (side === 'BUY');
-  if (below === wantsBelow && price !== market) return undefined;
-  return wantsBelow
-    ? 'El precio debe quedar por debajo del mercado para este tipo de orden.'
-    : 'El precio debe quedar por encima del mercado para este tipo de orden.';
 }
 
 /**

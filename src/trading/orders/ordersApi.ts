@@ -12,6 +12,7 @@ import { toOrderResult } from '../request/tradingMappings';
 import { fillPathSegment } from '../tradingEndpoints';
 import { INVALID_ORDER, TradingError } from '../TradingError';
 import type { OrderResult } from '../tradingTypes';
+import { NO_CHANGES } from './orderPriceRules';
 import { toPendingOrders, type PendingOrder } from './pendingOrderModel';
 
 /** The paths of the desk's order tools; a backend without them answers 404 or 405. */
@@ -52,7 +53,7 @@ export async function changePendingOrder(
   if (change.stopLoss !== undefined) body.stop_loss = change.stopLoss;
   if (change.takeProfit !== undefined) body.take_profit = change.takeProfit;
   if (Object.keys(body).length === 0) {
-    throw new TradingError(INVALID_ORDER, 'No hay cambios que enviar.');
+    throw new TradingError(INVALID_ORDER, NO_CHANGES);
   }
   const answer = await api.send('ord', { id: change.orderId, ...body }, (headers) =>
     authenticatedPatch(orderPath(ORDER_ENDPOINTS.order, change.orderId), { data: body, headers }),
