@@ -348,3 +348,89 @@ describe('the page inside a web iframe', () => {
     expect(await received(page)).toEqual(['READY', 'PONG']);
   });
 });
+
+describe('dragging level lines', () => {
+  // Heights are linear in the price here: 1.200 at the top, 1 px per 0.001 below it.
+  const CONVERTING_LIBRARY = `
+    window.TradingView = {
+      widget: function (options) {
+        window.widgetDowns = 0;
+        document.getElementById(options.container_id).addEventListener('pointerdown', function () {
+          window.widgetDowns += 1;
+        });
+        this.setPriceLines = function (lines) { window.priceLines = lines; };
+        this.priceToCoordinate = function (price) { return (1.2 - price) * 1000; };
+        this.coordinateToPrice = function (y) { return 1.2 - y / 1000; };
+      },
+    };`;
+  const LEVELS = [
+    { price: 1.1, label: 'Entrada #7' },
+    { price: 1.08, label: 'SL #7', target: { id: '7', level: 'sl' } },
+    { price: 1.15, label: 'BUY LIMIT #9', target: { id: '9', level: 'price' } },
+  ];
+
+  async function pageWithLevels(draggable = true) {
+    const page = await openChartPage(getChartHtml('EURUSD', '60', LIBRARY_URL), CONVERTING_LIBRARY);
+    await waitForSent(page, 'READY');
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable });
+    return page;
+  }
+
+  async function drag(page: Page, fromY: number, toY: number, x = 300) {
+    await page.mouse.move(x, fromY);
+    await page.mouse.down();
+    await page.mouse.move(x, (fromY + toY) / 2);
+    await page.mouse.move(x, toY);
+    await page.mouse.up();
+  }
+
+  const moves = async (page: Page) =>
+    (await sent(page)).filter((message) => message.type === 'LEVEL_MOVED');
+  const drawnPrices = (page: Page) => page.evaluate('window.priceLines.map((line) => line.price)');
+
+  it('lets go of a dragged SL at its new price, rounded, and reports it', async () => {
+    const page = await pageWithLevels();
+    // The SL sits 120 px down; the pointer goes down 3 px off the line.
+    await drag(page, 123, 100.4 + 3);
+    expect(await moves(page)).toEqual([
+      { type: 'LEVEL_MOVED', payload: { id: '7', level: 'sl', price: 1.0996 } },
+    ]);
+    expect(await drawnPrices(page)).toEqual([1.1, 1.0996, 1.15]);
+    expect(await page.evaluate('window.widgetDowns')).toBe(0);
+
+    // The app's answer: the levels as they are, and the line goes back.
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable: true });
+    expect(await drawnPrices(page)).toEqual([1.1, 1.08, 1.15]);
+  });
+
+  it("drags a pending order's line by its grip, named after the line", async () => {
+    const page = await pageWithLevels();
+    const grip = page.getByText('BUY LIMIT #9', { exact: true });
+    const box = (await grip.boundingBox())!;
+    expect(Math.round(box.y + box.height / 2)).toBe(50);
+    await drag(page, 50, 60, box.x + box.width / 2);
+    expect((await moves(page)).map((message) => message.payload)).toEqual([
+      { id: '9', level: 'price', price: 1.14 },
+    ]);
+  });
+
+  it.each([
+    ['an entry line', true, 100],
+    ['a place with no line', true, 300],
+    ['an SL while dragging is off', false, 120],
+  ])('leaves %s to the widget', async (_, draggable, y) => {
+    const page = await pageWithLevels(draggable);
+    await drag(page, y, y - 40);
+    expect(await moves(page)).toEqual([]);
+    expect(await page.evaluate('window.widgetDowns')).toBe(1);
+    expect(await drawnPrices(page)).toEqual([1.1, 1.08, 1.15]);
+  });
+
+  it('reports nothing for a line let go where it was, and has no grips while dragging is off', async () => {
+    const page = await pageWithLevels();
+    await drag(page, 120, 120);
+    expect(await moves(page)).toEqual([]);
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable: false });
+    expect(await page.locator('.level-handle').count()).toBe(0);
+  });
+});

@@ -275,7 +275,15 @@ const PAGE_SCRIPT = `
     event.preventDefault();
     event.stopPropagation();
     state.moved = null;
-    state.drag = { target: line.target, from: line.price, price: line.price, pointerId: event.pointerId };
+    // Held where it was taken: the line follows the pointer without jumping to it.
+    var offset = (chartLines.yOf(line.price) || 0) - chartHeightAt(event);
+    state.drag = {
+      target: line.target,
+      from: line.price,
+      price: line.price,
+      offset: offset,
+      pointerId: event.pointerId,
+    };
     document.body.classList.add('dragging-level');
   }
 
@@ -289,7 +297,7 @@ const PAGE_SCRIPT = `
     if (event.pointerId !== state.drag.pointerId) return;
     event.preventDefault();
     event.stopPropagation();
-    var price = chartLines.priceAt(chartHeightAt(event));
+    var price = chartLines.priceAt(chartHeightAt(event) + state.drag.offset);
     if (price === null) return;
     state.drag.price = roundPrice(price);
     drawLines();
