@@ -170,13 +170,22 @@ describe('page start-up', () => {
 });
 
 describe('the quote panel', () => {
-  it.each([390, 1280])('leaves the price axis free at a %i px wide window', async (width) => {
-    const page = await openChartPage(getChartHtml('XAUUSD', '60', LIBRARY_URL));
-    await page.setViewportSize({ width, height: 600 });
-    const box = await page.locator('#quote_panel').boundingBox();
-    expect(box).not.toBeNull();
-    expect(box!.x + box!.width).toBeLessThanOrEqual(width - PRICE_AXIS_ROOM_PX);
-  });
+  it.each([390, 1280])(
+    'leaves the price axis free at a %i px wide window, the line list under the quote panel',
+    async (width) => {
+      const page = await openChartPage(getChartHtml('XAUUSD', '60', LIBRARY_URL));
+      await page.setViewportSize({ width, height: 600 });
+      await waitForSent(page, 'READY');
+      await sendCommand(page, 'setLevels', { lines: [{ price: 2300, label: 'Entrada #7' }] });
+      const box = await page.locator('#quote_panel').boundingBox();
+      const list = await page.locator('#alert_lines').boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(width - PRICE_AXIS_ROOM_PX);
+      // The list of lines sits under the panel, clear of the axis too.
+      expect(list!.y).toBeGreaterThanOrEqual(box!.y + box!.height);
+      expect(list!.x + list!.width).toBeLessThanOrEqual(width - PRICE_AXIS_ROOM_PX);
+    },
+  );
 });
 
 describe('page commands', () => {

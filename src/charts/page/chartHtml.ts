@@ -131,7 +131,7 @@ const PAGE_SCRIPT = `
       var label = typeof line.label === 'string' ? line.label.slice(0, 40) : '';
       var target = withTargets ? readTarget(line.target) : undefined;
       var colour = withTargets ? LINE_COLOURS[target ? target.level : 'entry'] : LINE_COLOURS.alert;
-      lines.push({ price: price, label: label, color: colour, target: target });
+      lines.push({ price: price, label: label, color: colour, target: target, level: withTargets });
     }
     return lines;
   }
@@ -152,12 +152,18 @@ const PAGE_SCRIPT = `
     var shifted = state.drag || state.moved;
     return state.levelLines.map(function (line) {
       if (!shifted || !sameTarget(line.target, shifted.target)) return line;
-      return { price: shifted.price, label: line.label, color: line.color, target: line.target };
+      return {
+        price: shifted.price,
+        label: line.label,
+        color: line.color,
+        target: line.target,
+        level: true,
+      };
     });
   }
 
   function priceText(line) {
-    return line.target && state.levelDigits !== undefined
+    return line.level && state.levelDigits !== undefined
       ? line.price.toFixed(state.levelDigits)
       : String(line.price);
   }
@@ -230,8 +236,10 @@ const PAGE_SCRIPT = `
       grip.dataset.id = lines[i].target.id;
       grip.dataset.level = lines[i].target.level;
       var shown = y !== null && y >= 0 && y <= box.clientHeight;
-      grip.style.display = shown ? 'block' : 'none';
-      if (shown) grip.style.top = Math.round(y - grip.offsetHeight / 2) + 'px';
+      var display = shown ? 'block' : 'none';
+      if (grip.style.display !== display) grip.style.display = display;
+      var top = shown ? Math.round(y - grip.offsetHeight / 2) + 'px' : grip.style.top;
+      if (grip.style.top !== top) grip.style.top = top;
     }
   }
 
@@ -285,6 +293,12 @@ const PAGE_SCRIPT = `
       pointerId: event.pointerId,
     };
     document.body.classList.add('dragging-level');
+    // The pointer may leave the frame while dragging; its moves and release still come here.
+    try {
+      event.target.setPointerCapture(event.pointerId);
+    } catch (error) {
+      // An element that cannot hold the pointer: moves within the frame still arrive.
+    }
   }
 
   function onPointerMove(event) {
@@ -441,6 +455,8 @@ const PAGE_SCRIPT = `
 export const PRICE_AXIS_ROOM_PX = 72;
 /** Below the widget's top toolbar. */
 export const QUOTE_PANEL_TOP_PX = 44;
+/** The list of drawn lines, under the quote panel (three rows and its title). */
+const LINE_LIST_TOP_PX = QUOTE_PANEL_TOP_PX + 96;
 
 /** The whole chart page: the widget's area, the quote panel and the page script. */
 export function getChartHtml(
@@ -474,7 +490,7 @@ export function getChartHtml(
   #quote_ask { color: #16cc3a; }
   #quote_spread { color: #d1d4dc; }
   #alert_lines {
-    display: none; position: absolute; top: 92px; right: 8px; z-index: 10; max-width: 180px;
+    display: none; position: absolute; top: ${LINE_LIST_TOP_PX}px; right: ${PRICE_AXIS_ROOM_PX}px; z-index: 10; max-width: 180px;
     padding: 4px 10px; border: 1px solid #f0b429; border-radius: 8px;
     background: rgba(11, 14, 20, 0.82); color: #f0b429; pointer-events: none;
     font: 12px/1.5 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif;
