@@ -172,7 +172,7 @@ export function GraphicsScreen() {
               interval={interval}
               alertLines={alertLines}
               levelLines={levelLines}
-              levelDigits={priceDigitsOf(priceScale)}
+              priceDigits={priceDigitsOf(priceScale)}
               onLevelMoved={onLevelMoved}
             />
           </View>

@@ -83,7 +83,7 @@ export const LiveTradingChart = memo(function LiveTradingChart({
   interval,
   alertLines,
   levelLines,
-  levelDigits,
+  priceDigits,
   onLevelMoved,
 }: {
   symbol: string;
@@ -92,7 +92,7 @@ export const LiveTradingChart = memo(function LiveTradingChart({
   alertLines?: readonly ChartLine[];
   /** The symbol's open positions and pending orders, drawn as lines on the chart. */
   levelLines?: readonly ChartLine[];
-  levelDigits?: number;
+  priceDigits?: number;
   /** Where given, the stops and pending prices may be dragged; see `TradingChart`. */
   onLevelMoved?: (move: LevelMove) => Promise<unknown>;
 }) {
@@ -111,7 +111,7 @@ export const LiveTradingChart = memo(function LiveTradingChart({
         quote={chartQuote}
         alertLines={alertLines}
         levelLines={levelLines}
-        levelDigits={levelDigits}
+        priceDigits={priceDigits}
         onLevelMoved={onLevelMoved}
       />
       <View pointerEvents="none" style={styles.chartMark}>

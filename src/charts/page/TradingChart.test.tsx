@@ -186,7 +186,7 @@ describe('a level line dragged on the page', () => {
         interval="60"
         quote={QUOTE}
         levelLines={given}
-        levelDigits={2}
+        priceDigits={2}
         onLevelMoved={onLevelMoved}
       />
     );

@@ -25,8 +25,8 @@ export interface TradingChartProps {
   alertLines?: readonly ChartLine[];
   /** Entry, stops and pending order prices of the symbol, sent the same way. */
   levelLines?: readonly ChartLine[];
-  /** Decimals of the symbol's prices: a dragged level is rounded to them on the page. */
-  levelDigits?: number;
+  /** Decimals of the symbol's prices, for the page's quote panel and its dragged levels. */
+  priceDigits?: number;
   /**
    * A draggable level line let go at a new price. Until the promise settles the page's
    * lines stay as they are; then the page is sent the levels as they now are, so a
@@ -47,7 +47,7 @@ export function TradingChart({
   quote,
   alertLines = NO_LINES,
   levelLines = NO_LINES,
-  levelDigits,
+  priceDigits,
   onLevelMoved,
 }: TradingChartProps) {
   const [moving, setMoving] = useState(false);
@@ -99,13 +99,14 @@ export function TradingChart({
       ask: quote.ask,
       spread: quote.spread,
       timestamp: quote.timestamp,
+      digits: priceDigits,
     });
-  }, [quote, isReady, symbol, updateQuote]);
+  }, [quote, isReady, symbol, priceDigits, updateQuote]);
 
   useLinesOnPage(alertLines, isReady, setAlertLines);
   const levelSettings = useMemo(
-    () => ({ digits: levelDigits, draggable: onLevelMoved !== undefined }),
-    [levelDigits, onLevelMoved],
+    () => ({ digits: priceDigits, draggable: onLevelMoved !== undefined }),
+    [priceDigits, onLevelMoved],
   );
   useLinesOnPage(levelLines, isReady, setLevels, {
     settings: levelSettings,

@@ -26,6 +26,8 @@ export interface ChartQuotePayload {
   ask?: number;
   spread?: number;
   timestamp?: string;
+  /** Decimals the page shows the prices in; three without. */
+  digits?: number;
 }
 
 /** Which level of a position (its stops) or of a pending order (its price) a line stands for. */

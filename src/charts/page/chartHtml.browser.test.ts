@@ -239,6 +239,8 @@ describe('page commands', () => {
     [{ bid: '', ask: null, spread: 'wide' }, ['XAUUSD', '0.000', '0.000', '0.000']],
     [{ bid: 'n/a', ask: 1.1 }, ['XAUUSD', '-', '1.100', '-']],
     [{ bid: 0.0625, ask: -0.0625, spread: -0.0001 }, ['XAUUSD', '0.063', '-0.063', '-0.000']],
+    [{ bid: 1.0842, ask: 1.08428, digits: 5 }, ['XAUUSD', '1.08420', '1.08428', '0.00008']],
+    [{ bid: 2358.4, ask: 2358.62, digits: 'two' }, ['XAUUSD', '2358.400', '2358.620', '0.220']],
   ])('shows the quote %j as %j', async (payload, expected) => {
     const page = await readyPage();
     await sendCommand(page, 'updateQuote', payload);

@@ -80,8 +80,8 @@ const PAGE_SCRIPT = `
     return isFinite(number) ? number : undefined;
   }
 
-  function formatValue(value) {
-    return value === undefined ? '-' : value.toFixed(3);
+  function formatValue(value, digits) {
+    return value === undefined ? '-' : value.toFixed(digits === undefined ? 3 : digits);
   }
 
   function acknowledge(command) {
@@ -104,9 +104,10 @@ const PAGE_SCRIPT = `
     var spread = toNumber(payload.spread);
     if (spread === undefined && bid !== undefined && ask !== undefined) spread = ask - bid;
     document.getElementById('quote_symbol').textContent = symbol.toUpperCase();
-    document.getElementById('quote_bid').textContent = formatValue(bid);
-    document.getElementById('quote_ask').textContent = formatValue(ask);
-    document.getElementById('quote_spread').textContent = formatValue(spread);
+    var digits = readDigits(payload.digits);
+    document.getElementById('quote_bid').textContent = formatValue(bid, digits);
+    document.getElementById('quote_ask').textContent = formatValue(ask, digits);
+    document.getElementById('quote_spread').textContent = formatValue(spread, digits);
   }
 
   // Alert lines and position levels: a labelled list on the page, always, and drawn lines
