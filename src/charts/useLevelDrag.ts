@@ -13,8 +13,8 @@ import type { TradingPosition } from '@/trading/tradingTypes';
 import { describeLevelChange, levelChangeOf, type LevelChange } from './graphicsRules';
 import type { LevelMove } from './page/chartBridge';
 
-export const LEVEL_CHANGE_TITLE = 'Mover nivel';
-export const LEVEL_CHANGE_FAILED_TITLE = 'No se pudo mover el nivel';
+const LEVEL_CHANGE_TITLE = 'Mover nivel';
+const LEVEL_CHANGE_FAILED_TITLE = 'No se pudo mover el nivel';
 
 const failureText = (failure: unknown): string =>
   failure instanceof TradingError ? failure.message : toFriendlyError(failure);
