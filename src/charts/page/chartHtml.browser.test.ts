@@ -414,6 +414,19 @@ describe('dragging level lines', () => {
     expect(await drawnPrices(page)).toEqual([1.1, 1.08, 1.15]);
   });
 
+  it('takes no other drag until the app answered the last one', async () => {
+    const page = await pageWithLevels();
+    await drag(page, 120, 110);
+    await drag(page, 50, 60);
+    expect(await drawnPrices(page)).toEqual([1.1, 1.09, 1.15]);
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable: true });
+    await drag(page, 50, 60);
+    expect((await moves(page)).map((message) => message.payload)).toEqual([
+      { id: '7', level: 'sl', price: 1.09 },
+      { id: '9', level: 'price', price: 1.14 },
+    ]);
+  });
+
   it("drags a pending order's line by its grip, named after the line", async () => {
     const page = await pageWithLevels();
     const grip = page.getByText('BUY LIMIT #9', { exact: true });

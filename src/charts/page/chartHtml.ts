@@ -276,14 +276,15 @@ const PAGE_SCRIPT = `
     return state.levelDigits === undefined ? price : Number(price.toFixed(state.levelDigits));
   }
 
-  // Taken before the widget sees the pointer, so dragging a line never pans the chart.
+  // Taken before the widget sees the pointer, so dragging a line never pans the chart. A line
+  // let go waits for the app's answer (its levels again) before another can be dragged.
   function onPointerDown(event) {
-    if (state.drag || (event.pointerType === 'mouse' && event.button !== 0)) return;
+    if (state.drag || state.moved) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
     var line = lineAt(event);
     if (!line) return;
     event.preventDefault();
     event.stopPropagation();
-    state.moved = null;
     // Held where it was taken: the line follows the pointer without jumping to it.
     var offset = (chartLines.yOf(line.price) || 0) - chartHeightAt(event);
     state.drag = {
