@@ -74,11 +74,13 @@ async function buyEurusdWithStop(distance = 0.002): Promise<WirePosition> {
   return { ...position, stop_loss: stopLoss };
 }
 
-async function renderChartWithLevels(label: string) {
+/** The screen with the page ready, once the levels drawn hold `label` and say whether they may be dragged. */
+async function renderChartWithLevels(label: string, draggable = true) {
   renderWithProviders(<GraphicsScreen />);
   act(() => mockPage.props!.onLoadStart());
   pageSays({ type: 'READY', payload: { symbol: 'EURUSD', interval: '60' } });
-  await waitFor(() => expect(lineNamed(label)).toBeDefined());
+  // The positions may come before the backend said it has the order tools.
+  await waitFor(() => expect(lineNamed(label) && lastLevels()?.draggable).toBe(draggable));
 }
 
 function startBackendFor(options: { additions?: boolean } = {}) {
@@ -199,7 +201,9 @@ describe('a backend without the desk tools', () => {
 
   it('draws the levels but lets none be dragged', async () => {
     const { ticket, stop_loss: stopLoss } = await buyEurusdWithStop();
-    await renderChartWithLevels(`SL #${ticket}`);
+    await renderChartWithLevels(`SL #${ticket}`, false);
+    // Still not draggable once the backend answered that it has no pending orders.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(lastLevels()?.draggable).toBe(false);
     letGo(String(ticket), 'sl', stopLoss! - 0.001);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
