@@ -438,6 +438,30 @@ describe('dragging level lines', () => {
     ]);
   });
 
+  it('follows a finger, which may go down further off the line, and keeps the widget out', async () => {
+    const page = await pageWithLevels();
+    await page.evaluate(`(() => {
+      window.widgetTouches = 0;
+      document.getElementById('chart_container').addEventListener('touchstart', () => {
+        window.widgetTouches += 1;
+      });
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 300, y }],
+      });
+    await touch('touchStart', 130);
+    await touch('touchMove', 120);
+    await touch('touchMove', 110);
+    await touch('touchEnd');
+    expect((await moves(page)).map((message) => message.payload)).toEqual([
+      { id: '7', level: 'sl', price: 1.1 },
+    ]);
+    expect(await page.evaluate('[window.widgetDowns, window.widgetTouches]')).toEqual([0, 0]);
+  });
+
   it.each([
     ['an entry line', true, 100],
     ['a place with no line', true, 300],
