@@ -83,7 +83,9 @@ const isConnectionFailure = (message: ConsoleMessage, backendUrl: string) => {
   return (
     (text.startsWith('Failed to load resource: net::') &&
       message.location().url.startsWith(backendUrl)) ||
-    (text.startsWith(`Access to XMLHttpRequest at '${backendUrl}`) &&
+    // The app's client asks with XMLHttpRequest, the chart page's stand-in library with fetch.
+    ((text.startsWith(`Access to XMLHttpRequest at '${backendUrl}`) ||
+      text.startsWith(`Access to fetch at '${backendUrl}`)) &&
       text.includes('blocked by CORS policy')) ||
     (text.startsWith(`WebSocket connection to '${hub}`) && text.includes('failed'))
   );

@@ -101,7 +101,8 @@ export const journeys: Journey[] = [
       if (Number(bid) < 100) throw new Error(`gold bid ${bid}`);
       await frame.waitForFunction(() => document.getElementById('quote_bid')?.textContent !== '-');
       const panel = await frame.locator('#quote_panel').innerText();
-      if (!panel.includes('XAUUSD') || !/Bid\s+\d+\.\d{3}/.test(panel)) {
+      // In gold's two digits, as the app shows its prices.
+      if (!panel.includes('XAUUSD') || !/Bid\s+\d+\.\d{2}\n/.test(panel)) {
         throw new Error(`quote panel reads ${panel}`);
       }
       await shotAtBothWidths(page, shot, 'graphics');

@@ -1,9 +1,10 @@
 /*
  * Offline stand-in for the chart widget library, for development and tests on
  * machines without internet. It offers what the chart page relies on: a global
- * widget constructor that draws into the named container, `onChartReady` and
- * `setSymbol`. Candles come from the local backend's simulated market, at the
- * address this script was loaded from. Served right after the candle drawing
+ * widget constructor that draws into the named container, `onChartReady`,
+ * `setSymbol`, price lines, and the price at a height on the chart and back.
+ * Candles come from the local backend's simulated market, at the address this
+ * script was loaded from. Served right after the candle drawing
  * library (global `LightweightCharts`).
  */
 /* global LightweightCharts */
@@ -79,22 +80,43 @@
     else this.readyCallbacks.push(callback);
   };
 
-  // Horizontal lines at given prices (the app's price alerts), replacing the previous set.
+  // Horizontal lines at given prices (alerts, position levels), replacing the previous set;
+  // a set of the same size is moved in place, so a dragged line does not flicker.
   StandInWidget.prototype.setPriceLines = function (lines) {
     let self = this;
-    (this.priceLines || []).forEach(function (line) {
-      self.series.removePriceLine(line);
-    });
-    this.priceLines = lines.map(function (line) {
-      return self.series.createPriceLine({
+    let options = lines.map(function (line) {
+      return {
         price: line.price,
-        color: '#f0b429',
-        lineWidth: 1,
+        color: line.color || '#f0b429',
+        lineWidth: line.target ? 2 : 1,
         lineStyle: LightweightCharts.LineStyle.Dashed,
         axisLabelVisible: true,
         title: line.label,
-      });
+      };
     });
+    let drawn = this.priceLines || [];
+    if (drawn.length === options.length) {
+      drawn.forEach(function (line, index) {
+        line.applyOptions(options[index]);
+      });
+      return;
+    }
+    drawn.forEach(function (line) {
+      self.series.removePriceLine(line);
+    });
+    this.priceLines = options.map(function (option) {
+      return self.series.createPriceLine(option);
+    });
+  };
+
+  // Heights in the container for prices and back, for a page that lets lines be dragged.
+  // The price pane starts at the container's top.
+  StandInWidget.prototype.priceToCoordinate = function (price) {
+    return this.series.priceToCoordinate(price);
+  };
+
+  StandInWidget.prototype.coordinateToPrice = function (y) {
+    return this.series.coordinateToPrice(y);
   };
 
   StandInWidget.prototype.setSymbol = function (symbol, interval, done) {

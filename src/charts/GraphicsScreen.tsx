@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAlertLines } from '@/alerts/alertQueries';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
+import { priceDigitsOf } from '@/format/numberFormat';
 import { confirmOrderOnQuote } from '@/hub/freshness/staleQuoteConfirmation';
 import { useDataFreshness, useHubLive } from '@/hub/freshness/useQuoteFreshness';
 import { useActiveSignals, useMarketOverview } from '@/market/marketQueries';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
 import { showAlert } from '@/platform/alert';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import type { PendingOrder } from '@/trading/orders/pendingOrderModel';
 import { usePendingOrdersQuery } from '@/trading/orders/useOrderTools';
 import { useTrades } from '@/trading/store/useTrades';
 import type { OrderSide } from '@/trading/tradingTypes';
@@ -41,6 +43,9 @@ import {
 } from './graphicsRules';
 import { LiveLevelsStrip, LiveQuoteStrip, LiveTradingChart } from './LiveQuote';
 import { CHART_TIMEFRAMES, DEFAULT_INTERVAL } from './page/chartConstants';
+import { useLevelDrag } from './useLevelDrag';
+
+const NO_ORDERS: readonly PendingOrder[] = [];
 
 /** One instrument at a time: live chart and quote, recommended levels, instruments and manual orders. */
 export function GraphicsScreen() {
@@ -75,10 +80,14 @@ export function GraphicsScreen() {
   const isMt5Connected = broker.data?.connected === true;
   const { openTrade, isOpening, positions } = useTrades();
   const pendingOrders = usePendingOrdersQuery().data;
+  const orders = pendingOrders ?? NO_ORDERS;
   const levelLines = useMemo(
-    () => levelLinesOf(symbol, positions, pendingOrders ?? []),
-    [symbol, positions, pendingOrders],
+    () => levelLinesOf(symbol, positions, orders),
+    [symbol, positions, orders],
   );
+  const priceScale =
+    overview.data?.instruments.find((instrument) => instrument.symbol === symbol) ?? symbol;
+  const onLevelMoved = useLevelDrag(positions, orders, priceScale);
   // Taken at the tap, before any redraw, so taps in the same tick are one order.
   const orderInFlight = useRef(false);
 
@@ -163,6 +172,8 @@ export function GraphicsScreen() {
               interval={interval}
               alertLines={alertLines}
               levelLines={levelLines}
+              priceDigits={priceDigitsOf(priceScale)}
+              onLevelMoved={onLevelMoved}
             />
           </View>
           <ScrollView

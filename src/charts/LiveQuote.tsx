@@ -9,7 +9,7 @@ import type { TradingSignal } from '@/market/marketRecords';
 import { colors, spacing } from '@/theme/tokens';
 
 import { computeRecommendedLevels, formatQuoteValue } from './graphicsRules';
-import type { ChartLine } from './page/chartBridge';
+import type { ChartLine, LevelMove } from './page/chartBridge';
 import { TradingChart } from './page/TradingChart';
 import { ValueStrip } from './ValueStrip';
 
@@ -83,6 +83,8 @@ export const LiveTradingChart = memo(function LiveTradingChart({
   interval,
   alertLines,
   levelLines,
+  priceDigits,
+  onLevelMoved,
 }: {
   symbol: string;
   interval: string;
@@ -90,6 +92,9 @@ export const LiveTradingChart = memo(function LiveTradingChart({
   alertLines?: readonly ChartLine[];
   /** The symbol's open positions and pending orders, drawn as lines on the chart. */
   levelLines?: readonly ChartLine[];
+  priceDigits?: number;
+  /** Where given, the stops and pending prices may be dragged; see `TradingChart`. */
+  onLevelMoved?: (move: LevelMove) => Promise<unknown>;
 }) {
   const { quote, spread } = useMarketQuote(symbol);
   const freshness = useQuoteFreshness(symbol);
@@ -106,6 +111,8 @@ export const LiveTradingChart = memo(function LiveTradingChart({
         quote={chartQuote}
         alertLines={alertLines}
         levelLines={levelLines}
+        priceDigits={priceDigits}
+        onLevelMoved={onLevelMoved}
       />
       <View pointerEvents="none" style={styles.chartMark}>
         {mark}

@@ -11,6 +11,8 @@ import {
   getGraphicsOrderBlockReason,
   getGraphicsStatusText,
   getInstrumentSelectionPresentation,
+  describeLevelChange,
+  levelChangeOf,
   levelLinesOf,
   parseRouteNumber,
   pickRecommendedSignal,
@@ -18,6 +20,7 @@ import {
   resolveGraphicsTab,
   resolveRecommendedTradeSide,
 } from './graphicsRules';
+import type { LevelKind } from './page/chartBridge';
 
 describe('tabs and instrument selection', () => {
   it.each([
@@ -271,10 +274,39 @@ describe('the levels drawn on the chart', () => {
   };
 
   it("are the chart's own symbol's entry, stops and pending prices, each named after its ticket", () => {
-    expect(levelLinesOf('eurusd', [buy, goldSell], [waiting])).toEqual([
+    expect(levelLinesOf('eurusd', [{ ...buy, takeProfit: 1.095 }, goldSell], [waiting])).toEqual([
       { price: 1.085, label: 'Entrada #7' },
-      { price: 1.08, label: 'SL #7' },
-      { price: 1.075, label: 'BUY LIMIT #9' },
+      { price: 1.08, label: 'SL #7', target: { id: '7', level: 'sl' } },
+      { price: 1.095, label: 'TP #7', target: { id: '7', level: 'tp' } },
+      { price: 1.075, label: 'BUY LIMIT #9', target: { id: '9', level: 'price' } },
     ]);
+  });
+
+  describe('a line let go at a new price', () => {
+    const at = (id: string, level: LevelKind, price: number) => ({ id, level, price });
+
+    it.each([
+      ['an SL', at('7', 'sl', 1.0825), 'SL de la posicion #7 de EURUSD: 1.08000 → 1.08250'],
+      ['a TP', at('7', 'tp', 1.1), 'TP de la posicion #7 de EURUSD: 1.09500 → 1.10000'],
+      [
+        'a pending price',
+        at('9', 'price', 1.07),
+        'Precio de la orden #9 de EURUSD: 1.07500 → 1.07000',
+      ],
+    ])('names %s with its old and new price in the digits of the instrument', (_, move, text) => {
+      const change = levelChangeOf(move, [{ ...buy, takeProfit: 1.095 }], [waiting]);
+      expect(change).not.toBeNull();
+      expect(describeLevelChange(change!, { symbol: 'EURUSD', digits: 5 })).toBe(text);
+    });
+
+    it.each([
+      ['a ticket no longer open', at('70', 'sl', 1.0825)],
+      ['an order no longer waiting', at('90', 'price', 1.07)],
+      ['a position id as an order', at('7', 'price', 1.07)],
+      ['a TP the position does not have', at('7', 'tp', 1.1)],
+      ['the price the level already has', at('7', 'sl', 1.08)],
+    ])('asks for nothing for %s', (_, move) => {
+      expect(levelChangeOf(move, [buy], [waiting])).toBeNull();
+    });
   });
 });

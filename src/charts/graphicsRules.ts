@@ -1,12 +1,12 @@
 import { isJsonRecord } from '@/backend/wireValues';
-import { formatLots, formatPrice } from '@/format/numberFormat';
+import { formatLots, formatPrice, type PriceScaleSource } from '@/format/numberFormat';
 import type { TradingSignal } from '@/market/marketRecords';
 import { DEFAULT_SYMBOL, normalizeSymbol, symbolOr } from '@/market/symbols';
 import { ENGLISH_ORDER_BLOCK_TEXTS, getOrderBlockReason } from '@/trading/orderBlockReason';
 import type { PendingOrder } from '@/trading/orders/pendingOrderModel';
 import type { OrderSide, TradingPosition } from '@/trading/tradingTypes';
 
-import type { ChartLine } from './page/chartBridge';
+import type { ChartLine, LevelKind, LevelMove } from './page/chartBridge';
 
 export const GRAPHICS_TABS = ['chart', 'instruments'] as const;
 export type GraphicsTab = (typeof GRAPHICS_TABS)[number];
@@ -200,7 +200,8 @@ export const buildGraphicsTradeComment = (side: OrderSide, interval: string) =>
 
 /**
  * The lines of the symbol's open positions (entry, SL, TP) and pending orders (their price),
- * labelled with the ticket so two positions' lines tell apart.
+ * labelled with the ticket so two positions' lines tell apart. Stops and pending prices name
+ * the level they stand for, so the page can let them be dragged; entries cannot be.
  */
 export function levelLinesOf(
   symbol: string,
@@ -211,18 +212,60 @@ export function levelLinesOf(
   const lines: ChartLine[] = [];
   for (const position of positions) {
     if (normalizeSymbol(position.symbol) !== key) continue;
-    const levels: [string, number | undefined][] = [
-      ['Entrada', position.entryPrice],
-      ['SL', position.stopLoss],
-      ['TP', position.takeProfit],
-    ];
-    for (const [name, price] of levels) {
-      if (price !== undefined) lines.push({ price, label: `${name} #${position.ticket}` });
+    const id = position.ticket;
+    const label = (name: string) => `${name} #${id}`;
+    if (position.entryPrice !== undefined) {
+      lines.push({ price: position.entryPrice, label: label('Entrada') });
+    }
+    if (position.stopLoss !== undefined) {
+      lines.push({ price: position.stopLoss, label: label('SL'), target: { id, level: 'sl' } });
+    }
+    if (position.takeProfit !== undefined) {
+      lines.push({ price: position.takeProfit, label: label('TP'), target: { id, level: 'tp' } });
     }
   }
   for (const order of orders) {
     if (normalizeSymbol(order.symbol) !== key) continue;
-    lines.push({ price: order.price, label: `${order.side} ${order.type} #${order.orderId}` });
+    lines.push({
+      price: order.price,
+      label: `${order.side} ${order.type} #${order.orderId}`,
+      target: { id: order.orderId, level: 'price' },
+    });
   }
   return lines;
+}
+
+const LEVEL_NAMES: Record<LevelKind, string> = { sl: 'SL', tp: 'TP', price: 'Precio' };
+
+/** What a dragged line would change: a position's stop or a pending order's price, as it is now. */
+export type LevelChange =
+  | { kind: 'stops'; move: LevelMove; symbol: string; from: number }
+  | { kind: 'order'; move: LevelMove; symbol: string; from: number; order: PendingOrder };
+
+/**
+ * The change a moved line asks for, from the positions and orders as the app knows them;
+ * null when the ticket or order is gone, the level does not fit it, or the price is the same.
+ */
+export function levelChangeOf(
+  move: LevelMove,
+  positions: readonly TradingPosition[],
+  orders: readonly PendingOrder[],
+): LevelChange | null {
+  if (move.level === 'price') {
+    const order = orders.find((entry) => entry.orderId === move.id);
+    if (order === undefined || order.price === move.price) return null;
+    return { kind: 'order', move, symbol: order.symbol, from: order.price, order };
+  }
+  const position = positions.find((entry) => entry.ticket === move.id);
+  const from = move.level === 'sl' ? position?.stopLoss : position?.takeProfit;
+  if (position === undefined || from === undefined || from === move.price) return null;
+  return { kind: 'stops', move, symbol: position.symbol, from };
+}
+
+/** "SL de la posicion #12 de EURUSD: 1.08000 → 1.08250", in the instrument's digits. */
+export function describeLevelChange(change: LevelChange, scale: PriceScaleSource): string {
+  const { move, symbol, from } = change;
+  const owner = change.kind === 'order' ? `la orden #${move.id}` : `la posicion #${move.id}`;
+  const prices = `${formatPrice(from, scale)} → ${formatPrice(move.price, scale)}`;
+  return `${LEVEL_NAMES[move.level]} de ${owner} de ${symbol}: ${prices}`;
 }

@@ -168,6 +168,107 @@ describe.each([
   });
 });
 
+describe('a level line dragged on the page', () => {
+  const SL = { price: 2290, label: 'SL #7', target: { id: '7', level: 'sl' as const } };
+  const TP = { price: 2350, label: 'TP #7', target: { id: '7', level: 'tp' as const } };
+  const PENDING = {
+    price: 2280,
+    label: 'BUY LIMIT #9',
+    target: { id: '9', level: 'price' as const },
+  };
+  const ENTRY = { price: 2300, label: 'Entrada #7' };
+  const LEVELS = [ENTRY, SL, TP, PENDING];
+
+  function chartWithMoves(onLevelMoved?: (move: unknown) => Promise<unknown>, lines = LEVELS) {
+    const chart = (given = lines) => (
+      <TradingChart
+        symbol="XAUUSD"
+        interval="60"
+        quote={QUOTE}
+        levelLines={given}
+        priceDigits={2}
+        onLevelMoved={onLevelMoved}
+      />
+    );
+    const view = render(chart());
+    page.startsLoading();
+    page.ready();
+    return { rerender: (given: typeof lines) => view.rerender(chart(given)) };
+  }
+  const levelsSent = () =>
+    mockWebView.posted
+      .filter((message) => message.command === 'setLevels')
+      .map((message) => message.payload);
+  const moved = (payload: unknown) => page.says({ type: 'LEVEL_MOVED', payload });
+
+  it('tells the page the digits and that its stops and pending prices may be dragged', () => {
+    chartWithMoves(jest.fn());
+    expect(levelsSent()).toEqual([{ lines: LEVELS, digits: 2, draggable: true }]);
+  });
+
+  it('tells the page nothing may be dragged when no one takes the moves', () => {
+    chartWithMoves(undefined);
+    expect(levelsSent()).toEqual([{ lines: LEVELS, digits: 2, draggable: false }]);
+  });
+
+  it.each([
+    ['an SL', { id: '7', level: 'sl', price: 2295.5 }],
+    ['a TP', { id: '7', level: 'tp', price: 2360 }],
+    ['a pending price', { id: '9', level: 'price', price: 2270.25 }],
+  ])('hands on the move of %s', (_, payload) => {
+    const onLevelMoved = jest.fn(() => new Promise(() => undefined));
+    chartWithMoves(onLevelMoved);
+    moved(payload);
+    expect(onLevelMoved).toHaveBeenCalledWith(payload);
+  });
+
+  it.each([
+    ['an unknown ticket', { id: '8', level: 'sl', price: 2295 }],
+    ['an order id with a stop', { id: '9', level: 'sl', price: 2295 }],
+    ['a ticket with a pending price', { id: '7', level: 'price', price: 2295 }],
+    ['the entry', { id: '7', level: 'entry', price: 2295 }],
+    ['a numeric id', { id: 7, level: 'sl', price: 2295 }],
+    ['a price in text', { id: '7', level: 'sl', price: '2295' }],
+    ['no price', { id: '7', level: 'sl', price: null }],
+    ['a zero price', { id: '7', level: 'sl', price: 0 }],
+    ['a negative price', { id: '7', level: 'sl', price: -2295 }],
+    ['a price past what a number holds', '{"id":"7","level":"sl","price":1e400}'],
+    ['a list', [{ id: '7', level: 'sl', price: 2295 }]],
+    ['no payload', undefined],
+  ])('drops %s and puts the lines back', (_, payload) => {
+    const onLevelMoved = jest.fn(() => Promise.resolve());
+    chartWithMoves(onLevelMoved);
+    if (typeof payload === 'string') page.says(`{"type":"LEVEL_MOVED","payload":${payload}}`);
+    else moved(payload);
+    expect(onLevelMoved).not.toHaveBeenCalled();
+    expect(levelsSent()).toHaveLength(2);
+    expect(levelsSent()[1]).toEqual(levelsSent()[0]);
+  });
+
+  it('holds the lines while a move is answered, then sends them as they are', async () => {
+    let settle: () => void = () => undefined;
+    const onLevelMoved = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const chart = chartWithMoves(onLevelMoved);
+    moved({ id: '7', level: 'sl', price: 2295 });
+    // Another line let go meanwhile, and the levels reloading: neither reaches the page yet.
+    moved({ id: '7', level: 'tp', price: 2360 });
+    chart.rerender([ENTRY, { ...SL, price: 2291 }, TP, PENDING]);
+    expect(onLevelMoved).toHaveBeenCalledTimes(1);
+    expect(levelsSent()).toHaveLength(1);
+
+    await act(async () => settle());
+    expect(levelsSent()).toHaveLength(2);
+    expect(levelsSent()[1].lines).toEqual([ENTRY, { ...SL, price: 2291 }, TP, PENDING]);
+  });
+
+  it('puts a cancelled or refused move back even when the levels are unchanged', async () => {
+    const onLevelMoved = jest.fn(() => Promise.reject(new Error('Invalid stops')));
+    chartWithMoves(onLevelMoved);
+    await act(async () => moved({ id: '7', level: 'sl', price: 2310 }));
+    expect(levelsSent()).toEqual([levelsSent()[0], levelsSent()[0]]);
+  });
+});
+
 describe('errors and retry', () => {
   it.each([
     [{ type: 'ERROR', message: 'TradingView no disponible' }, 'TradingView no disponible'],

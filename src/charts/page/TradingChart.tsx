@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChartWebView } from '@/platform/ChartWebView';
 import { radius, spacing, typography } from '@/theme/tokens';
 
-import type { ChartLine } from './chartBridge';
+import { readLevelMove, type ChartLine, type LevelMove, type LevelSettings } from './chartBridge';
 import { CHART_THEME } from './chartConstants';
 import { getChartHtml } from './chartHtml';
 import { useChartBridge } from './useChartBridge';
@@ -25,6 +25,14 @@ export interface TradingChartProps {
   alertLines?: readonly ChartLine[];
   /** Entry, stops and pending order prices of the symbol, sent the same way. */
   levelLines?: readonly ChartLine[];
+  /** Decimals of the symbol's prices, for the page's quote panel and its dragged levels. */
+  priceDigits?: number;
+  /**
+   * A draggable level line let go at a new price. Until the promise settles the page's
+   * lines stay as they are; then the page is sent the levels as they now are, so a
+   * refused or cancelled move goes back to where the level really is.
+   */
+  onLevelMoved?: (move: LevelMove) => Promise<unknown>;
 }
 
 const NO_LINES: readonly ChartLine[] = [];
@@ -39,7 +47,32 @@ export function TradingChart({
   quote,
   alertLines = NO_LINES,
   levelLines = NO_LINES,
+  priceDigits,
+  onLevelMoved,
 }: TradingChartProps) {
+  const [moving, setMoving] = useState(false);
+  const movingNow = useRef(false);
+  const latest = useRef({ levelLines, onLevelMoved });
+  useLayoutEffect(() => {
+    latest.current = { levelLines, onLevelMoved };
+  });
+  // Counts the lines let go on the page: whatever comes of each, the page now shows a line
+  // elsewhere than its level, so the levels go again once no move is held.
+  const [pageMoves, setPageMoves] = useState(0);
+  const takeLevelMove = useCallback((payload: unknown) => {
+    setPageMoves((count) => count + 1);
+    const move = readLevelMove(payload, latest.current.levelLines);
+    const handler = latest.current.onLevelMoved;
+    if (move === null || handler === undefined || movingNow.current) return;
+    movingNow.current = true;
+    setMoving(true);
+    void handler(move)
+      .catch(() => undefined)
+      .finally(() => {
+        movingNow.current = false;
+        setMoving(false);
+      });
+  }, []);
   const {
     webViewRef,
     isReady,
@@ -52,7 +85,7 @@ export function TradingChart({
     setAlertLines,
     setLevels,
     resetBridgeError,
-  } = useChartBridge(symbol, interval);
+  } = useChartBridge(symbol, interval, undefined, takeLevelMove);
   const [localError, setLocalError] = useState<string | null>(null);
   const [reloadCount, setReloadCount] = useState(0);
   // Live quotes travel as messages; only a new symbol or interval rebuilds the page.
@@ -66,11 +99,20 @@ export function TradingChart({
       ask: quote.ask,
       spread: quote.spread,
       timestamp: quote.timestamp,
+      digits: priceDigits,
     });
-  }, [quote, isReady, symbol, updateQuote]);
+  }, [quote, isReady, symbol, priceDigits, updateQuote]);
 
   useLinesOnPage(alertLines, isReady, setAlertLines);
-  useLinesOnPage(levelLines, isReady, setLevels);
+  const levelSettings = useMemo(
+    () => ({ digits: priceDigits, draggable: onLevelMoved !== undefined }),
+    [priceDigits, onLevelMoved],
+  );
+  useLinesOnPage(levelLines, isReady, setLevels, {
+    settings: levelSettings,
+    held: moving,
+    pageMoves,
+  });
 
   const shownError = localError ?? bridgeError;
   const retryLoad = () => {
@@ -143,25 +185,39 @@ const styles = StyleSheet.create({
 });
 
 /**
- * Sends one set of lines whenever it changes or the page reloads. Compared by content: a
- * parent's new array with the same lines sends nothing. A page starts without lines, so it
- * hears of none until it has some.
+ * Sends one set of lines whenever it or its settings change, or the page reloads. Compared
+ * by content: a parent's new array with the same lines sends nothing. A page starts without
+ * lines, so it hears of none until it has some. While `held`, nothing is sent; a new count of
+ * `pageMoves` (a line dragged on the page) sends the set again even when it is the same.
  */
 function useLinesOnPage(
   given: readonly ChartLine[],
   isReady: boolean,
-  sendLines: (lines: readonly ChartLine[]) => void,
+  sendLines: (lines: readonly ChartLine[], settings?: LevelSettings) => void,
+  {
+    settings,
+    held = false,
+    pageMoves = 0,
+  }: { settings?: LevelSettings; held?: boolean; pageMoves?: number } = {},
 ) {
   const linesKey = JSON.stringify(given);
-  const pageHasLines = useRef(false);
+  const sentKey = `${linesKey}|${JSON.stringify(settings ?? {})}`;
+  // What the page shows: null on a fresh page (no lines), else the last set sent.
+  const onPage = useRef<string | null>(null);
+  const movesSeen = useRef(pageMoves);
   useEffect(() => {
+    if (movesSeen.current !== pageMoves) {
+      movesSeen.current = pageMoves;
+      if (onPage.current !== null) onPage.current = 'moved';
+    }
     if (!isReady) {
-      pageHasLines.current = false;
+      onPage.current = null;
       return;
     }
     const lines = JSON.parse(linesKey) as ChartLine[];
-    if (lines.length === 0 && !pageHasLines.current) return;
-    pageHasLines.current = lines.length > 0;
-    sendLines(lines);
-  }, [linesKey, isReady, sendLines]);
+    if (onPage.current === null && lines.length === 0) return;
+    if (held || onPage.current === sentKey) return;
+    onPage.current = sentKey;
+    sendLines(lines, settings);
+  }, [linesKey, sentKey, settings, isReady, sendLines, held, pageMoves]);
 }

@@ -170,13 +170,22 @@ describe('page start-up', () => {
 });
 
 describe('the quote panel', () => {
-  it.each([390, 1280])('leaves the price axis free at a %i px wide window', async (width) => {
-    const page = await openChartPage(getChartHtml('XAUUSD', '60', LIBRARY_URL));
-    await page.setViewportSize({ width, height: 600 });
-    const box = await page.locator('#quote_panel').boundingBox();
-    expect(box).not.toBeNull();
-    expect(box!.x + box!.width).toBeLessThanOrEqual(width - PRICE_AXIS_ROOM_PX);
-  });
+  it.each([390, 1280])(
+    'leaves the price axis free at a %i px wide window, the line list under the quote panel',
+    async (width) => {
+      const page = await openChartPage(getChartHtml('XAUUSD', '60', LIBRARY_URL));
+      await page.setViewportSize({ width, height: 600 });
+      await waitForSent(page, 'READY');
+      await sendCommand(page, 'setLevels', { lines: [{ price: 2300, label: 'Entrada #7' }] });
+      const box = await page.locator('#quote_panel').boundingBox();
+      const list = await page.locator('#alert_lines').boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.x + box!.width).toBeLessThanOrEqual(width - PRICE_AXIS_ROOM_PX);
+      // The list of lines sits under the panel, clear of the axis too.
+      expect(list!.y).toBeGreaterThanOrEqual(box!.y + box!.height);
+      expect(list!.x + list!.width).toBeLessThanOrEqual(width - PRICE_AXIS_ROOM_PX);
+    },
+  );
 });
 
 describe('page commands', () => {
@@ -230,6 +239,8 @@ describe('page commands', () => {
     [{ bid: '', ask: null, spread: 'wide' }, ['XAUUSD', '0.000', '0.000', '0.000']],
     [{ bid: 'n/a', ask: 1.1 }, ['XAUUSD', '-', '1.100', '-']],
     [{ bid: 0.0625, ask: -0.0625, spread: -0.0001 }, ['XAUUSD', '0.063', '-0.063', '-0.000']],
+    [{ bid: 1.0842, ask: 1.08428, digits: 5 }, ['XAUUSD', '1.08420', '1.08428', '0.00008']],
+    [{ bid: 2358.4, ask: 2358.62, digits: 'two' }, ['XAUUSD', '2358.400', '2358.620', '0.220']],
   ])('shows the quote %j as %j', async (payload, expected) => {
     const page = await readyPage();
     await sendCommand(page, 'updateQuote', payload);
@@ -346,5 +357,128 @@ describe('the page inside a web iframe', () => {
     await page.evaluate(`window.chart.contentWindow.postMessage(${JSON.stringify(ping)}, '*')`);
     await page.waitForFunction("window.received.includes('PONG')");
     expect(await received(page)).toEqual(['READY', 'PONG']);
+  });
+});
+
+describe('dragging level lines', () => {
+  // Heights are linear in the price here: 1.200 at the top, 1 px per 0.001 below it.
+  const CONVERTING_LIBRARY = `
+    window.TradingView = {
+      widget: function (options) {
+        window.widgetDowns = 0;
+        document.getElementById(options.container_id).addEventListener('pointerdown', function () {
+          window.widgetDowns += 1;
+        });
+        this.setPriceLines = function (lines) { window.priceLines = lines; };
+        this.priceToCoordinate = function (price) { return (1.2 - price) * 1000; };
+        this.coordinateToPrice = function (y) { return 1.2 - y / 1000; };
+      },
+    };`;
+  const LEVELS = [
+    { price: 1.1, label: 'Entrada #7' },
+    { price: 1.08, label: 'SL #7', target: { id: '7', level: 'sl' } },
+    { price: 1.15, label: 'BUY LIMIT #9', target: { id: '9', level: 'price' } },
+  ];
+
+  async function pageWithLevels(draggable = true) {
+    const page = await openChartPage(getChartHtml('EURUSD', '60', LIBRARY_URL), CONVERTING_LIBRARY);
+    await waitForSent(page, 'READY');
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable });
+    return page;
+  }
+
+  async function drag(page: Page, fromY: number, toY: number, x = 300) {
+    await page.mouse.move(x, fromY);
+    await page.mouse.down();
+    await page.mouse.move(x, (fromY + toY) / 2);
+    await page.mouse.move(x, toY);
+    await page.mouse.up();
+  }
+
+  const moves = async (page: Page) =>
+    (await sent(page)).filter((message) => message.type === 'LEVEL_MOVED');
+  const drawnPrices = (page: Page) => page.evaluate('window.priceLines.map((line) => line.price)');
+
+  it('lets go of a dragged SL at its new price, rounded, and reports it', async () => {
+    const page = await pageWithLevels();
+    // The SL sits 120 px down; the pointer goes down 3 px off the line.
+    await drag(page, 123, 100.4 + 3);
+    expect(await moves(page)).toEqual([
+      { type: 'LEVEL_MOVED', payload: { id: '7', level: 'sl', price: 1.0996 } },
+    ]);
+    expect(await drawnPrices(page)).toEqual([1.1, 1.0996, 1.15]);
+    expect(await page.evaluate('window.widgetDowns')).toBe(0);
+
+    // The app's answer: the levels as they are, and the line goes back.
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable: true });
+    expect(await drawnPrices(page)).toEqual([1.1, 1.08, 1.15]);
+  });
+
+  it('takes no other drag until the app answered the last one', async () => {
+    const page = await pageWithLevels();
+    await drag(page, 120, 110);
+    await drag(page, 50, 60);
+    expect(await drawnPrices(page)).toEqual([1.1, 1.09, 1.15]);
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable: true });
+    await drag(page, 50, 60);
+    expect((await moves(page)).map((message) => message.payload)).toEqual([
+      { id: '7', level: 'sl', price: 1.09 },
+      { id: '9', level: 'price', price: 1.14 },
+    ]);
+  });
+
+  it("drags a pending order's line by its grip, named after the line", async () => {
+    const page = await pageWithLevels();
+    const grip = page.getByText('BUY LIMIT #9', { exact: true });
+    const box = (await grip.boundingBox())!;
+    expect(Math.round(box.y + box.height / 2)).toBe(50);
+    await drag(page, 50, 60, box.x + box.width / 2);
+    expect((await moves(page)).map((message) => message.payload)).toEqual([
+      { id: '9', level: 'price', price: 1.14 },
+    ]);
+  });
+
+  it('follows a finger, which may go down further off the line, and keeps the widget out', async () => {
+    const page = await pageWithLevels();
+    await page.evaluate(`(() => {
+      window.widgetTouches = 0;
+      document.getElementById('chart_container').addEventListener('touchstart', () => {
+        window.widgetTouches += 1;
+      });
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: 300, y }],
+      });
+    await touch('touchStart', 130);
+    await touch('touchMove', 120);
+    await touch('touchMove', 110);
+    await touch('touchEnd');
+    expect((await moves(page)).map((message) => message.payload)).toEqual([
+      { id: '7', level: 'sl', price: 1.1 },
+    ]);
+    expect(await page.evaluate('[window.widgetDowns, window.widgetTouches]')).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['an entry line', true, 100],
+    ['a place with no line', true, 300],
+    ['an SL while dragging is off', false, 120],
+  ])('leaves %s to the widget', async (_, draggable, y) => {
+    const page = await pageWithLevels(draggable);
+    await drag(page, y, y - 40);
+    expect(await moves(page)).toEqual([]);
+    expect(await page.evaluate('window.widgetDowns')).toBe(1);
+    expect(await drawnPrices(page)).toEqual([1.1, 1.08, 1.15]);
+  });
+
+  it('reports nothing for a line let go where it was, and has no grips while dragging is off', async () => {
+    const page = await pageWithLevels();
+    await drag(page, 120, 120);
+    expect(await moves(page)).toEqual([]);
+    await sendCommand(page, 'setLevels', { lines: LEVELS, digits: 5, draggable: false });
+    expect(await page.locator('.level-handle').count()).toBe(0);
   });
 });

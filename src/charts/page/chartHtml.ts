@@ -47,6 +47,11 @@ const PAGE_SCRIPT = `
     ready: false,
     alertLines: [],
     levelLines: [],
+    levelDigits: undefined,
+    levelsDraggable: false,
+    // The line under the pointer while it is dragged, and the one let go until the app answers.
+    drag: null,
+    moved: null,
   };
   var libraryUrl = __LIBRARY_URL__;
 
@@ -75,8 +80,8 @@ const PAGE_SCRIPT = `
     return isFinite(number) ? number : undefined;
   }
 
-  function formatValue(value) {
-    return value === undefined ? '-' : value.toFixed(3);
+  function formatValue(value, digits) {
+    return value === undefined ? '-' : value.toFixed(digits === undefined ? 3 : digits);
   }
 
   function acknowledge(command) {
@@ -99,14 +104,25 @@ const PAGE_SCRIPT = `
     var spread = toNumber(payload.spread);
     if (spread === undefined && bid !== undefined && ask !== undefined) spread = ask - bid;
     document.getElementById('quote_symbol').textContent = symbol.toUpperCase();
-    document.getElementById('quote_bid').textContent = formatValue(bid);
-    document.getElementById('quote_ask').textContent = formatValue(ask);
-    document.getElementById('quote_spread').textContent = formatValue(spread);
+    var digits = readDigits(payload.digits);
+    document.getElementById('quote_bid').textContent = formatValue(bid, digits);
+    document.getElementById('quote_ask').textContent = formatValue(ask, digits);
+    document.getElementById('quote_spread').textContent = formatValue(spread, digits);
   }
 
   // Alert lines and position levels: a labelled list on the page, always, and drawn lines
   // where the widget can draw. Each set replaces only itself.
-  function readLines(payload) {
+  var LEVEL_KINDS = ['sl', 'tp', 'price'];
+  var LINE_COLOURS = { alert: '#f0b429', entry: '#9aa4b2', sl: '#d53434', tp: '#16cc3a', price: '#4f8ff7' };
+
+  function readTarget(given) {
+    if (!isObject(given) || typeof given.id !== 'string' || given.id === '' || given.id.length > 40) {
+      return undefined;
+    }
+    return LEVEL_KINDS.indexOf(given.level) >= 0 ? { id: given.id, level: given.level } : undefined;
+  }
+
+  function readLines(payload, withTargets) {
     var given = isObject(payload) && Array.isArray(payload.lines) ? payload.lines : [];
     var lines = [];
     for (var i = 0; i < given.length && lines.length < 50; i += 1) {
@@ -114,25 +130,216 @@ const PAGE_SCRIPT = `
       var price = isObject(line) ? toNumber(line.price) : undefined;
       if (price === undefined || price <= 0) continue;
       var label = typeof line.label === 'string' ? line.label.slice(0, 40) : '';
-      lines.push({ price: price, label: label });
+      var target = withTargets ? readTarget(line.target) : undefined;
+      var colour = withTargets ? LINE_COLOURS[target ? target.level : 'entry'] : LINE_COLOURS.alert;
+      lines.push({ price: price, label: label, color: colour, target: target, level: withTargets });
     }
     return lines;
   }
 
+  function readDigits(value) {
+    var digits = toNumber(value);
+    return digits !== undefined && digits >= 0 && digits <= 10 && Math.floor(digits) === digits
+      ? digits
+      : undefined;
+  }
+
+  function sameTarget(a, b) {
+    return !!a && !!b && a.id === b.id && a.level === b.level;
+  }
+
+  // The level lines as the page shows them: a dragged or let-go line at its new price.
+  function shownLevels() {
+    var shifted = state.drag || state.moved;
+    return state.levelLines.map(function (line) {
+      if (!shifted || !sameTarget(line.target, shifted.target)) return line;
+      return {
+        price: shifted.price,
+        label: line.label,
+        color: line.color,
+        target: line.target,
+        level: true,
+      };
+    });
+  }
+
+  function priceText(line) {
+    return line.level && state.levelDigits !== undefined
+      ? line.price.toFixed(state.levelDigits)
+      : String(line.price);
+  }
+
+  // The widget's side of the lines: drawing them, and heights on the chart for prices and
+  // back. A widget without those conversions still draws (or lists) its lines, undraggable.
+  var chartLines = {
+    draw: function (lines) {
+      if (state.widget && typeof state.widget.setPriceLines === 'function') {
+        state.widget.setPriceLines(lines);
+      }
+    },
+    canDrag: function () {
+      var widget = state.widget;
+      return (
+        !!widget &&
+        typeof widget.priceToCoordinate === 'function' &&
+        typeof widget.coordinateToPrice === 'function'
+      );
+    },
+    yOf: function (price) {
+      var y = chartLines.canDrag() ? state.widget.priceToCoordinate(price) : null;
+      return typeof y === 'number' && isFinite(y) ? y : null;
+    },
+    priceAt: function (y) {
+      var price = chartLines.canDrag() ? state.widget.coordinateToPrice(y) : null;
+      return typeof price === 'number' && isFinite(price) && price > 0 ? price : null;
+    },
+  };
+
+  function draggableLines() {
+    if (!state.levelsDraggable || !chartLines.canDrag()) return [];
+    return shownLevels().filter(function (line) {
+      return !!line.target;
+    });
+  }
+
   function drawLines() {
-    var lines = state.alertLines.concat(state.levelLines);
+    var levels = shownLevels();
+    var lines = state.alertLines.concat(levels);
     var list = document.getElementById('alert_lines');
     list.textContent = '';
     for (var j = 0; j < lines.length; j += 1) {
       var item = document.createElement('div');
       item.className = 'alert-line';
-      item.textContent = lines[j].label + ' ' + lines[j].price;
+      item.textContent = lines[j].label + ' ' + priceText(lines[j]);
       list.appendChild(item);
     }
     list.style.display = lines.length > 0 ? 'block' : 'none';
-    if (state.widget && typeof state.widget.setPriceLines === 'function') {
-      state.widget.setPriceLines(lines);
+    chartLines.draw(lines);
+    drawHandles();
+  }
+
+  // A grip at the left end of each draggable line, named by the line's label: easier to
+  // find and to hit with a finger than the line itself.
+  function drawHandles() {
+    var box = document.getElementById('level_handles');
+    var lines = draggableLines();
+    while (box.children.length > lines.length) box.removeChild(box.lastChild);
+    while (box.children.length < lines.length) {
+      var handle = document.createElement('div');
+      handle.className = 'level-handle';
+      box.appendChild(handle);
     }
+    for (var i = 0; i < lines.length; i += 1) {
+      var grip = box.children[i];
+      var y = chartLines.yOf(lines[i].price);
+      if (grip.textContent !== lines[i].label) grip.textContent = lines[i].label;
+      grip.style.borderColor = lines[i].color;
+      grip.dataset.id = lines[i].target.id;
+      grip.dataset.level = lines[i].target.level;
+      var shown = y !== null && y >= 0 && y <= box.clientHeight;
+      var display = shown ? 'block' : 'none';
+      if (grip.style.display !== display) grip.style.display = display;
+      var top = shown ? Math.round(y - grip.offsetHeight / 2) + 'px' : grip.style.top;
+      if (grip.style.top !== top) grip.style.top = top;
+    }
+  }
+
+  function chartHeightAt(event) {
+    var rect = document.getElementById('chart_container').getBoundingClientRect();
+    return Math.min(Math.max(event.clientY - rect.top, 0), rect.height);
+  }
+
+  // The draggable line a pointer goes down on: its grip, or the nearest line within reach.
+  function lineAt(event) {
+    var lines = draggableLines();
+    var grip = event.target && event.target.closest ? event.target.closest('.level-handle') : null;
+    if (grip) {
+      var named = { id: grip.dataset.id, level: grip.dataset.level };
+      for (var i = 0; i < lines.length; i += 1) {
+        if (sameTarget(lines[i].target, named)) return lines[i];
+      }
+    }
+    var reach = event.pointerType === 'mouse' ? 6 : 14;
+    var y = chartHeightAt(event);
+    var nearest = null;
+    for (var j = 0; j < lines.length; j += 1) {
+      var lineY = chartLines.yOf(lines[j].price);
+      if (lineY === null || Math.abs(lineY - y) > reach) continue;
+      if (!nearest || Math.abs(lineY - y) < nearest.distance) {
+        nearest = { line: lines[j], distance: Math.abs(lineY - y) };
+      }
+    }
+    return nearest ? nearest.line : null;
+  }
+
+  function roundPrice(price) {
+    return state.levelDigits === undefined ? price : Number(price.toFixed(state.levelDigits));
+  }
+
+  // Taken before the widget sees the pointer, so dragging a line never pans the chart. A line
+  // let go waits for the app's answer (its levels again) before another can be dragged.
+  function onPointerDown(event) {
+    if (state.drag || state.moved) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    var line = lineAt(event);
+    if (!line) return;
+    event.preventDefault();
+    event.stopPropagation();
+    // Held where it was taken: the line follows the pointer without jumping to it.
+    var offset = (chartLines.yOf(line.price) || 0) - chartHeightAt(event);
+    state.drag = {
+      target: line.target,
+      from: line.price,
+      price: line.price,
+      offset: offset,
+      pointerId: event.pointerId,
+    };
+    document.body.classList.add('dragging-level');
+    // The pointer may leave the frame while dragging; its moves and release still come here.
+    try {
+      event.target.setPointerCapture(event.pointerId);
+    } catch (error) {
+      // An element that cannot hold the pointer: moves within the frame still arrive.
+    }
+  }
+
+  function onPointerMove(event) {
+    if (!state.drag) {
+      if (event.pointerType === 'mouse') {
+        document.body.classList.toggle('over-level', lineAt(event) !== null);
+      }
+      return;
+    }
+    if (event.pointerId !== state.drag.pointerId) return;
+    event.preventDefault();
+    event.stopPropagation();
+    var price = chartLines.priceAt(chartHeightAt(event) + state.drag.offset);
+    if (price === null) return;
+    state.drag.price = roundPrice(price);
+    drawLines();
+  }
+
+  function endDrag(event, letGo) {
+    if (!state.drag || event.pointerId !== state.drag.pointerId) return;
+    event.stopPropagation();
+    var drag = state.drag;
+    state.drag = null;
+    document.body.classList.remove('dragging-level');
+    if (letGo && drag.price !== drag.from) {
+      state.moved = { target: drag.target, price: drag.price };
+      send({
+        type: 'LEVEL_MOVED',
+        payload: { id: drag.target.id, level: drag.target.level, price: drag.price },
+      });
+    }
+    drawLines();
+  }
+
+  // Widgets that follow touches themselves are kept out of a line's drag too.
+  function onTouch(event) {
+    if (!state.drag) return;
+    event.stopPropagation();
+    if (event.cancelable) event.preventDefault();
   }
 
   function onMessage(event) {
@@ -161,11 +368,21 @@ const PAGE_SCRIPT = `
         updateQuotePanel(payload);
         return;
       case 'setAlertLines':
-        state.alertLines = readLines(payload);
+        state.alertLines = readLines(payload, false);
         drawLines();
         return;
       case 'setLevels':
-        state.levelLines = readLines(payload);
+        // The app's levels as they really are: a line let go goes to where its level now is.
+        state.levelLines = readLines(payload, true);
+        state.levelDigits = readDigits(fields.digits);
+        state.levelsDraggable = fields.draggable === true;
+        state.moved = null;
+        if (state.drag && !draggableLines().some(function (line) {
+          return sameTarget(line.target, state.drag.target);
+        })) {
+          state.drag = null;
+          document.body.classList.remove('dragging-level');
+        }
         drawLines();
         return;
       case 'ping':
@@ -214,6 +431,17 @@ const PAGE_SCRIPT = `
 
   window.addEventListener('message', onMessage);
   document.addEventListener('message', onMessage);
+  window.addEventListener('pointerdown', onPointerDown, true);
+  window.addEventListener('pointermove', onPointerMove, true);
+  window.addEventListener('pointerup', function (event) { endDrag(event, true); }, true);
+  window.addEventListener('pointercancel', function (event) { endDrag(event, false); }, true);
+  window.addEventListener('touchstart', onTouch, { capture: true, passive: false });
+  window.addEventListener('touchmove', onTouch, { capture: true, passive: false });
+  window.addEventListener('resize', drawHandles);
+  // The chart rescales as prices move; the grips follow it a few times a second.
+  setInterval(function () {
+    if (!state.drag && state.levelsDraggable) drawHandles();
+  }, 500);
 
   var script = document.createElement('script');
   script.src = libraryUrl;
@@ -229,6 +457,8 @@ const PAGE_SCRIPT = `
 export const PRICE_AXIS_ROOM_PX = 72;
 /** Below the widget's top toolbar. */
 export const QUOTE_PANEL_TOP_PX = 44;
+/** The list of drawn lines, under the quote panel (three rows and its title). */
+const LINE_LIST_TOP_PX = QUOTE_PANEL_TOP_PX + 96;
 
 /** The whole chart page: the widget's area, the quote panel and the page script. */
 export function getChartHtml(
@@ -262,12 +492,21 @@ export function getChartHtml(
   #quote_ask { color: #16cc3a; }
   #quote_spread { color: #d1d4dc; }
   #alert_lines {
-    display: none; position: absolute; top: 92px; right: 8px; z-index: 10; max-width: 180px;
+    display: none; position: absolute; top: ${LINE_LIST_TOP_PX}px; right: ${PRICE_AXIS_ROOM_PX}px; z-index: 10; max-width: 180px;
     padding: 4px 10px; border: 1px solid #f0b429; border-radius: 8px;
     background: rgba(11, 14, 20, 0.82); color: #f0b429; pointer-events: none;
     font: 12px/1.5 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif;
   }
   .alert-line { white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+  #level_handles { position: absolute; top: 0; right: 0; bottom: 0; left: 0; z-index: 9; pointer-events: none; }
+  .level-handle {
+    position: absolute; left: 8px; padding: 1px 8px 1px 6px; border: 1px solid; border-radius: 6px;
+    background: rgba(11, 14, 20, 0.9); color: #d1d4dc; pointer-events: auto; cursor: ns-resize;
+    touch-action: none; user-select: none; -webkit-user-select: none; white-space: nowrap;
+    font: 11px/1.5 -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, sans-serif;
+  }
+  .level-handle::before { content: "\\2195"; margin-right: 4px; color: #787b86; }
+  body.over-level, body.dragging-level, body.dragging-level * { cursor: ns-resize !important; }
 </style>
 </head>
 <body>
@@ -279,6 +518,7 @@ export function getChartHtml(
   <div class="quote-row"><span>Spread</span><span id="quote_spread" class="quote-value">-</span></div>
 </div>
 <div id="alert_lines"></div>
+<div id="level_handles"></div>
 <script>
 (function () {${script}})();
 </script>

@@ -7,6 +7,7 @@ import {
   type ChartBridgeCommandName,
   type ChartLine,
   type ChartQuotePayload,
+  type LevelSettings,
   toBridgeMessage,
 } from './chartBridge';
 
@@ -24,12 +25,15 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /**
  * The app's end of the chart bridge: follows the page's READY and ERROR events,
  * sends symbol and interval again whenever the page becomes ready, and posts
- * the commands. Without an attached web view a command is dropped.
+ * the commands. Without an attached web view a command is dropped. A
+ * LEVEL_MOVED event's payload is handed on as it came, for the caller to check
+ * against the lines it made draggable.
  */
 export function useChartBridge(
   symbol: string,
   interval: string,
   onBridgeError?: (message: string) => void,
+  onLevelMoved?: (payload: unknown) => void,
 ) {
   const webViewRef = useRef<ChartWebViewHandle>(null);
   const [state, setState] = useState<BridgeState>(LOADING);
@@ -49,9 +53,11 @@ export function useChartBridge(
           typeof message.message === 'string' ? message.message : CHART_LOAD_FAILED_MESSAGE;
         setState((current) => ({ ...current, isLoading: false, bridgeError: text }));
         onBridgeError?.(text);
+      } else if (message.type === 'LEVEL_MOVED') {
+        onLevelMoved?.(message.payload);
       }
     },
-    [onBridgeError],
+    [onBridgeError, onLevelMoved],
   );
 
   const onLoadStart = useCallback(() => setState(LOADING), []);
@@ -82,7 +88,11 @@ export function useChartBridge(
       (lines: readonly ChartLine[]) => send('setAlertLines', { lines }),
       [send],
     ),
-    setLevels: useCallback((lines: readonly ChartLine[]) => send('setLevels', { lines }), [send]),
+    setLevels: useCallback(
+      (lines: readonly ChartLine[], settings: LevelSettings = {}) =>
+        send('setLevels', { lines, ...settings }),
+      [send],
+    ),
     resetBridgeError: useCallback(
       () => setState((current) => ({ ...current, bridgeError: null })),
       [],
