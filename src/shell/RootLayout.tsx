@@ -4,25 +4,21 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertFeedWatcher } from '@/alerts/AlertFeedWatcher';
-import { SignalNotificationBanner } from '@/hub/SignalNotificationBanner';
-import { WsHubConnector } from '@/hub/WsHubConnector';
 import { AlertHost } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { OfflineBannerFrame } from './OfflineBanner';
 import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
+import { preloadSignedInScreens, SessionHosts } from './signedInRoutes';
 
 runStartupInstallers();
 
 /**
- * True from the first moment a session exists, and from then on. The hub's
- * connector and the signal banner mount then and stay: the connector still
- * sees each later sign-out (it closes the connection and clears the hub), and
- * the banner keeps the signals it already announced. Their modules, the hub
- * client and its store included, run only when first drawn.
+ * True from the first moment a session exists, and from then on: the session's
+ * hosts mount then and stay. Their modules, the hub client and its store
+ * included, run only when first drawn (on web they arrive with the signed-in
+ * screens, after the landing has painted).
  */
 function useSessionSeen(): boolean {
   const signedIn = useAppAuthStore((s) => s.status === 'authenticated');
@@ -31,11 +27,14 @@ function useSessionSeen(): boolean {
   return seen || signedIn;
 }
 
-/** False for the first paint, true right after it. */
+/** False for the first paint, true right after it, when the signed-in screens start to load. */
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setPainted(true));
+    const frame = requestAnimationFrame(() => {
+      setPainted(true);
+      preloadSignedInScreens();
+    });
     return () => cancelAnimationFrame(frame);
   }, []);
   return painted;
@@ -56,8 +55,6 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        {sessionSeen ? <WsHubConnector /> : null}
-        {sessionSeen ? <AlertFeedWatcher /> : null}
         <ThemeProvider value={DefaultTheme}>
           <OfflineBannerFrame>
             <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
@@ -66,7 +63,7 @@ export function RootLayout() {
               <Stack.Screen name="mt5-disclaimer" />
             </Stack>
           </OfflineBannerFrame>
-          {sessionSeen ? <SignalNotificationBanner bottomClearance={tabBarClearance} /> : null}
+          {sessionSeen ? <SessionHosts /> : null}
           <StatusBar style="dark" />
           {painted ? <AlertHost /> : null}
         </ThemeProvider>
