@@ -111,7 +111,8 @@ async function main() {
   );
   const k = (n: number) => (n / 1024).toFixed(1).padStart(8);
   console.log(`${'gzip KiB'.padStart(8)} ${'raw KiB'.padStart(8)}  ${by}`);
-  for (const group of groups.slice(0, top)) console.log(`${k(group.gzip)} ${k(group.raw)}  ${group.name}`);
+  for (const group of groups.slice(0, top))
+    console.log(`${k(group.gzip)} ${k(group.raw)}  ${group.name}`);
   console.log(`${k(total.gzip)} ${k(total.raw)}  whole export (gzip of each file)`);
 }
 

@@ -10,7 +10,7 @@ import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { OfflineBannerFrame } from './OfflineBanner';
 import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
-import { preloadSignedInScreens, SessionHosts } from './signedInRoutes';
+import { preloadSignedInScreens, SessionHosts } from './signedInHosts';
 
 runStartupInstallers();
 
@@ -31,11 +31,18 @@ function useSessionSeen(): boolean {
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
+    // A frame's callbacks run before it is painted; a task queued from one runs after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      setPainted(true);
-      preloadSignedInScreens();
+      timer = setTimeout(() => {
+        setPainted(true);
+        preloadSignedInScreens();
+      }, 0);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return painted;
 }
@@ -57,7 +64,8 @@ export function RootLayout() {
       <QueryClientProvider client={queryClient}>
         <ThemeProvider value={DefaultTheme}>
           <OfflineBannerFrame>
-            <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
+            <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
               <Stack.Screen name="(auth)" />
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="mt5-disclaimer" />

@@ -1,6 +1,6 @@
-// The screens only a signed-in trader sees, and the hosts that run beside them once a session exists. On web they load together, as one
-// part of the bundle fetched after the signed-out landing has painted (see
-// signedInRoutes.web.tsx); on phones they are part of the one bundle.
+// What only a signed-in trader's app draws: its screens and the hosts that run
+// beside them once a session exists. On web this module and all it imports
+// arrive as one file, after the landing has painted (see lazySignedIn.tsx).
 export { AlertsScreen } from '@/alerts/AlertsScreen';
 export { AssistantScreen } from '@/assistant/AssistantScreen';
 export { BrokersScreen } from '@/brokers/BrokersScreen';
