@@ -1,1 +1,1 @@
-export { Mt5DisclaimerScreen as default } from '@/shell/Mt5DisclaimerScreen';
+export { Mt5DisclaimerRoute as default } from '@/shell/signedInRoutes';

@@ -4,7 +4,6 @@ export function AuthLayout() {
   return (
     <Stack screenOptions={{ headerShown: false }}>
       <Stack.Screen name="signin" />
-      <Stack.Screen name="index" />
       <Stack.Screen name="forgot-password" />
       <Stack.Screen name="signup" />
       <Stack.Screen name="verify" />

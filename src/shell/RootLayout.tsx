@@ -4,25 +4,21 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AlertFeedWatcher } from '@/alerts/AlertFeedWatcher';
-import { SignalNotificationBanner } from '@/hub/SignalNotificationBanner';
-import { WsHubConnector } from '@/hub/WsHubConnector';
 import { AlertHost } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
-import { tabBarClearance } from '@/ui/tabBarLayout';
 
 import { OfflineBannerFrame } from './OfflineBanner';
 import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
+import { preloadSignedInScreens, SessionHosts } from './signedInHosts';
 
 runStartupInstallers();
 
 /**
- * True from the first moment a session exists, and from then on. The hub's
- * connector and the signal banner mount then and stay: the connector still
- * sees each later sign-out (it closes the connection and clears the hub), and
- * the banner keeps the signals it already announced. Their modules, the hub
- * client and its store included, run only when first drawn.
+ * True from the first moment a session exists, and from then on: the session's
+ * hosts mount then and stay. Their modules, the hub client and its store
+ * included, run only when first drawn (on web they arrive with the signed-in
+ * screens, after the landing has painted).
  */
 function useSessionSeen(): boolean {
   const signedIn = useAppAuthStore((s) => s.status === 'authenticated');
@@ -31,12 +27,22 @@ function useSessionSeen(): boolean {
   return seen || signedIn;
 }
 
-/** False for the first paint, true right after it. */
+/** False for the first paint, true right after it, when the signed-in screens start to load. */
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setPainted(true));
-    return () => cancelAnimationFrame(frame);
+    // A frame's callbacks run before it is painted; a task queued from one runs after.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        setPainted(true);
+        preloadSignedInScreens();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, []);
   return painted;
 }
@@ -56,17 +62,16 @@ export function RootLayout() {
   return (
     <SafeAreaProvider>
       <QueryClientProvider client={queryClient}>
-        {sessionSeen ? <WsHubConnector /> : null}
-        {sessionSeen ? <AlertFeedWatcher /> : null}
         <ThemeProvider value={DefaultTheme}>
           <OfflineBannerFrame>
-            <Stack initialRouteName="(auth)" screenOptions={{ headerShown: false }}>
+            <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="index" />
               <Stack.Screen name="(auth)" />
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="mt5-disclaimer" />
             </Stack>
           </OfflineBannerFrame>
-          {sessionSeen ? <SignalNotificationBanner bottomClearance={tabBarClearance} /> : null}
+          {sessionSeen ? <SessionHosts /> : null}
           <StatusBar style="dark" />
           {painted ? <AlertHost /> : null}
         </ThemeProvider>

@@ -1,1 +1,1 @@
-export { AlertsScreen as default } from '@/alerts/AlertsScreen';
+export { AlertsRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { AssistantScreen as default } from '@/assistant/AssistantScreen';
+export { AssistantRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { BrokersScreen as default } from '@/brokers/BrokersScreen';
+export { BrokersRoute as default } from '@/shell/signedInRoutes';

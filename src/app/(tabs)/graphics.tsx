@@ -1,1 +1,1 @@
-export { GraphicsScreen as default } from '@/charts/GraphicsScreen';
+export { GraphicsRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { HistoryScreen as default } from '@/history/screen/HistoryScreen';
+export { HistoryRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { PortfolioScreen as default } from '@/portfolio/PortfolioScreen';
+export { PortfolioRoute as default } from '@/shell/signedInRoutes';

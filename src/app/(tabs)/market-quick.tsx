@@ -1,1 +1,1 @@
-export { MarketQuickScreen as default } from '@/taptotrade/MarketQuickScreen';
+export { MarketQuickRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { TapToTradeScreen as default } from '@/taptotrade/TapToTradeScreen';
+export { TapToTradeRoute as default } from '@/shell/signedInRoutes';
