@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertsLink } from '@/alerts/AlertsLink';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
-import { formatChangePercent, formatPips, formatPrice } from '@/format/numberFormat';
+import { formatChangePercent, formatPips, formatPrice, pipSizeOf } from '@/format/numberFormat';
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useQuoteFreshness, type DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useLiveQuoteFigure } from '@/hub/useMarketQuote';
@@ -243,12 +243,17 @@ const LiveSpreadCell = memo(function LiveSpreadCell({
 }: {
   instrument: MarketInstrument;
 }) {
-  // The hub's own bid and ask only: the overview's one price is neither.
-  const text = useLiveQuoteFigure(instrument.symbol, (quote) =>
+  // The hub's own bid and ask only: the overview's one price is neither. Watched in tenths of a
+  // pip, so a tick that keeps the spread leaves the cell alone.
+  const tenths = useLiveQuoteFigure(instrument.symbol, (quote) =>
     quote?.bid !== undefined && quote.ask !== undefined && quote.ask > quote.bid
-      ? `Spread ${formatPips(quote.ask - quote.bid, instrument)}`
-      : null,
+      ? Math.round(((quote.ask - quote.bid) / pipSizeOf(instrument)) * 10)
+      : undefined,
   );
+  const text =
+    tenths === undefined
+      ? null
+      : `Spread ${formatPips((tenths / 10) * pipSizeOf(instrument), instrument)}`;
   return useMemo(() => (text ? <Text style={styles.spread}>{text}</Text> : null), [text]);
 });
 
