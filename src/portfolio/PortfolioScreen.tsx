@@ -64,11 +64,12 @@ export function PortfolioScreen() {
     refreshPositions,
     ...positionsState
   } = useTrades();
-  const priced = usePricedPositions(loaded);
+  // Out of sight (another tab on top) the screen leaves the quotes alone.
+  const priced = usePricedPositions(loaded, isFocused);
   const positions = useMemo(() => priced ?? [], [priced]);
   const broker = useBrokerConnection();
   const brokerRecord = broker.data;
-  const account = useLiveAccount(brokerRecord);
+  const account = useLiveAccount(brokerRecord, isFocused);
   // Known figures stay through an outage, marked like the quotes they move with.
   const positionsFreshness = useDataFreshness(
     !isLoadingPositions,

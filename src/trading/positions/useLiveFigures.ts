@@ -36,20 +36,27 @@ function pricingInputsOf(
   return inputs;
 }
 
+const NOT_WATCHED: never[] = [];
+
 /**
  * The positions with the P&L every screen shows, recomputed from the hub's
  * quotes between the backend's answers. Watches only the quotes the positions
  * are priced with (and their freshness verdicts), so ticks of other
- * instruments, and the clock, leave the caller alone.
+ * instruments, and the clock, leave the caller alone. A screen out of sight
+ * passes `watching` false: it then shows the backend's figures and no tick
+ * redraws it, until it is watched again and reprices at once.
  */
 export function usePricedPositions(
   positions: readonly TradingPosition[] | undefined,
+  watching = true,
 ): PricedPosition[] | undefined {
   const symbols = useMemo(
     () => [...new Set((positions ?? []).flatMap(pricingSymbolsOf))],
     [positions],
   );
-  const inputs = useWsHubStore(useShallow((state) => pricingInputsOf(state, symbols)));
+  const inputs = useWsHubStore(
+    useShallow((state) => (watching ? pricingInputsOf(state, symbols) : NOT_WATCHED)),
+  );
   const instruments = useMarketOverview().data?.instruments;
 
   return useMemo(() => {
@@ -72,8 +79,8 @@ export function usePricedPositions(
 }
 
 /** The open positions, priced as above. */
-export function useLivePositions(): PricedPosition[] | undefined {
-  return usePricedPositions(usePositionsQuery().data);
+export function useLivePositions(watching = true): PricedPosition[] | undefined {
+  return usePricedPositions(usePositionsQuery().data, watching);
 }
 
 /**
@@ -82,8 +89,9 @@ export function useLivePositions(): PricedPosition[] | undefined {
  */
 export function useLiveAccount(
   record: Readonly<Record<string, unknown>> | undefined,
+  watching = true,
 ): LiveAccountFigures {
-  const positions = useLivePositions();
+  const positions = useLivePositions(watching);
   return useMemo(
     () => liveAccountFigures(toAccountStatusNumbers(record), positions),
     [record, positions],
