@@ -22,3 +22,22 @@ export function useMarketQuote(symbol: string): MarketQuoteLookup {
   const wsStatus = useWsHubStore((state) => state.status);
   return { quote, spread: deriveQuoteSpread(quote), wsStatus };
 }
+
+/**
+ * One figure drawn from the live quote of an instrument while the hub is
+ * connected (`pick` gets none otherwise). The caller redraws only when that
+ * figure changes, so give a number or a text, not a fresh object.
+ */
+export function useLiveQuoteFigure<T>(
+  symbol: string,
+  pick: (quote: MarketQuote | undefined) => T,
+): T {
+  const key = normalizeSymbol(symbol);
+  return useWsHubStore((state) =>
+    pick(
+      state.status === 'connected' && Object.hasOwn(state.marketQuotes, key)
+        ? state.marketQuotes[key]
+        : undefined,
+    ),
+  );
+}

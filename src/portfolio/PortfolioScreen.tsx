@@ -1,5 +1,5 @@
 import { useIsFocused, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -13,6 +13,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { useMonthRealised } from '@/history/historyQueries';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
+import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { useDataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import { useBrokerConnection } from '@/mt5/brokerQueries';
@@ -63,11 +64,12 @@ export function PortfolioScreen() {
     refreshPositions,
     ...positionsState
   } = useTrades();
-  const priced = usePricedPositions(loaded);
+  // Out of sight (another tab on top) the screen leaves the quotes alone.
+  const priced = usePricedPositions(loaded, isFocused);
   const positions = useMemo(() => priced ?? [], [priced]);
   const broker = useBrokerConnection();
   const brokerRecord = broker.data;
-  const account = useLiveAccount(brokerRecord);
+  const account = useLiveAccount(brokerRecord, isFocused);
   // Known figures stay through an outage, marked like the quotes they move with.
   const positionsFreshness = useDataFreshness(
     !isLoadingPositions,
@@ -86,6 +88,7 @@ export function PortfolioScreen() {
   const month = useMonthRealised();
   const { goal, saveGoal, isSavingGoal } = useMonthlyGoal(user?.id ?? null);
   const [isEditingGoal, setIsEditingGoal] = useState(false);
+  const editGoal = useCallback(() => setIsEditingGoal(true), []);
   const currency = accountCurrencyOf(brokerRecord);
   // A backend without pending orders has none of the desk's order tools: they stay hidden.
   const hasDeskTools = useDeskAdditions();
@@ -114,29 +117,11 @@ export function PortfolioScreen() {
         ]}
       >
         <View style={styles.column}>
-          <View style={styles.header}>
-            <Image source={appIcon} accessibilityIgnoresInvertColors style={styles.avatar} />
-            <View style={styles.headerText}>
-              <Text style={styles.overline}>Portfolio</Text>
-              <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
-                {getDisplayName(user)}
-              </Text>
-            </View>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar sesion"
-              {...announcedState({ disabled: isSigningOut, busy: isSigningOut })}
-              disabled={isSigningOut}
-              onPress={handleSignOut}
-              style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
-            >
-              {isSigningOut ? (
-                <ActivityIndicator size="small" color={colors.brand.primary} />
-              ) : (
-                <AppIcon name="logout" size={22} color={colors.text.heading} />
-              )}
-            </Pressable>
-          </View>
+          <PortfolioHeader
+            name={getDisplayName(user)}
+            isSigningOut={isSigningOut}
+            onSignOut={handleSignOut}
+          />
 
           <SummaryCard figures={figures} freshness={positionsFreshness} delayed={account.delayed} />
           <AccountStrip
@@ -155,38 +140,17 @@ export function PortfolioScreen() {
               realised={month.realised}
               goal={goal}
               currency={currency}
-              onEditGoal={() => setIsEditingGoal(true)}
+              onEditGoal={editGoal}
             />
           ) : null}
-          {month.available ? (
-            <Pressable
-              accessibilityRole="link"
-              onPress={() => router.push(ROUTES.history)}
-              style={({ pressed }) => [styles.historyLink, pressed && styles.pressed]}
-            >
-              <AppIcon name="schedule" size={20} color={colors.brand.primary} />
-              <Text style={styles.historyLinkText}>Deal history</Text>
-              <AppIcon name="arrow-forward" size={20} color={colors.brand.primary} />
-            </Pressable>
-          ) : null}
+          {month.available ? <DealHistoryLink /> : null}
 
-          <InternalSegmentedTabs
-            items={CATEGORY_ITEMS}
-            activeKey={category}
-            onChange={setCategory}
+          <CategoryTabs items={CATEGORY_ITEMS} activeKey={category} onChange={setCategory} />
+
+          <TradesHeading
+            freshness={positionsFreshness.freshness}
+            since={positionsFreshness.since}
           />
-
-          <View style={styles.sectionHeader}>
-            <View style={styles.sectionTitleRow}>
-              <Text accessibilityRole="header" style={styles.sectionTitle}>
-                Trades
-              </Text>
-              <DelayedMark
-                freshness={positionsFreshness.freshness}
-                since={positionsFreshness.since}
-              />
-            </View>
-          </View>
 
           {isLoadingPositions ? (
             <Text style={styles.empty}>Loading trades...</Text>
@@ -233,6 +197,81 @@ export function PortfolioScreen() {
     </SafeAreaView>
   );
 }
+
+// The parts of the page no quote moves, memoised: the live P&L redraws the
+// screen on every tick of a position's instrument, and these stay as they are.
+
+const CategoryTabs = memo(InternalSegmentedTabs<PortfolioCategory>);
+
+const PortfolioHeader = memo(function PortfolioHeader({
+  name,
+  isSigningOut,
+  onSignOut,
+}: {
+  name: string;
+  isSigningOut: boolean;
+  onSignOut: () => void;
+}) {
+  return (
+    <View style={styles.header}>
+      <Image source={appIcon} accessibilityIgnoresInvertColors style={styles.avatar} />
+      <View style={styles.headerText}>
+        <Text style={styles.overline}>Portfolio</Text>
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.name}>
+          {name}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Cerrar sesion"
+        {...announcedState({ disabled: isSigningOut, busy: isSigningOut })}
+        disabled={isSigningOut}
+        onPress={onSignOut}
+        style={({ pressed }) => [styles.signOut, pressed && styles.pressed]}
+      >
+        {isSigningOut ? (
+          <ActivityIndicator size="small" color={colors.brand.primary} />
+        ) : (
+          <AppIcon name="logout" size={22} color={colors.text.heading} />
+        )}
+      </Pressable>
+    </View>
+  );
+});
+
+const DealHistoryLink = memo(function DealHistoryLink() {
+  const router = useRouter();
+  return (
+    <Pressable
+      accessibilityRole="link"
+      onPress={() => router.push(ROUTES.history)}
+      style={({ pressed }) => [styles.historyLink, pressed && styles.pressed]}
+    >
+      <AppIcon name="schedule" size={20} color={colors.brand.primary} />
+      <Text style={styles.historyLinkText}>Deal history</Text>
+      <AppIcon name="arrow-forward" size={20} color={colors.brand.primary} />
+    </Pressable>
+  );
+});
+
+const TradesHeading = memo(function TradesHeading({
+  freshness,
+  since,
+}: {
+  freshness: QuoteFreshness;
+  since: number | undefined;
+}) {
+  return (
+    <View style={styles.sectionHeader}>
+      <View style={styles.sectionTitleRow}>
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          Trades
+        </Text>
+        <DelayedMark freshness={freshness} since={since} />
+      </View>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg.page },

@@ -3,7 +3,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import type { HubStatus } from '../hubTypes';
 import { useWsHubStore } from '../useWsHubStore';
 import { judgeQuoteFreshness, QUOTE_STALE_AFTER_MS, type QuoteFreshness } from './quoteFreshness';
-import { readQuoteFreshness, useHubLive, useQuoteFreshness } from './useQuoteFreshness';
+import {
+  readQuoteFreshness,
+  useDelayedQuoteSince,
+  useHubLive,
+  useQuoteFreshness,
+} from './useQuoteFreshness';
 
 const hub = () => useWsHubStore.getState();
 const RECEIVED = 1_000_000;
@@ -55,6 +60,24 @@ describe('useQuoteFreshness', () => {
     expect(readQuoteFreshness('eurusd', RECEIVED + 1_000)).toBe('fresh');
     expect(readQuoteFreshness('eurusd', RECEIVED + QUOTE_STALE_AFTER_MS + 1)).toBe('delayed');
     expect(readQuoteFreshness('GBPUSD', RECEIVED)).toBe('none');
+  });
+});
+
+describe('useDelayedQuoteSince', () => {
+  it('gives nothing while the quote is fresh, so ticks leave the caller alone, and the receipt once delayed', () => {
+    let renders = 0;
+    const { result } = renderHook(() => {
+      renders += 1;
+      return useDelayedQuoteSince('EURUSD');
+    });
+    act(() => hub().setMarketQuotes([{ symbol: 'EURUSD', bid: 1.1 }], RECEIVED));
+    const afterFirst = renders;
+    act(() => hub().setMarketQuotes([{ symbol: 'EURUSD', bid: 1.2 }], RECEIVED + 500));
+    expect(result.current).toBeUndefined();
+    expect(renders).toBe(afterFirst);
+
+    act(() => hub().judgeFreshness(RECEIVED + 500 + QUOTE_STALE_AFTER_MS + 1, true));
+    expect(result.current).toBe(RECEIVED + 500);
   });
 });
 

@@ -24,11 +24,16 @@ export function useQuoteFreshness(symbol: string): QuoteFreshness {
   return useWsHubStore((state) => freshnessIn(state, key, state.freshnessClock));
 }
 
-/** When the live quote of one instrument arrived, if one ever did. */
-export function useQuoteReceivedAt(symbol: string): number | undefined {
+/**
+ * When the live quote of one instrument arrived, while it reads delayed; none
+ * while it is fresh, so a tick, which moves the receipt, leaves the caller alone.
+ */
+export function useDelayedQuoteSince(symbol: string): number | undefined {
   const key = normalizeSymbol(symbol);
   return useWsHubStore((state) =>
-    Object.hasOwn(state.quoteReceivedAt, key) ? state.quoteReceivedAt[key] : undefined,
+    freshnessIn(state, key, state.freshnessClock) === 'delayed'
+      ? state.quoteReceivedAt[key]
+      : undefined,
   );
 }
 

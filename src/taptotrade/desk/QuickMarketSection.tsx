@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertsLink } from '@/alerts/AlertsLink';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
-import { formatChangePercent, formatPips, formatPrice } from '@/format/numberFormat';
+import { formatChangePercent, formatPips, formatPrice, pipSizeOf } from '@/format/numberFormat';
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useQuoteFreshness, type DataFreshness } from '@/hub/freshness/useQuoteFreshness';
-import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useLiveQuoteFigure } from '@/hub/useMarketQuote';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -237,26 +237,23 @@ const LivePriceCell = memo(function LivePriceCell({
   );
 });
 
-/**
- * The hub's own bid and ask while it is connected: the overview's one price
- * is neither, so the chips and the spread show nothing without them.
- */
-function useBidAsk(symbol: string): { bid?: number; ask?: number } {
-  const { quote, wsStatus } = useMarketQuote(symbol);
-  return wsStatus === 'connected' ? { bid: quote?.bid, ask: quote?.ask } : {};
-}
-
-/** The spread between the live bid and ask, in pips; redrawn by a tick like the price. */
+/** The spread between the live bid and ask, in pips; redrawn only when its text changes. */
 const LiveSpreadCell = memo(function LiveSpreadCell({
   instrument,
 }: {
   instrument: MarketInstrument;
 }) {
-  const { bid, ask } = useBidAsk(instrument.symbol);
+  // The hub's own bid and ask only: the overview's one price is neither. Watched in tenths of a
+  // pip, so a tick that keeps the spread leaves the cell alone.
+  const tenths = useLiveQuoteFigure(instrument.symbol, (quote) =>
+    quote?.bid !== undefined && quote.ask !== undefined && quote.ask > quote.bid
+      ? Math.round(((quote.ask - quote.bid) / pipSizeOf(instrument)) * 10)
+      : undefined,
+  );
   const text =
-    bid !== undefined && ask !== undefined && ask > bid
-      ? `Spread ${formatPips(ask - bid, instrument)}`
-      : null;
+    tenths === undefined
+      ? null
+      : `Spread ${formatPips((tenths / 10) * pipSizeOf(instrument), instrument)}`;
   return useMemo(() => (text ? <Text style={styles.spread}>{text}</Text> : null), [text]);
 });
 
@@ -268,8 +265,9 @@ const LiveSidePrice = memo(function LiveSidePrice({
   instrument: MarketInstrument;
   side: OrderSide;
 }) {
-  const quote = useBidAsk(instrument.symbol);
-  const price = side === 'BUY' ? quote.ask : quote.bid;
+  const price = useLiveQuoteFigure(instrument.symbol, (quote) =>
+    side === 'BUY' ? quote?.ask : quote?.bid,
+  );
   const text = price === undefined ? null : formatPrice(price, instrument);
   return useMemo(() => (text ? <Text style={styles.chipPrice}>{text}</Text> : null), [text]);
 });

@@ -1,5 +1,5 @@
 import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
-import { useQuoteFreshness, useQuoteReceivedAt } from '@/hub/freshness/useQuoteFreshness';
+import { useDelayedQuoteSince, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import { useWsHubStore } from '@/hub/useWsHubStore';
@@ -12,7 +12,10 @@ export interface LivePrice {
   price: number | undefined;
   /** How far the shown price can be trusted: the overview's last price is never live. */
   freshness: QuoteFreshness;
-  /** When the shown live quote arrived; absent when the price is the overview's. */
+  /**
+   * When the shown live quote arrived, while it reads delayed (for the mark's
+   * age); absent while it is fresh and when the price is the overview's.
+   */
   receivedAt: number | undefined;
 }
 
@@ -24,7 +27,7 @@ export interface LivePrice {
 export function useLivePrice(symbol: string, overviewPrice: unknown): LivePrice {
   const { quote, wsStatus } = useMarketQuote(symbol);
   const quoteFreshness = useQuoteFreshness(symbol);
-  const quoteReceivedAt = useQuoteReceivedAt(symbol);
+  const quoteReceivedAt = useDelayedQuoteSince(symbol);
   const hubPrice = wsStatus === 'connected' ? quote?.price : undefined;
   const price = pickLivePrice(hubPrice, overviewPrice);
   if (price === undefined) return { price, freshness: 'none', receivedAt: undefined };

@@ -8,6 +8,7 @@ import {
   defaultContractSize,
   liveAccountFigures,
   pricePositions,
+  pricingSymbolsOf,
   type PricingInputs,
 } from './positionFigures';
 
@@ -151,6 +152,35 @@ describe('account figures', () => {
           expect(Math.round(figures.freeMargin! * 100)).toBe(
             Math.round(figures.equity! * 100) - 10_000,
           );
+        },
+      ),
+      propertyRuns(),
+    );
+  });
+
+  // The screens watch only these quotes: one read beyond them would leave a P&L stale.
+  it('price each position from the quotes named for it alone', () => {
+    const crosses = [...symbols, 'EURGBP', 'GBPJPY', 'AUDCAD'];
+    fc.assert(
+      fc.property(
+        fc.record({
+          symbol: fc.constantFrom(...crosses),
+          side: fc.constantFrom('LONG' as const, 'SHORT' as const),
+          entryPrice: price,
+        }),
+        fc.subarray([...crosses, 'GBPUSD', 'USDGBP', 'JPYUSD', 'CADUSD', 'USDCAD']),
+        (fields, quoted) => {
+          const position: TradingPosition = { ...fields, ticket: '1', volume: 1, openedAt: '' };
+          const read = new Set<string>();
+          pricePositions([position], {
+            ...pricing(Object.fromEntries(quoted.map((s) => [s, quote(s, 1.2, 1.3)]))),
+            quoteOf: (symbol) => {
+              read.add(symbol);
+              return quoted.includes(symbol) ? quote(symbol, 1.2, 1.3) : undefined;
+            },
+          });
+          const named = pricingSymbolsOf(position);
+          expect([...read].filter((symbol) => !named.includes(symbol))).toEqual([]);
         },
       ),
       propertyRuns(),

@@ -64,6 +64,12 @@ export function liveProfit(
   return (exit - entryPrice) * direction * volume * contractSize * rate;
 }
 
+/** The quotes the live P&L of a position may read: its own and its quote currency's dollar pair. */
+export function pricingSymbolsOf(position: TradingPosition): string[] {
+  const currency = position.symbol.slice(3);
+  return [position.symbol, `${currency}USD`, `USD${currency}`];
+}
+
 /** A position with the P&L a screen shows, in cents. */
 export interface PricedPosition extends TradingPosition {
   netPnlCents: number;

@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
+import { useShallow } from 'zustand/react/shallow';
 
 import { judgeQuoteFreshness } from '@/hub/freshness/quoteFreshness';
-import { useWsHubStore } from '@/hub/useWsHubStore';
+import type { MarketQuote } from '@/hub/hubTypes';
+import { useWsHubStore, type WsHubState } from '@/hub/useWsHubStore';
 import { useMarketOverview } from '@/market/marketQueries';
 import { normalizeSymbol } from '@/market/symbols';
 
@@ -10,23 +12,51 @@ import {
   defaultContractSize,
   liveAccountFigures,
   pricePositions,
+  pricingSymbolsOf,
   toAccountStatusNumbers,
   type LiveAccountFigures,
   type PricedPosition,
 } from './positionFigures';
 import { usePositionsQuery } from './usePositions';
 
+/** Per symbol read: its quote, then whether it is fresh, side by side in one flat list. */
+function pricingInputsOf(
+  state: WsHubState,
+  symbols: readonly string[],
+): (MarketQuote | boolean | undefined)[] {
+  const inputs: (MarketQuote | boolean | undefined)[] = [];
+  for (const symbol of symbols) {
+    const held = Object.hasOwn(state.marketQuotes, symbol);
+    inputs.push(held ? state.marketQuotes[symbol] : undefined);
+    const receivedAt = Object.hasOwn(state.quoteReceivedAt, symbol)
+      ? state.quoteReceivedAt[symbol]
+      : undefined;
+    inputs.push(judgeQuoteFreshness(receivedAt, state.freshnessClock, state.status) === 'fresh');
+  }
+  return inputs;
+}
+
+const NOT_WATCHED: never[] = [];
+
 /**
  * The positions with the P&L every screen shows, recomputed from the hub's
- * quotes between the backend's answers. Redraws with the quotes.
+ * quotes between the backend's answers. Watches only the quotes the positions
+ * are priced with (and their freshness verdicts), so ticks of other
+ * instruments, and the clock, leave the caller alone. A screen out of sight
+ * passes `watching` false: it then shows the backend's figures and no tick
+ * redraws it, until it is watched again and reprices at once.
  */
 export function usePricedPositions(
   positions: readonly TradingPosition[] | undefined,
+  watching = true,
 ): PricedPosition[] | undefined {
-  const quotes = useWsHubStore((s) => s.marketQuotes);
-  const receivedAt = useWsHubStore((s) => s.quoteReceivedAt);
-  const status = useWsHubStore((s) => s.status);
-  const clock = useWsHubStore((s) => s.freshnessClock);
+  const symbols = useMemo(
+    () => [...new Set((positions ?? []).flatMap(pricingSymbolsOf))],
+    [positions],
+  );
+  const inputs = useWsHubStore(
+    useShallow((state) => (watching ? pricingInputsOf(state, symbols) : NOT_WATCHED)),
+  );
   const instruments = useMarketOverview().data?.instruments;
 
   return useMemo(() => {
@@ -34,22 +64,23 @@ export function usePricedPositions(
     const sizes = new Map(
       (instruments ?? []).map((row) => [normalizeSymbol(row.symbol), row.contractSize]),
     );
+    const quotes = new Map<string, MarketQuote | undefined>();
+    const fresh = new Map<string, boolean>();
+    symbols.forEach((symbol, k) => {
+      quotes.set(symbol, inputs[2 * k] as MarketQuote | undefined);
+      fresh.set(symbol, inputs[2 * k + 1] === true);
+    });
     return pricePositions(positions, {
-      quoteOf: (symbol) => (Object.hasOwn(quotes, symbol) ? quotes[symbol] : undefined),
-      isFresh: (symbol) =>
-        judgeQuoteFreshness(
-          Object.hasOwn(receivedAt, symbol) ? receivedAt[symbol] : undefined,
-          clock,
-          status,
-        ) === 'fresh',
+      quoteOf: (symbol) => quotes.get(symbol),
+      isFresh: (symbol) => fresh.get(symbol) === true,
       contractSizeOf: (symbol) => sizes.get(symbol) ?? defaultContractSize(symbol),
     });
-  }, [positions, quotes, receivedAt, status, clock, instruments]);
+  }, [positions, symbols, inputs, instruments]);
 }
 
 /** The open positions, priced as above. */
-export function useLivePositions(): PricedPosition[] | undefined {
-  return usePricedPositions(usePositionsQuery().data);
+export function useLivePositions(watching = true): PricedPosition[] | undefined {
+  return usePricedPositions(usePositionsQuery().data, watching);
 }
 
 /**
@@ -58,8 +89,9 @@ export function useLivePositions(): PricedPosition[] | undefined {
  */
 export function useLiveAccount(
   record: Readonly<Record<string, unknown>> | undefined,
+  watching = true,
 ): LiveAccountFigures {
-  const positions = useLivePositions();
+  const positions = useLivePositions(watching);
   return useMemo(
     () => liveAccountFigures(toAccountStatusNumbers(record), positions),
     [record, positions],
