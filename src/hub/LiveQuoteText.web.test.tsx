@@ -5,10 +5,15 @@ import type { MarketQuote } from './hubTypes';
 import { LiveQuoteText } from './LiveQuoteText';
 import { useWsHubStore } from './useWsHubStore';
 
-// In a browser the text follows the ticks outside React; these tests watch the
-// page and React's commits, which a screen reader and the frame budget see.
+// In a browser the text follows the ticks outside React, at the next drawn
+// frame; these tests watch the page and React's commits, which a screen reader
+// and the frame budget see.
 const hub = () => useWsHubStore.getState();
-const tick = (...quotes: MarketQuote[]) => act(() => hub().receiveMarketQuotes(quotes));
+const nextFrame = () => act(() => jest.advanceTimersByTime(20));
+const tick = (...quotes: MarketQuote[]) => {
+  act(() => hub().receiveMarketQuotes(quotes));
+  nextFrame();
+};
 const bidText = (quote: MarketQuote | undefined) =>
   quote?.bid === undefined ? null : `Bid ${quote.bid}`;
 
@@ -24,11 +29,13 @@ function renderText(
     </Profiler>
   );
   const view = render(tree(symbol));
+  nextFrame();
   commits.count = 0;
   return { ...view, commits, show: (next: string) => view.rerender(tree(next)) };
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   hub().reset();
   hub().setStatus('connected');
   hub().setMarketQuotes([
@@ -44,6 +51,19 @@ describe('a tick of its symbol', () => {
     tick({ symbol: 'EURUSD', bid: 1.2 });
     expect(screen.getByText('Bid 1.2')).toBeTruthy();
     expect(commits.count).toBe(0);
+  });
+
+  it('writes a burst of ticks once, with the latest quote', () => {
+    const format = jest.fn(bidText);
+    renderText('EURUSD', format);
+    format.mockClear();
+    act(() =>
+      [1.21, 1.22, 1.23].forEach((bid) => hub().receiveMarketQuotes([{ symbol: 'EURUSD', bid }])),
+    );
+    expect(format).not.toHaveBeenCalled();
+    nextFrame();
+    expect(format).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Bid 1.23')).toBeTruthy();
   });
 
   it('leaves the text alone for a tick of another symbol', () => {
@@ -95,6 +115,7 @@ describe('never a stale text', () => {
   ])('while the hub is not connected, %s', (_, keptWhileOffline, shown) => {
     renderText('EURUSD', bidText, { keptWhileOffline });
     act(() => hub().setStatus('disconnected'));
+    nextFrame();
     expect(screen.queryByText(/^Bid/)?.textContent ?? null).toBe(shown);
   });
 });
