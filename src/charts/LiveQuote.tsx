@@ -4,6 +4,8 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { formatPips } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
+import { LiveQuoteText, type LiveQuoteFormat } from '@/hub/LiveQuoteText';
+import { deriveQuoteSpread } from '@/hub/marketQuoteRules';
 import { useMarketQuote } from '@/hub/useMarketQuote';
 import type { TradingSignal } from '@/market/marketRecords';
 import { colors, spacing } from '@/theme/tokens';
@@ -25,27 +27,33 @@ export const LiveQuoteStrip = memo(function LiveQuoteStrip({
   symbol: string;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { quote, spread } = useMarketQuote(symbol);
   const freshness = useQuoteFreshness(symbol);
+  const formats = useMemo(() => quoteStripFormats(symbol), [symbol]);
   const cells = [
     {
       label: 'Bid',
-      value: formatQuoteValue(quote?.bid, symbol),
+      value: <LiveQuoteText symbol={symbol} format={formats.bid} keptWhileOffline />,
       color: liveFigureColor(freshness, colors.state.danger),
     },
     {
       label: 'Ask',
-      value: formatQuoteValue(quote?.ask, symbol),
+      value: <LiveQuoteText symbol={symbol} format={formats.ask} keptWhileOffline />,
       color: liveFigureColor(freshness, colors.state.successStrong),
     },
     {
       label: 'Spread',
-      value: formatQuoteValue(spread, symbol),
+      value: <LiveQuoteText symbol={symbol} format={formats.spread} keptWhileOffline />,
       color: liveFigureColor(freshness, colors.text.heading),
     },
   ];
   const mark = useMemo(() => <DelayedMark freshness={freshness} />, [freshness]);
   return <ValueStrip cells={cells} style={style} badge={mark} />;
+});
+
+const quoteStripFormats = (symbol: string): Record<'bid' | 'ask' | 'spread', LiveQuoteFormat> => ({
+  bid: (quote) => formatQuoteValue(quote?.bid, symbol),
+  ask: (quote) => formatQuoteValue(quote?.ask, symbol),
+  spread: (quote) => formatQuoteValue(deriveQuoteSpread(quote), symbol),
 });
 
 /** Entry, risk and stops of the recommended levels, which follow the quote when no signal sets them. */

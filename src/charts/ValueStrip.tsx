@@ -5,7 +5,8 @@ import { colors, radius, spacing, typography } from '@/theme/tokens';
 
 export interface ValueCell {
   label: string;
-  value: string;
+  /** A text, or a live text that keeps itself current. */
+  value: ReactNode;
   /** A second, smaller figure under the value (the pips of a distance). */
   detail?: string;
   color?: string;

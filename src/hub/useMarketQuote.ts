@@ -2,7 +2,7 @@ import { normalizeSymbol } from '@/market/symbols';
 
 import type { HubStatus, MarketQuote } from './hubTypes';
 import { deriveQuoteSpread } from './marketQuoteRules';
-import { useWsHubStore } from './useWsHubStore';
+import { useWsHubStore, type WsHubState } from './useWsHubStore';
 
 export interface MarketQuoteLookup {
   quote: MarketQuote | undefined;
@@ -16,9 +16,7 @@ export interface MarketQuoteLookup {
  */
 export function useMarketQuote(symbol: string): MarketQuoteLookup {
   const key = normalizeSymbol(symbol);
-  const quote = useWsHubStore((state) =>
-    Object.hasOwn(state.marketQuotes, key) ? state.marketQuotes[key] : undefined,
-  );
+  const quote = useWsHubStore((state) => keptQuoteIn(state, key));
   const wsStatus = useWsHubStore((state) => state.status);
   return { quote, spread: deriveQuoteSpread(quote), wsStatus };
 }
@@ -33,11 +31,15 @@ export function useLiveQuoteFigure<T>(
   pick: (quote: MarketQuote | undefined) => T,
 ): T {
   const key = normalizeSymbol(symbol);
-  return useWsHubStore((state) =>
-    pick(
-      state.status === 'connected' && Object.hasOwn(state.marketQuotes, key)
-        ? state.marketQuotes[key]
-        : undefined,
-    ),
-  );
+  return useWsHubStore((state) => pick(liveQuoteIn(state, key)));
+}
+
+/** The latest quote of a normalised symbol, kept also while the hub is not connected. */
+export function keptQuoteIn(state: WsHubState, key: string): MarketQuote | undefined {
+  return Object.hasOwn(state.marketQuotes, key) ? state.marketQuotes[key] : undefined;
+}
+
+/** The quote of a normalised symbol while the hub is connected. */
+export function liveQuoteIn(state: WsHubState, key: string): MarketQuote | undefined {
+  return state.status === 'connected' ? keptQuoteIn(state, key) : undefined;
 }

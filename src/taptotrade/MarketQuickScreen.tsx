@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -7,6 +7,8 @@ import { AlertsLink } from '@/alerts/AlertsLink';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
 import { formatChangePercent, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
+import type { MarketQuote } from '@/hub/hubTypes';
+import { LiveQuoteText } from '@/hub/LiveQuoteText';
 import { useChartData, useMarketOverview } from '@/market/marketQueries';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { ROUTES } from '@/navigation/routes';
@@ -15,8 +17,8 @@ import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
 import { BackButton } from '@/ui/BackButton';
 import { useTabBarClearance } from '@/ui/tabBarLayout';
 
-import { getSelectedInstrument, isRisingChange } from './flow/tapToTradeRules';
-import { useLivePrice } from './flow/useLivePrice';
+import { getSelectedInstrument, isRisingChange, pickLivePrice } from './flow/tapToTradeRules';
+import { useLivePriceMarks } from './flow/useLivePrice';
 import {
   formatIndicator,
   formatPair,
@@ -36,7 +38,8 @@ interface LiveFigureProps {
 }
 
 // The summary's live parts watch the quote on their own, so a tick redraws
-// the price and its mark, never the screen with its indicators and buttons.
+// the price, never the screen with its indicators and buttons, nor the mark
+// unless its verdict changes.
 
 /** "Live" while the hub's price is fresh, else the "Delayed" mark; redrawn only when the verdict changes. */
 const LiveMark = memo(function LiveMark({
@@ -44,7 +47,7 @@ const LiveMark = memo(function LiveMark({
   overviewPrice,
   overviewSince,
 }: LiveFigureProps & { overviewSince?: number }) {
-  const { freshness, receivedAt } = useLivePrice(symbol, overviewPrice);
+  const { freshness, receivedAt } = useLivePriceMarks(symbol, overviewPrice);
   const since = receivedAt ?? overviewSince;
   return useMemo(
     () =>
@@ -64,11 +67,18 @@ const LivePriceText = memo(function LivePriceText({
   overviewPrice,
   instrument,
 }: LiveFigureProps & { instrument: MarketInstrument | undefined }) {
-  const { price, freshness } = useLivePrice(symbol, overviewPrice);
+  const { freshness } = useLivePriceMarks(symbol, overviewPrice);
+  const format = useCallback(
+    (quote: MarketQuote | undefined) =>
+      formatPrice(pickLivePrice(quote?.price, overviewPrice), instrument ?? symbol),
+    [overviewPrice, instrument, symbol],
+  );
   return (
-    <Text style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}>
-      {formatPrice(price, instrument ?? symbol)}
-    </Text>
+    <LiveQuoteText
+      symbol={symbol}
+      format={format}
+      style={[styles.price, { color: liveFigureColor(freshness, colors.text.heading) }]}
+    />
   );
 });
 

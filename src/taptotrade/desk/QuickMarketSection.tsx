@@ -1,12 +1,13 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertsLink } from '@/alerts/AlertsLink';
 import { SetAlertButton } from '@/alerts/SetAlertButton';
-import { formatChangePercent, formatPips, formatPrice, pipSizeOf } from '@/format/numberFormat';
+import { formatChangePercent, formatPips, formatPrice } from '@/format/numberFormat';
 import { DelayedMark, figureName, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useQuoteFreshness, type DataFreshness } from '@/hub/freshness/useQuoteFreshness';
-import { useLiveQuoteFigure } from '@/hub/useMarketQuote';
+import type { MarketQuote } from '@/hub/hubTypes';
+import { LiveQuoteText } from '@/hub/LiveQuoteText';
 import type { MarketInstrument } from '@/market/marketRecords';
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
@@ -14,8 +15,8 @@ import type { OrderSide } from '@/trading/tradingTypes';
 import { DecimalField } from '@/ui/DecimalField';
 
 import { orderWithPinned } from '../flow/pinnedInstruments';
-import { isRisingChange } from '../flow/tapToTradeRules';
-import { useLivePrice } from '../flow/useLivePrice';
+import { isRisingChange, pickLivePrice } from '../flow/tapToTradeRules';
+import { useLivePriceMarks } from '../flow/useLivePrice';
 import { usePinnedInstruments } from '../flow/usePinnedInstruments';
 import { BrokerGuard } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
@@ -216,45 +217,47 @@ const LivePriceCell = memo(function LivePriceCell({
   instrument: MarketInstrument;
   overviewSince?: number;
 }) {
-  const { price, freshness, receivedAt } = useLivePrice(symbol, instrument.price);
+  const { freshness, receivedAt } = useLivePriceMarks(symbol, instrument.price);
   const since = receivedAt ?? overviewSince;
   const mark = useMemo(
     () => <DelayedMark freshness={freshness} since={since} />,
     [freshness, since],
   );
+  const format = useCallback(
+    (quote: MarketQuote | undefined) =>
+      formatPrice(pickLivePrice(quote?.price, instrument.price), instrument),
+    [instrument],
+  );
   return (
     <>
-      <Text
+      <LiveQuoteText
+        symbol={symbol}
+        format={format}
         style={[
           styles.price,
           { color: liveFigureColor(freshness, colors.component.trade.priceText) },
         ]}
-      >
-        {formatPrice(price, instrument)}
-      </Text>
+      />
       {mark}
     </>
   );
 });
 
-/** The spread between the live bid and ask, in pips; redrawn only when its text changes. */
+/** The spread between the live bid and ask, in pips, shown once the hub gives both. */
 const LiveSpreadCell = memo(function LiveSpreadCell({
   instrument,
 }: {
   instrument: MarketInstrument;
 }) {
-  // The hub's own bid and ask only: the overview's one price is neither. Watched in tenths of a
-  // pip, so a tick that keeps the spread leaves the cell alone.
-  const tenths = useLiveQuoteFigure(instrument.symbol, (quote) =>
-    quote?.bid !== undefined && quote.ask !== undefined && quote.ask > quote.bid
-      ? Math.round(((quote.ask - quote.bid) / pipSizeOf(instrument)) * 10)
-      : undefined,
+  // The hub's own bid and ask only: the overview's one price is neither.
+  const format = useCallback(
+    (quote: MarketQuote | undefined) =>
+      quote?.bid !== undefined && quote.ask !== undefined && quote.ask > quote.bid
+        ? `Spread ${formatPips(quote.ask - quote.bid, instrument)}`
+        : null,
+    [instrument],
   );
-  const text =
-    tenths === undefined
-      ? null
-      : `Spread ${formatPips((tenths / 10) * pipSizeOf(instrument), instrument)}`;
-  return useMemo(() => (text ? <Text style={styles.spread}>{text}</Text> : null), [text]);
+  return <LiveQuoteText symbol={instrument.symbol} format={format} style={styles.spread} />;
 });
 
 /** What a tap on the chip trades at: the bid for a sell, the ask for a buy. */
@@ -265,11 +268,14 @@ const LiveSidePrice = memo(function LiveSidePrice({
   instrument: MarketInstrument;
   side: OrderSide;
 }) {
-  const price = useLiveQuoteFigure(instrument.symbol, (quote) =>
-    side === 'BUY' ? quote?.ask : quote?.bid,
+  const format = useCallback(
+    (quote: MarketQuote | undefined) => {
+      const price = side === 'BUY' ? quote?.ask : quote?.bid;
+      return price === undefined ? null : formatPrice(price, instrument);
+    },
+    [instrument, side],
   );
-  const text = price === undefined ? null : formatPrice(price, instrument);
-  return useMemo(() => (text ? <Text style={styles.chipPrice}>{text}</Text> : null), [text]);
+  return <LiveQuoteText symbol={instrument.symbol} format={format} style={styles.chipPrice} />;
 });
 
 interface TradeChipProps {

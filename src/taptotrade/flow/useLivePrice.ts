@@ -1,7 +1,7 @@
 import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { useDelayedQuoteSince, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
-import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useLiveQuoteFigure, useMarketQuote } from '@/hub/useMarketQuote';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import { normalizeSymbol } from '@/market/symbols';
 
@@ -34,6 +34,28 @@ export function useLivePrice(symbol: string, overviewPrice: unknown): LivePrice 
   return price === hubPrice
     ? { price, freshness: quoteFreshness, receivedAt: quoteReceivedAt }
     : { price, freshness: 'delayed', receivedAt: undefined };
+}
+
+/**
+ * The marks of the live price without the price: how far it can be trusted
+ * and since when it reads delayed. A tick that only moves the price leaves the
+ * caller alone.
+ */
+export function useLivePriceMarks(
+  symbol: string,
+  overviewPrice: unknown,
+): Omit<LivePrice, 'price'> {
+  const hubPriced = useLiveQuoteFigure(
+    symbol,
+    (quote) => pickLivePrice(quote?.price, undefined) !== undefined,
+  );
+  const quoteFreshness = useQuoteFreshness(symbol);
+  const quoteReceivedAt = useDelayedQuoteSince(symbol);
+  if (hubPriced) return { freshness: quoteFreshness, receivedAt: quoteReceivedAt };
+  return {
+    freshness: pickLivePrice(undefined, overviewPrice) === undefined ? 'none' : 'delayed',
+    receivedAt: undefined,
+  };
 }
 
 /** The risk figures an order on the symbol would have at its live price. */
