@@ -172,7 +172,7 @@ describe('text formats', () => {
     [1, 1, '1 instrument · 1 position'],
     [3, 5, '3 instruments · 5 positions'],
   ])('%p instruments and %p positions read %p', (tradeCount, positionCount, text) => {
-    expect(formatPortfolioCounts({ total: 0, tradeCount, positionCount })).toBe(text);
+    expect(formatPortfolioCounts({ tradeCount, positionCount })).toBe(text);
   });
 
   it.each<[PositionSide, number | undefined, string]>([

@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
+import { shallow } from 'zustand/shallow';
 
 import { judgeQuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
@@ -78,6 +79,75 @@ export function usePricedPositions(
   }, [positions, symbols, inputs, instruments]);
 }
 
+type ContractSizeOf = (symbol: string) => number | undefined;
+
+/** Units per lot as the backend's overview describes them, else the usual ones. */
+function useContractSizeOf(): ContractSizeOf {
+  const instruments = useMarketOverview().data?.instruments;
+  return useMemo(() => {
+    const sizes = new Map(
+      (instruments ?? []).map((row) => [normalizeSymbol(row.symbol), row.contractSize]),
+    );
+    return (symbol: string) => sizes.get(symbol) ?? defaultContractSize(symbol);
+  }, [instruments]);
+}
+
+/** The positions priced with the hub's state as it stands; with none, the backend's figures. */
+function priceWithState(
+  positions: readonly TradingPosition[],
+  state: WsHubState | undefined,
+  contractSizeOf: ContractSizeOf,
+): PricedPosition[] {
+  const quoteOf = (symbol: string) =>
+    state !== undefined && Object.hasOwn(state.marketQuotes, symbol)
+      ? state.marketQuotes[symbol]
+      : undefined;
+  const isFresh = (symbol: string) =>
+    state !== undefined &&
+    judgeQuoteFreshness(
+      Object.hasOwn(state.quoteReceivedAt, symbol) ? state.quoteReceivedAt[symbol] : undefined,
+      state.freshnessClock,
+      state.status,
+    ) === 'fresh';
+  return pricePositions(positions, { quoteOf, isFresh, contractSizeOf });
+}
+
+/**
+ * One figure of the positions priced as above, chosen inside the hub's
+ * subscription: the caller redraws only when the figure changes (compared
+ * shallowly unless `isEqual` says otherwise), so a leaf that shows one P&L
+ * redraws for that P&L and nothing else. `figureOf` gets none until the
+ * positions are known; while not `watching` it gets the backend's figures.
+ */
+export function usePositionsFigure<T>(
+  positions: readonly TradingPosition[] | undefined,
+  watching: boolean,
+  figureOf: (priced: PricedPosition[] | undefined) => T,
+  isEqual: (a: T, b: T) => boolean = shallow,
+): T {
+  const contractSizeOf = useContractSizeOf();
+  // The last figure handed out, kept while an equal one comes, as the store's
+  // snapshot must be the same value for the same state.
+  const last = useRef<{ figure: T } | null>(null);
+  return useWsHubStore((state) => {
+    const priced =
+      positions && priceWithState(positions, watching ? state : undefined, contractSizeOf);
+    const figure = figureOf(priced);
+    if (last.current !== null && isEqual(last.current.figure, figure)) return last.current.figure;
+    last.current = { figure };
+    return figure;
+  });
+}
+
+/** Prices positions at the hub's quotes of the moment, for a tap handled outside a redraw. */
+export function usePositionsPricer(): (positions: readonly TradingPosition[]) => PricedPosition[] {
+  const contractSizeOf = useContractSizeOf();
+  return useCallback(
+    (positions) => priceWithState(positions, useWsHubStore.getState(), contractSizeOf),
+    [contractSizeOf],
+  );
+}
+
 /** The open positions, priced as above. */
 export function useLivePositions(watching = true): PricedPosition[] | undefined {
   return usePricedPositions(usePositionsQuery().data, watching);
@@ -95,5 +165,24 @@ export function useLiveAccount(
   return useMemo(
     () => liveAccountFigures(toAccountStatusNumbers(record), positions),
     [record, positions],
+  );
+}
+
+/**
+ * One figure of the account, as `useLiveAccount` gives them, chosen inside
+ * the hub's subscription: the caller redraws only when that figure changes.
+ */
+export function useLiveAccountFigure<T>(
+  record: Readonly<Record<string, unknown>> | undefined,
+  watching: boolean,
+  pick: (figures: LiveAccountFigures) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  const status = useMemo(() => toAccountStatusNumbers(record), [record]);
+  return usePositionsFigure(
+    usePositionsQuery().data,
+    watching,
+    (priced) => pick(liveAccountFigures(status, priced)),
+    isEqual,
   );
 }
