@@ -1,7 +1,9 @@
+import { useShallow } from 'zustand/react/shallow';
+
 import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { useDelayedQuoteSince, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
-import { useMarketQuote } from '@/hub/useMarketQuote';
+import { useLiveQuoteFigure, useMarketQuote } from '@/hub/useMarketQuote';
 import { useWsHubStore } from '@/hub/useWsHubStore';
 import { normalizeSymbol } from '@/market/symbols';
 
@@ -36,6 +38,11 @@ export function useLivePrice(symbol: string, overviewPrice: unknown): LivePrice 
     : { price, freshness: 'delayed', receivedAt: undefined };
 }
 
+/** The price `useLivePrice` shows, alone: the caller redraws only when it moves. */
+export function useLivePriceFigure(symbol: string, overviewPrice: unknown): number | undefined {
+  return useLiveQuoteFigure(symbol, (quote) => pickLivePrice(quote?.price, overviewPrice));
+}
+
 /** The risk figures an order on the symbol would have at its live price. */
 export function useOrderRisk(
   symbol: string,
@@ -43,8 +50,52 @@ export function useOrderRisk(
   stopLoss: number,
   takeProfit: number,
 ): OrderRiskSummary {
-  const { price } = useLivePrice(symbol, overviewPrice);
+  const price = useLivePriceFigure(symbol, overviewPrice);
   return getOrderRiskSummary(price ?? 0, stopLoss, takeProfit, symbol);
+}
+
+/** The risk text alone, at the live price: the caller redraws only when it changes. */
+export function useOrderRiskValue(
+  symbol: string,
+  overviewPrice: unknown,
+  stopLoss: number,
+  takeProfit: number,
+): string {
+  return useLiveQuoteFigure(
+    symbol,
+    (quote) =>
+      getOrderRiskSummary(
+        pickLivePrice(quote?.price, overviewPrice) ?? 0,
+        stopLoss,
+        takeProfit,
+        symbol,
+      ).riskValue,
+  );
+}
+
+/**
+ * One figure drawn from the live bid and ask as `useLiveQuote` gives them:
+ * the caller redraws only when the figure changes (compared shallowly, so a
+ * small record of numbers and texts will do).
+ */
+export function useLiveQuoteFigures<T>(
+  symbol: string,
+  overviewPrice: unknown,
+  pick: (quote: Quote) => T,
+): T {
+  const key = normalizeSymbol(symbol);
+  return useWsHubStore(
+    useShallow((state) =>
+      pick(
+        quoteOf(
+          state.status === 'connected' && Object.hasOwn(state.marketQuotes, key)
+            ? state.marketQuotes[key]
+            : undefined,
+          overviewPrice,
+        ),
+      ),
+    ),
+  );
 }
 
 /**
