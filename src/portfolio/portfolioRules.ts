@@ -86,23 +86,6 @@ export const sameGroupShapes = (
 export const totalPnlCentsOf = (positions: readonly PricedPosition[] | undefined): number =>
   (positions ?? []).reduce((sum, position) => sum + position.netPnlCents, 0);
 
-export interface PortfolioFigures {
-  total: number;
-  /** Instruments, not positions. */
-  tradeCount: number;
-  positionCount: number;
-}
-
-export function getPortfolioFigures(groups: readonly PortfolioTradeGroup[]): PortfolioFigures {
-  // Added in cents, so the headline is the floating P&L the equity holds.
-  const total = groups.reduce((sum, group) => sum + Math.round(group.pnl * 100), 0) / 100;
-  return {
-    total,
-    tradeCount: groups.length,
-    positionCount: groups.reduce((sum, group) => sum + group.positions, 0),
-  };
-}
-
 /**
  * Whole percent of the month's goal that its realised P&L has reached, 0 to 100: a month in
  * loss has reached none of it.
@@ -132,7 +115,11 @@ export const formatAmount = (value: number): string => formatPnl(value);
 const counted = (count: number, one: string, many: string): string =>
   `${count} ${count === 1 ? one : many}`;
 
-export type PortfolioCounts = Pick<PortfolioFigures, 'tradeCount' | 'positionCount'>;
+export interface PortfolioCounts {
+  /** Instruments, not positions. */
+  tradeCount: number;
+  positionCount: number;
+}
 
 export const portfolioCountsOf = (groups: readonly PortfolioGroupShape[]): PortfolioCounts => ({
   tradeCount: groups.length,

@@ -37,6 +37,19 @@ function pricingInputsOf(
   return inputs;
 }
 
+type ContractSizeOf = (symbol: string) => number | undefined;
+
+/** Units per lot as the backend's overview describes them, else the usual ones. */
+function useContractSizeOf(): ContractSizeOf {
+  const instruments = useMarketOverview().data?.instruments;
+  return useMemo(() => {
+    const sizes = new Map(
+      (instruments ?? []).map((row) => [normalizeSymbol(row.symbol), row.contractSize]),
+    );
+    return (symbol: string) => sizes.get(symbol) ?? defaultContractSize(symbol);
+  }, [instruments]);
+}
+
 const NOT_WATCHED: never[] = [];
 
 /**
@@ -58,13 +71,10 @@ export function usePricedPositions(
   const inputs = useWsHubStore(
     useShallow((state) => (watching ? pricingInputsOf(state, symbols) : NOT_WATCHED)),
   );
-  const instruments = useMarketOverview().data?.instruments;
+  const contractSizeOf = useContractSizeOf();
 
   return useMemo(() => {
     if (positions === undefined) return undefined;
-    const sizes = new Map(
-      (instruments ?? []).map((row) => [normalizeSymbol(row.symbol), row.contractSize]),
-    );
     const quotes = new Map<string, MarketQuote | undefined>();
     const fresh = new Map<string, boolean>();
     symbols.forEach((symbol, k) => {
@@ -74,22 +84,9 @@ export function usePricedPositions(
     return pricePositions(positions, {
       quoteOf: (symbol) => quotes.get(symbol),
       isFresh: (symbol) => fresh.get(symbol) === true,
-      contractSizeOf: (symbol) => sizes.get(symbol) ?? defaultContractSize(symbol),
+      contractSizeOf,
     });
-  }, [positions, symbols, inputs, instruments]);
-}
-
-type ContractSizeOf = (symbol: string) => number | undefined;
-
-/** Units per lot as the backend's overview describes them, else the usual ones. */
-function useContractSizeOf(): ContractSizeOf {
-  const instruments = useMarketOverview().data?.instruments;
-  return useMemo(() => {
-    const sizes = new Map(
-      (instruments ?? []).map((row) => [normalizeSymbol(row.symbol), row.contractSize]),
-    );
-    return (symbol: string) => sizes.get(symbol) ?? defaultContractSize(symbol);
-  }, [instruments]);
+  }, [positions, symbols, inputs, contractSizeOf]);
 }
 
 /** The positions priced with the hub's state as it stands; with none, the backend's figures. */
@@ -148,29 +145,11 @@ export function usePositionsPricer(): (positions: readonly TradingPosition[]) =>
   );
 }
 
-/** The open positions, priced as above. */
-export function useLivePositions(watching = true): PricedPosition[] | undefined {
-  return usePricedPositions(usePositionsQuery().data, watching);
-}
-
 /**
- * Balance, equity, free margin and margin level of the account status record,
- * with equity and free margin moving with the quotes between its answers.
- */
-export function useLiveAccount(
-  record: Readonly<Record<string, unknown>> | undefined,
-  watching = true,
-): LiveAccountFigures {
-  const positions = useLivePositions(watching);
-  return useMemo(
-    () => liveAccountFigures(toAccountStatusNumbers(record), positions),
-    [record, positions],
-  );
-}
-
-/**
- * One figure of the account, as `useLiveAccount` gives them, chosen inside
- * the hub's subscription: the caller redraws only when that figure changes.
+ * One figure of the account (balance, equity, free margin, margin level),
+ * with equity and free margin moving with the quotes of the open positions
+ * between its answers, chosen inside the hub's subscription: the caller
+ * redraws only when that figure changes.
  */
 export function useLiveAccountFigure<T>(
   record: Readonly<Record<string, unknown>> | undefined,
