@@ -109,12 +109,20 @@ function priceWithState(
   return pricePositions(positions, { quoteOf, isFresh, contractSizeOf });
 }
 
+interface LastFigure<T> {
+  inputs: (MarketQuote | boolean | undefined)[];
+  figureOf: unknown;
+  figure: T;
+}
+
 /**
  * One figure of the positions priced as above, chosen inside the hub's
  * subscription: the caller redraws only when the figure changes (compared
  * shallowly unless `isEqual` says otherwise), so a leaf that shows one P&L
- * redraws for that P&L and nothing else. `figureOf` gets none until the
- * positions are known; while not `watching` it gets the backend's figures.
+ * redraws for that P&L and nothing else. A frame that moves none of the
+ * positions' quotes costs a look at those quotes, nothing more. `figureOf`
+ * gets none until the positions are known; while not `watching` it gets the
+ * backend's figures.
  */
 export function usePositionsFigure<T>(
   positions: readonly TradingPosition[] | undefined,
@@ -122,16 +130,25 @@ export function usePositionsFigure<T>(
   figureOf: (priced: PricedPosition[] | undefined) => T,
   isEqual: (a: T, b: T) => boolean = shallow,
 ): T {
+  const symbols = useMemo(
+    () => [...new Set((positions ?? []).flatMap(pricingSymbolsOf))],
+    [positions],
+  );
   const contractSizeOf = useContractSizeOf();
-  // The last figure handed out, kept while an equal one comes, as the store's
-  // snapshot must be the same value for the same state.
-  const last = useRef<{ figure: T } | null>(null);
+  // What the last figure was drawn from: the store's snapshot must stay the
+  // same value while its inputs do. A new `figureOf` (a redraw) draws again.
+  const last = useRef<LastFigure<T> | null>(null);
   return useWsHubStore((state) => {
+    const inputs = watching ? pricingInputsOf(state, symbols) : NOT_WATCHED;
+    const held = last.current;
+    if (held !== null && held.figureOf === figureOf && shallow(held.inputs, inputs)) {
+      return held.figure;
+    }
     const priced =
       positions && priceWithState(positions, watching ? state : undefined, contractSizeOf);
-    const figure = figureOf(priced);
-    if (last.current !== null && isEqual(last.current.figure, figure)) return last.current.figure;
-    last.current = { figure };
+    const next = figureOf(priced);
+    const figure = held !== null && isEqual(held.figure, next) ? held.figure : next;
+    last.current = { inputs, figureOf, figure };
     return figure;
   });
 }
