@@ -61,6 +61,7 @@ describe('usePricedPositions', () => {
 
 describe('usePositionsFigure', () => {
   const pricedBy = (priced: { pricedBy: string }[] | undefined) => priced?.[0]?.pricedBy;
+  const countOf = (priced: unknown[] | undefined) => priced?.length;
 
   it('redraws only when its figure changes, not on every move of its quote', () => {
     let renders = 0;
@@ -89,6 +90,18 @@ describe('usePositionsFigure', () => {
       usePositionsFigure(LONG_EURUSD, watching, (priced) => priced?.[0]?.netPnlCents),
     );
     expect(result.current).toBe(cents);
+  });
+
+  it('draws again for new positions even when no quote moved', () => {
+    act(() => hub().setMarketQuotes([quoteAt(1.081)]));
+    let positions = LONG_EURUSD;
+    const { result, rerender } = renderHookWithProviders(() =>
+      usePositionsFigure(positions, true, countOf),
+    );
+    expect(result.current).toBe(1);
+    positions = [...LONG_EURUSD, { ...LONG_EURUSD[0], ticket: '8' }];
+    rerender(undefined);
+    expect(result.current).toBe(2);
   });
 
   it('gets none until the positions are known', () => {

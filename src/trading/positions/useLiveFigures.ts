@@ -110,8 +110,9 @@ function priceWithState(
 }
 
 interface LastFigure<T> {
+  /** What it was drawn from: positions, sizes and `figureOf` by identity, the inputs shallowly. */
+  from: readonly unknown[];
   inputs: (MarketQuote | boolean | undefined)[];
-  figureOf: unknown;
   figure: T;
 }
 
@@ -135,20 +136,21 @@ export function usePositionsFigure<T>(
     [positions],
   );
   const contractSizeOf = useContractSizeOf();
-  // What the last figure was drawn from: the store's snapshot must stay the
-  // same value while its inputs do. A new `figureOf` (a redraw) draws again.
+  // The store's snapshot must stay the same value while what it is drawn
+  // from does; new positions or a new `figureOf` (a redraw) draw again.
   const last = useRef<LastFigure<T> | null>(null);
   return useWsHubStore((state) => {
+    const from = [positions, contractSizeOf, figureOf];
     const inputs = watching ? pricingInputsOf(state, symbols) : NOT_WATCHED;
     const held = last.current;
-    if (held !== null && held.figureOf === figureOf && shallow(held.inputs, inputs)) {
+    if (held !== null && shallow(held.from, from) && shallow(held.inputs, inputs)) {
       return held.figure;
     }
     const priced =
       positions && priceWithState(positions, watching ? state : undefined, contractSizeOf);
     const next = figureOf(priced);
     const figure = held !== null && isEqual(held.figure, next) ? held.figure : next;
-    last.current = { inputs, figureOf, figure };
+    last.current = { from, inputs, figure };
     return figure;
   });
 }
