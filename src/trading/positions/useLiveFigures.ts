@@ -109,11 +109,33 @@ function priceWithState(
   return pricePositions(positions, { quoteOf, isFresh, contractSizeOf });
 }
 
+/** A figure with what it was drawn from. */
 interface LastFigure<T> {
-  /** What it was drawn from: positions, sizes and `figureOf` by identity, the inputs shallowly. */
-  from: readonly unknown[];
+  positions: readonly TradingPosition[] | undefined;
+  contractSizeOf: ContractSizeOf;
+  figureOf: unknown;
   inputs: (MarketQuote | boolean | undefined)[];
   figure: T;
+}
+
+/** The pricing inputs of the state equal those given, read without building a list. */
+function sameInputs(
+  state: WsHubState,
+  symbols: readonly string[],
+  inputs: readonly (MarketQuote | boolean | undefined)[],
+): boolean {
+  if (inputs.length !== 2 * symbols.length) return false;
+  return symbols.every((symbol, k) => {
+    const quote = Object.hasOwn(state.marketQuotes, symbol)
+      ? state.marketQuotes[symbol]
+      : undefined;
+    if (quote !== inputs[2 * k]) return false;
+    const receivedAt = Object.hasOwn(state.quoteReceivedAt, symbol)
+      ? state.quoteReceivedAt[symbol]
+      : undefined;
+    const fresh = judgeQuoteFreshness(receivedAt, state.freshnessClock, state.status) === 'fresh';
+    return fresh === inputs[2 * k + 1];
+  });
 }
 
 /**
@@ -140,17 +162,24 @@ export function usePositionsFigure<T>(
   // from does; new positions or a new `figureOf` (a redraw) draw again.
   const last = useRef<LastFigure<T> | null>(null);
   return useWsHubStore((state) => {
-    const from = [positions, contractSizeOf, figureOf];
-    const inputs = watching ? pricingInputsOf(state, symbols) : NOT_WATCHED;
     const held = last.current;
-    if (held !== null && shallow(held.from, from) && shallow(held.inputs, inputs)) {
+    const drawnFromThese =
+      held !== null &&
+      held.positions === positions &&
+      held.contractSizeOf === contractSizeOf &&
+      held.figureOf === figureOf;
+    if (
+      drawnFromThese &&
+      (watching ? sameInputs(state, symbols, held.inputs) : held.inputs === NOT_WATCHED)
+    ) {
       return held.figure;
     }
+    const inputs = watching ? pricingInputsOf(state, symbols) : NOT_WATCHED;
     const priced =
       positions && priceWithState(positions, watching ? state : undefined, contractSizeOf);
     const next = figureOf(priced);
     const figure = held !== null && isEqual(held.figure, next) ? held.figure : next;
-    last.current = { from, inputs, figure };
+    last.current = { positions, contractSizeOf, figureOf, inputs, figure };
     return figure;
   });
 }
