@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
@@ -10,34 +11,44 @@ import {
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-import { useLiveAccount } from '@/trading/positions/useLiveFigures';
+import { useLiveAccountFigure } from '@/trading/positions/useLiveFigures';
 
 interface BrokerConnectedPanelProps {
   /** The account figures move with the quotes: once they stop, they read "Delayed". */
   freshness?: DataFreshness;
   record: BrokerConnection;
+  /** While its tab is covered, the figures leave the quotes alone and show the backend's. */
+  watching: boolean;
   isDisconnecting: boolean;
   onDisconnect(): void;
 }
 
+/**
+ * The connected account's figures and its logout. The panel redraws when a
+ * figure comes or goes; on a tick only the values that moved redraw.
+ */
 export function BrokerConnectedPanel({
   record,
+  watching,
   freshness,
   isDisconnecting,
   onDisconnect,
 }: BrokerConnectedPanelProps) {
-  const figures = useLiveAccount(record);
+  const labels = useLiveAccountFigure(record, watching, (figures) =>
+    getConnectedMetrics(record, figures).map((metric) => metric.label),
+  );
+  const delayed = useLiveAccountFigure(record, watching, (figures) => figures.delayed);
   return (
     <View style={styles.panel}>
       <DelayedMark
-        freshness={freshness?.freshness === 'delayed' || figures.delayed ? 'delayed' : 'fresh'}
+        freshness={freshness?.freshness === 'delayed' || delayed ? 'delayed' : 'fresh'}
         since={freshness?.since}
       />
       <View style={styles.metrics}>
-        {getConnectedMetrics(record, figures).map((metric) => (
-          <View key={metric.label} style={styles.metric}>
-            <Text style={styles.metricLabel}>{metric.label}</Text>
-            <Text style={styles.metricValue}>{metric.value}</Text>
+        {labels.map((label) => (
+          <View key={label} style={styles.metric}>
+            <Text style={styles.metricLabel}>{label}</Text>
+            <MetricValue record={record} watching={watching} label={label} />
           </View>
         ))}
       </View>
@@ -59,6 +70,24 @@ export function BrokerConnectedPanel({
     </View>
   );
 }
+
+const MetricValue = memo(function MetricValue({
+  record,
+  watching,
+  label,
+}: {
+  record: BrokerConnection;
+  watching: boolean;
+  label: string;
+}) {
+  const value = useLiveAccountFigure(
+    record,
+    watching,
+    (figures) =>
+      getConnectedMetrics(record, figures).find((metric) => metric.label === label)?.value,
+  );
+  return <Text style={styles.metricValue}>{value}</Text>;
+});
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.md },

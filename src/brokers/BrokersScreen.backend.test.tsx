@@ -9,6 +9,8 @@ import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { BrokersScreen } from './BrokersScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+// Rendered without a navigator: the tab counts as shown.
+jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 
 // The trader's MT5 login was connected once with this password, then logged out.

@@ -13,6 +13,8 @@ import { renderWithProviders } from '@/test-utils/renderWithProviders';
 import { BrokersScreen } from './BrokersScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
+// Rendered without a navigator: the tab counts as shown.
+jest.mock('expo-router', () => ({ useIsFocused: () => true }));
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
 
 const CONNECTED = {

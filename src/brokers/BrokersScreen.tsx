@@ -1,3 +1,4 @@
+import { useIsFocused } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -60,6 +61,9 @@ export function BrokersScreen() {
   const { disconnect, isPending: isDisconnecting } = useDisconnectBroker();
   // A second tap can land before the pending flag has redrawn the button.
   const busy = useRef(false);
+
+  // Kept mounted behind the other tabs: its live figures watch the quotes only while shown.
+  const isShown = useIsFocused();
 
   const selectedBroker = findBroker(selectedId);
   const connected = record?.connected === true;
@@ -189,6 +193,7 @@ export function BrokersScreen() {
             {connected && record ? (
               <BrokerConnectedPanel
                 record={record}
+                watching={isShown}
                 freshness={freshness}
                 isDisconnecting={isDisconnecting}
                 onDisconnect={handleDisconnect}

@@ -182,6 +182,27 @@ describe('the list', () => {
   });
 });
 
+describe("on a tick of a position's quote", () => {
+  it('moves its row, the headline and the equity together, and reorders rows whose P&Ls cross', async () => {
+    renderPortfolio();
+    await screen.findByText('USD 10,011.00');
+    // Each EURUSD position is 0.1 lot bought at 1.0845: at a bid of 1.0847, $2.00 up.
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      useWsHubStore.getState().setMarketQuotes([{ symbol: 'EURUSD', bid: 1.0847, ask: 1.0848 }]);
+    });
+    const amounts = () =>
+      screen.getAllByText(/^[+-]\$\d+\.\d\d$/).map((node) => node.props.children);
+    await waitFor(() => expect(amounts()).toEqual(['+$5.00', '+$4.00']));
+    expect(screen.getByText('$9.00')).toBeTruthy();
+    expect(screen.getByText('2 instruments · 3 positions - +$9.00')).toBeTruthy();
+    // Equity is the balance plus the P&L shown, and free margin follows it.
+    expect(screen.getByText('USD 10,009.00')).toBeTruthy();
+    expect(screen.getByText('USD 9,809.00')).toBeTruthy();
+    expect(screen.queryByText('Delayed')).toBeNull();
+  });
+});
+
 describe('through an outage', () => {
   it('keeps the trades and figures of a failed reload, marked Delayed, until a reload succeeds', async () => {
     const { queryClient } = renderPortfolio();

@@ -25,25 +25,26 @@ import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
 import { useDeskAdditions, usePendingOrdersQuery } from '@/trading/orders/useOrderTools';
-import { useLiveAccount, usePricedPositions } from '@/trading/positions/useLiveFigures';
+import { usePositionsFigure } from '@/trading/positions/useLiveFigures';
 import { useTrades } from '@/trading/store/useTrades';
+import type { TradingPosition } from '@/trading/tradingTypes';
 import appIcon from '@/ui/brandMark.png';
 import { InlineMessage } from '@/ui/InlineMessage';
 import { InternalSegmentedTabs } from '@/ui/InternalSegmentedTabs';
 import { tabBarClearance } from '@/ui/tabBarLayout';
 
-import { marginWarningText } from './deskToolRules';
 import { BulkCloseBar } from './kit/DeskTools';
 import { GoalSheet } from './kit/GoalSheet';
 import { PendingOrdersList } from './kit/PendingOrdersList';
-import { AccountStrip, GoalCard, SummaryCard } from './kit/PortfolioSummary';
+import { AccountStrip, GoalCard, MarginWarning, SummaryCard } from './kit/PortfolioSummary';
 import { TradeDetailModal } from './kit/TradeDetailModal';
 import { TradeGroupCard } from './kit/TradeGroupCard';
 import {
   getDisplayName,
-  getPortfolioFigures,
-  groupPortfolioTrades,
+  groupShapesOf,
   PORTFOLIO_CATEGORIES,
+  portfolioCountsOf,
+  sameGroupShapes,
   type PortfolioCategory,
 } from './portfolioRules';
 import { useDeskTools } from './useDeskTools';
@@ -51,6 +52,17 @@ import { useMonthlyGoal } from './useMonthlyGoal';
 import { usePortfolioSignOut } from './usePortfolioSignOut';
 import { usePositionStopsChanges } from './usePositionStopsChanges';
 
+const NO_POSITIONS: readonly TradingPosition[] = [];
+
+function positionsBySymbolOf(positions: readonly TradingPosition[]) {
+  const bySymbol = new Map<string, TradingPosition[]>();
+  for (const position of positions) {
+    const held = bySymbol.get(position.symbol);
+    if (held) held.push(position);
+    else bySymbol.set(position.symbol, [position]);
+  }
+  return bySymbol;
+}
 const CATEGORY_ITEMS = PORTFOLIO_CATEGORIES.map((entry) => ({ key: entry, label: entry }));
 
 export function PortfolioScreen() {
@@ -64,12 +76,9 @@ export function PortfolioScreen() {
     refreshPositions,
     ...positionsState
   } = useTrades();
-  // Out of sight (another tab on top) the screen leaves the quotes alone.
-  const priced = usePricedPositions(loaded, isFocused);
-  const positions = useMemo(() => priced ?? [], [priced]);
+  const positions = useMemo(() => loaded ?? [], [loaded]);
   const broker = useBrokerConnection();
   const brokerRecord = broker.data;
-  const account = useLiveAccount(brokerRecord, isFocused);
   // Known figures stay through an outage, marked like the quotes they move with.
   const positionsFreshness = useDataFreshness(
     !isLoadingPositions,
@@ -100,8 +109,12 @@ export function PortfolioScreen() {
   // positions and shows again when one comes back.
   const [selectedSymbol, setSelectedSymbol] = useState<string | null>(null);
 
-  const groups = useMemo(() => groupPortfolioTrades(positions), [positions]);
-  const figures = useMemo(() => getPortfolioFigures(groups), [groups]);
+  // The screen prices nothing itself: its P&L figures price themselves, so a
+  // tick redraws them alone. It redraws when the rows change order, and out of
+  // sight (another tab on top) every figure leaves the quotes alone.
+  const groups = usePositionsFigure(loaded, isFocused, groupShapesOf, sameGroupShapes);
+  const counts = useMemo(() => portfolioCountsOf(groups), [groups]);
+  const positionsBySymbol = useMemo(() => positionsBySymbolOf(positions), [positions]);
   const selectedGroup = groups.find((group) => group.symbol === selectedSymbol);
   const selectedPositions = useMemo(
     () => positions.filter((position) => position.symbol === selectedSymbol),
@@ -123,14 +136,14 @@ export function PortfolioScreen() {
             onSignOut={handleSignOut}
           />
 
-          <SummaryCard figures={figures} freshness={positionsFreshness} delayed={account.delayed} />
-          <AccountStrip
-            record={brokerRecord}
-            figures={account}
-            freshness={accountFreshness}
-            delayed={account.delayed}
+          <SummaryCard
+            positions={loaded}
+            watching={isFocused}
+            counts={counts}
+            freshness={positionsFreshness}
           />
-          <InlineMessage tone="error" message={marginWarningText(account.marginLevel)} />
+          <AccountStrip record={brokerRecord} watching={isFocused} freshness={accountFreshness} />
+          <MarginWarning record={brokerRecord} watching={isFocused} />
           <InlineMessage
             tone="error"
             message={stopOut === null ? null : `Posicion cerrada por stop-out: ${stopOut}`}
@@ -158,7 +171,13 @@ export function PortfolioScreen() {
             <Text style={styles.empty}>No trades have been made yet</Text>
           ) : (
             groups.map((group) => (
-              <TradeGroupCard key={group.symbol} group={group} onOpenDetail={setSelectedSymbol} />
+              <TradeGroupCard
+                key={group.symbol}
+                group={group}
+                positions={positionsBySymbol.get(group.symbol) ?? NO_POSITIONS}
+                watching={isFocused}
+                onOpenDetail={setSelectedSymbol}
+              />
             ))
           )}
           {hasDeskTools ? (
@@ -175,6 +194,7 @@ export function PortfolioScreen() {
         // Another tab may sit on top; the selection stays for when the trader comes back.
         visible={isFocused}
         positions={selectedPositions}
+        watching={isFocused}
         onDismiss={() => setSelectedSymbol(null)}
         onMarketSummary={(symbol) =>
           router.push({ pathname: ROUTES.marketQuick, params: { symbol } })

@@ -13,10 +13,11 @@ import {
   formatMeta,
   getAccountStripMetrics,
   getDisplayName,
-  getPortfolioFigures,
   getPositionPriceLines,
   goalPercentOf,
   groupPortfolioTrades,
+  portfolioCountsOf,
+  totalPnlCentsOf,
   readStoredGoal,
   type PortfolioTradeGroup,
 } from './portfolioRules';
@@ -94,12 +95,12 @@ describe('summary figures', () => {
     ['two groups', [6, 5], 11, 2],
     ['a loss', [-50], -50, 1],
   ])('%s', (_, pnls, total, tradeCount) => {
-    expect(getPortfolioFigures(groupsWorth(...pnls))).toEqual({
-      total,
+    expect(portfolioCountsOf(groupsWorth(...pnls))).toEqual({
       tradeCount,
       // Group n holds n positions here, so the count of positions differs from the instruments'.
       positionCount: (tradeCount * (tradeCount + 1)) / 2,
     });
+    expect(totalPnlCentsOf(pnls.map((pnl, index) => position(`S${index}`, pnl))) / 100).toBe(total);
   });
 });
 
@@ -172,7 +173,7 @@ describe('text formats', () => {
     [1, 1, '1 instrument · 1 position'],
     [3, 5, '3 instruments · 5 positions'],
   ])('%p instruments and %p positions read %p', (tradeCount, positionCount, text) => {
-    expect(formatPortfolioCounts({ total: 0, tradeCount, positionCount })).toBe(text);
+    expect(formatPortfolioCounts({ tradeCount, positionCount })).toBe(text);
   });
 
   it.each<[PositionSide, number | undefined, string]>([

@@ -8,7 +8,7 @@ import {
 import { formatAccountMoney, type AccountMetric, type BrokerConnection } from '@/mt5/brokerRules';
 import type { AuthUser } from '@/session/authTypes';
 import type { LiveAccountFigures, PricedPosition } from '@/trading/positions/positionFigures';
-import type { PositionSide, StopsUpdate } from '@/trading/tradingTypes';
+import type { PositionSide, StopsUpdate, TradingPosition } from '@/trading/tradingTypes';
 
 export const PORTFOLIO_CATEGORIES = ['Top Trades'] as const;
 export type PortfolioCategory = (typeof PORTFOLIO_CATEGORIES)[number];
@@ -54,22 +54,37 @@ export function groupPortfolioTrades(positions: readonly PricedPosition[]): Port
     .sort((a, b) => b.pnl - a.pnl);
 }
 
-export interface PortfolioFigures {
-  total: number;
-  /** Instruments, not positions. */
-  tradeCount: number;
-  positionCount: number;
-}
+/** A list row between ticks: its group without the P&L, which its figure watches on its own. */
+export type PortfolioGroupShape = Omit<PortfolioTradeGroup, 'pnl'>;
 
-export function getPortfolioFigures(groups: readonly PortfolioTradeGroup[]): PortfolioFigures {
-  // Added in cents, so the headline is the floating P&L the equity holds.
-  const total = groups.reduce((sum, group) => sum + Math.round(group.pnl * 100), 0) / 100;
-  return {
-    total,
-    tradeCount: groups.length,
-    positionCount: groups.reduce((sum, group) => sum + group.positions, 0),
-  };
-}
+/** The rows in the order of their live P&L, without the P&L itself. */
+export const groupShapesOf = (
+  positions: readonly PricedPosition[] | undefined,
+): PortfolioGroupShape[] =>
+  groupPortfolioTrades(positions ?? []).map(({ symbol, volume, positions: count, side }) => ({
+    symbol,
+    volume,
+    positions: count,
+    side,
+  }));
+
+/** Same rows in the same order: a tick that moves only P&Ls leaves the list as it is. */
+export const sameGroupShapes = (
+  a: readonly PortfolioGroupShape[],
+  b: readonly PortfolioGroupShape[],
+): boolean =>
+  a.length === b.length &&
+  a.every(
+    (group, k) =>
+      group.symbol === b[k].symbol &&
+      group.volume === b[k].volume &&
+      group.positions === b[k].positions &&
+      group.side === b[k].side,
+  );
+
+/** The shown P&L of the positions added up, in cents, as the headline and the equity hold it. */
+export const totalPnlCentsOf = (positions: readonly PricedPosition[] | undefined): number =>
+  (positions ?? []).reduce((sum, position) => sum + position.netPnlCents, 0);
 
 /**
  * Whole percent of the month's goal that its realised P&L has reached, 0 to 100: a month in
@@ -100,8 +115,19 @@ export const formatAmount = (value: number): string => formatPnl(value);
 const counted = (count: number, one: string, many: string): string =>
   `${count} ${count === 1 ? one : many}`;
 
+export interface PortfolioCounts {
+  /** Instruments, not positions. */
+  tradeCount: number;
+  positionCount: number;
+}
+
+export const portfolioCountsOf = (groups: readonly PortfolioGroupShape[]): PortfolioCounts => ({
+  tradeCount: groups.length,
+  positionCount: groups.reduce((sum, group) => sum + group.positions, 0),
+});
+
 /** "3 instruments · 5 positions": what each count counts. */
-export const formatPortfolioCounts = (figures: PortfolioFigures): string =>
+export const formatPortfolioCounts = (figures: PortfolioCounts): string =>
   `${counted(figures.tradeCount, 'instrument', 'instruments')} · ${counted(figures.positionCount, 'position', 'positions')}`;
 
 /** "BUY - 0.10 lot" for a long position, "SELL - …" for a short one. */
@@ -145,13 +171,13 @@ export interface PositionStops {
   takeProfit: number | null;
 }
 
-export const readPositionStops = (position: PricedPosition): PositionStops => ({
+export const readPositionStops = (position: TradingPosition): PositionStops => ({
   stopLoss: position.stopLoss ?? null,
   takeProfit: position.takeProfit ?? null,
 });
 
 /** "Entrada 1.08450", then "SL …" and "TP …" for the stops that are set, in the symbol's digits. */
-export function getPositionPriceLines(position: PricedPosition): string[] {
+export function getPositionPriceLines(position: TradingPosition): string[] {
   const { symbol } = position;
   const lines = [`Entrada ${formatPrice(position.entryPrice, symbol)}`];
   if (position.stopLoss !== undefined) lines.push(`SL ${formatPrice(position.stopLoss, symbol)}`);

@@ -5,9 +5,9 @@ import { showAlert } from '@/platform/alert';
 import { bulkCloseTargets, type BulkCloseKind } from '@/trading/orders/bulkClose';
 import type { PendingOrderChange } from '@/trading/orders/ordersApi';
 import { useOrderTools } from '@/trading/orders/useOrderTools';
-import type { PricedPosition } from '@/trading/positions/positionFigures';
+import { usePositionsPricer } from '@/trading/positions/useLiveFigures';
 import { TradingError } from '@/trading/TradingError';
-import type { StopsUpdate } from '@/trading/tradingTypes';
+import type { StopsUpdate, TradingPosition } from '@/trading/tradingTypes';
 
 import { BULK_CLOSE_LABELS, bulkCloseQuestion, bulkCloseReport } from './deskToolRules';
 
@@ -30,8 +30,12 @@ export function useDeskTools(currency: string) {
     }
   }, []);
 
+  const priceNow = usePositionsPricer();
+
+  // Winners and losers as the P&L reads at the tap: the list does not redraw per tick.
   const confirmBulkClose = useCallback(
-    (positions: readonly PricedPosition[], kind: BulkCloseKind) => {
+    (open: readonly TradingPosition[], kind: BulkCloseKind) => {
+      const positions = priceNow(open);
       const targets = bulkCloseTargets(positions, kind);
       const title = BULK_CLOSE_LABELS[kind];
       if (targets.tickets.length === 0) {
@@ -51,7 +55,7 @@ export function useDeskTools(currency: string) {
         },
       ]);
     },
-    [attempt, bulkClose, currency],
+    [attempt, bulkClose, currency, priceNow],
   );
 
   return {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } fro
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { BulkCloseKind } from '@/trading/orders/bulkClose';
-import type { PricedPosition } from '@/trading/positions/positionFigures';
+import type { TradingPosition } from '@/trading/tradingTypes';
 import { DecimalField } from '@/ui/DecimalField';
 
 import { BULK_CLOSE_LABELS } from '../deskToolRules';
@@ -48,7 +48,7 @@ export function BulkCloseBar({
   positions,
   tools,
 }: {
-  positions: readonly PricedPosition[];
+  positions: readonly TradingPosition[];
   tools: Pick<DeskTools, 'confirmBulkClose' | 'isBulkClosing'>;
 }) {
   if (positions.length === 0) return null;
@@ -72,7 +72,7 @@ export function PositionTools({
   record,
   tools,
 }: {
-  record: PricedPosition;
+  record: TradingPosition;
   tools: Pick<DeskTools, 'closePart' | 'changeStops'>;
 }) {
   const { ticket, entryPrice } = record;

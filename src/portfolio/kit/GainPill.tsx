@@ -1,9 +1,10 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 
-/** Gains read green; losses read neutral grey, never red. */
-export function GainPill({
+/** Gains read green; losses read neutral grey, never red. Memoised: a tick redraws it only when the sign turns. */
+export const GainPill = memo(function GainPill({
   gain,
   gainLabel,
   lossLabel,
@@ -19,7 +20,7 @@ export function GainPill({
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: {

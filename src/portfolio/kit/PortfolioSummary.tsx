@@ -1,31 +1,30 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { formatMoney, formatPnl, showsAsZero } from '@/format/numberFormat';
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { BrokerConnection } from '@/mt5/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
-import type { LiveAccountFigures } from '@/trading/positions/positionFigures';
+import type { LiveAccountFigures, PricedPosition } from '@/trading/positions/positionFigures';
+import { useLiveAccountFigure, usePositionsFigure } from '@/trading/positions/useLiveFigures';
+import type { TradingPosition } from '@/trading/tradingTypes';
+import { InlineMessage } from '@/ui/InlineMessage';
 
+import { marginWarningText } from '../deskToolRules';
 import {
   formatAmount,
   formatPortfolioCounts,
   getAccountStripMetrics,
   goalPercentOf,
   isGain,
-  type PortfolioFigures,
+  totalPnlCentsOf,
+  type PortfolioCounts,
 } from '../portfolioRules';
 import { GainPill } from './GainPill';
 import { GoalRing } from './GoalRing';
 
 const NOT_JUDGED: DataFreshness = { freshness: 'none', since: undefined };
-
-interface FiguresProps {
-  /** The last refresh: once one fails, the figures stay, marked "Delayed". */
-  freshness?: DataFreshness;
-  /** The figures rest on quotes that stopped arriving. */
-  delayed?: boolean;
-}
 
 /** One mark for both reasons a figure may be old. */
 const markOf = (freshness: DataFreshness, delayed: boolean): DataFreshness =>
@@ -33,60 +32,168 @@ const markOf = (freshness: DataFreshness, delayed: boolean): DataFreshness =>
     ? { freshness: 'delayed', since: undefined }
     : freshness;
 
-export function SummaryCard({
-  figures,
-  freshness: refreshed = NOT_JUDGED,
-  delayed = false,
-}: FiguresProps & { figures: PortfolioFigures }) {
-  const freshness = markOf(refreshed, delayed);
+const anyDelayed = (priced: readonly PricedPosition[] | undefined): boolean =>
+  (priced ?? []).some((position) => position.pricedBy === 'delayed');
+
+interface LiveFiguresProps {
+  /** The open positions, priced by each figure that shows them. */
+  positions: readonly TradingPosition[] | undefined;
+  /** Out of sight, the figures leave the quotes alone and show the backend's. */
+  watching: boolean;
+  /** The last refresh: once one fails, the figures stay, marked "Delayed". */
+  freshness?: DataFreshness;
+}
+
+/**
+ * The headline P&L of every open position. The card stays as it is on a tick:
+ * only its figures and its mark, which price themselves, redraw.
+ */
+export const SummaryCard = memo(function SummaryCard({
+  positions,
+  watching,
+  counts,
+  freshness = NOT_JUDGED,
+}: LiveFiguresProps & { counts: PortfolioCounts }) {
   return (
     <View style={styles.summary}>
       <View style={styles.glow} />
       <View style={styles.labelRow}>
         <Text style={styles.summaryLabel}>Portfolio</Text>
-        <DelayedMark freshness={freshness.freshness} since={freshness.since} />
+        <SummaryMark positions={positions} watching={watching} freshness={freshness} />
       </View>
+      <SummaryFigures
+        positions={positions}
+        watching={watching}
+        counts={counts}
+        freshness={freshness}
+      />
+    </View>
+  );
+});
+
+const SummaryMark = memo(function SummaryMark({
+  positions,
+  watching,
+  freshness = NOT_JUDGED,
+}: LiveFiguresProps) {
+  const mark = markOf(freshness, usePositionsFigure(positions, watching, anyDelayed));
+  return <DelayedMark freshness={mark.freshness} since={mark.since} />;
+});
+
+const SummaryFigures = memo(function SummaryFigures({
+  positions,
+  watching,
+  counts,
+  freshness = NOT_JUDGED,
+}: LiveFiguresProps & { counts: PortfolioCounts }) {
+  const { cents, delayed } = usePositionsFigure(positions, watching, (priced) => ({
+    cents: totalPnlCentsOf(priced),
+    delayed: anyDelayed(priced),
+  }));
+  const total = cents / 100;
+  const muted = markOf(freshness, delayed).freshness === 'delayed';
+  return (
+    <>
       <View style={styles.totalRow}>
-        <Text style={[styles.total, freshness.freshness === 'delayed' && styles.totalMuted]}>
-          {formatMoney(figures.total)}
-        </Text>
-        {showsAsZero(figures.total) ? null : (
-          <GainPill gain={isGain(figures.total)} gainLabel="Win" lossLabel="Loss" />
+        <Text style={[styles.total, muted && styles.totalMuted]}>{formatMoney(total)}</Text>
+        {showsAsZero(total) ? null : (
+          <GainPill gain={isGain(total)} gainLabel="Win" lossLabel="Loss" />
         )}
       </View>
       <Text style={styles.summaryLine}>
-        {`${formatPortfolioCounts(figures)} - ${formatAmount(figures.total)}`}
+        {`${formatPortfolioCounts(counts)} - ${formatAmount(total)}`}
       </Text>
-    </View>
+    </>
   );
+});
+
+/** The shown P&L of some positions added up, redrawn only when it changes. */
+export const LivePnl = memo(function LivePnl({
+  positions,
+  watching,
+  style,
+  pill = false,
+}: {
+  positions: readonly TradingPosition[];
+  watching: boolean;
+  style: StyleProp<TextStyle>;
+  /** With the gain or loss pill beside it, as the list shows it. */
+  pill?: boolean;
+}) {
+  const pnl = usePositionsFigure(positions, watching, totalPnlCentsOf) / 100;
+  return (
+    <>
+      <Text style={style}>{formatAmount(pnl)}</Text>
+      {!pill || showsAsZero(pnl) ? null : (
+        <GainPill gain={isGain(pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
+      )}
+    </>
+  );
+});
+
+interface AccountFiguresProps {
+  record: BrokerConnection | undefined;
+  watching: boolean;
 }
 
-/** Balance, equity, free margin and margin level of the connected MT5 account. */
-export function AccountStrip({
+const metricsOf = (record: BrokerConnection | undefined, figures: LiveAccountFigures) =>
+  getAccountStripMetrics(record, figures);
+
+/**
+ * Balance, equity, free margin and margin level of the connected MT5 account.
+ * The strip redraws when a figure comes or goes; each value watches its own.
+ */
+export const AccountStrip = memo(function AccountStrip({
   record,
-  figures,
-  freshness: refreshed = NOT_JUDGED,
-  delayed = false,
-}: FiguresProps & { record: BrokerConnection | undefined; figures: LiveAccountFigures }) {
-  const freshness = markOf(refreshed, delayed);
-  const metrics = getAccountStripMetrics(record, figures);
-  if (metrics.length === 0) return null;
+  watching,
+  freshness = NOT_JUDGED,
+}: AccountFiguresProps & { freshness?: DataFreshness }) {
+  const labels = useLiveAccountFigure(record, watching, (figures) =>
+    metricsOf(record, figures).map((metric) => metric.label),
+  );
+  const delayed = useLiveAccountFigure(record, watching, (figures) => figures.delayed);
+  const mark = markOf(freshness, delayed);
+  if (labels.length === 0) return null;
   return (
     <View style={styles.strip}>
-      {freshness.freshness === 'delayed' ? (
+      {mark.freshness === 'delayed' ? (
         <View style={styles.stripMark}>
-          <DelayedMark freshness={freshness.freshness} since={freshness.since} />
+          <DelayedMark freshness={mark.freshness} since={mark.since} />
         </View>
       ) : null}
-      {metrics.map((metric) => (
-        <View key={metric.label} style={styles.metric}>
-          <Text style={styles.metricLabel}>{metric.label}</Text>
-          <Text style={styles.metricValue}>{metric.value}</Text>
+      {labels.map((label) => (
+        <View key={label} style={styles.metric}>
+          <Text style={styles.metricLabel}>{label}</Text>
+          <AccountMetricValue record={record} watching={watching} label={label} />
         </View>
       ))}
     </View>
   );
-}
+});
+
+const AccountMetricValue = memo(function AccountMetricValue({
+  record,
+  watching,
+  label,
+}: AccountFiguresProps & { label: string }) {
+  const value = useLiveAccountFigure(
+    record,
+    watching,
+    (figures) => metricsOf(record, figures).find((metric) => metric.label === label)?.value,
+  );
+  return <Text style={styles.metricValue}>{value}</Text>;
+});
+
+/** The warning of a margin level near the stop-out, at the live equity. */
+export const MarginWarning = memo(function MarginWarning({
+  record,
+  watching,
+}: AccountFiguresProps) {
+  const message = useLiveAccountFigure(record, watching, (figures) =>
+    marginWarningText(figures.marginLevel),
+  );
+  return <InlineMessage tone="error" message={message} />;
+});
 
 /**
  * This month's realised P&L against the goal the trader set; without a goal, the month's result

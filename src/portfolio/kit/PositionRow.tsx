@@ -3,8 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { announcedState } from '@/theme/announcedState';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-import type { PricedPosition } from '@/trading/positions/positionFigures';
-import type { StopsUpdate } from '@/trading/tradingTypes';
+import type { StopsUpdate, TradingPosition } from '@/trading/tradingTypes';
 
 import {
   buildStopsChange,
@@ -16,7 +15,7 @@ import {
 } from '../portfolioRules';
 
 interface PositionRowProps {
-  record: PricedPosition;
+  record: TradingPosition;
   isClosing: boolean;
   onClose(ticket: string): void;
   isChangingStops: boolean;

@@ -1,21 +1,23 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-import type { PricedPosition } from '@/trading/positions/positionFigures';
-import type { StopsUpdate } from '@/trading/tradingTypes';
+import type { StopsUpdate, TradingPosition } from '@/trading/tradingTypes';
 import { Sheet, SheetHeader } from '@/ui/Sheet';
 
-import { formatAmount, formatLots, type PortfolioTradeGroup } from '../portfolioRules';
+import { formatLots, type PortfolioGroupShape } from '../portfolioRules';
 import type { DeskTools } from '../useDeskTools';
 import { BulkCloseBar, PositionTools } from './DeskTools';
+import { LivePnl } from './PortfolioSummary';
 import { PositionRow } from './PositionRow';
 import { TradeGroupIdentity } from './TradeGroupCard';
 
 interface TradeDetailModalProps {
   /** The selected group; the view shows only while there is one. */
-  group: PortfolioTradeGroup | undefined;
+  group: PortfolioGroupShape | undefined;
   visible: boolean;
-  positions: readonly PricedPosition[];
+  positions: readonly TradingPosition[];
+  /** Out of sight, its P&L leaves the quotes alone. */
+  watching: boolean;
   onDismiss(): void;
   onMarketSummary(symbol: string): void;
   closingTicket: string | null;
@@ -30,6 +32,7 @@ export function TradeDetailModal({
   group,
   visible,
   positions,
+  watching,
   onDismiss,
   onMarketSummary,
   closingTicket,
@@ -58,7 +61,7 @@ export function TradeDetailModal({
             <View style={styles.summary}>
               <TradeGroupIdentity group={group} />
               <View style={styles.figures}>
-                <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>
+                <LivePnl positions={positions} watching={watching} style={styles.amount} />
                 <Text style={styles.meta}>{formatLots(group.volume)}</Text>
               </View>
             </View>

@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showsAsZero } from '@/format/numberFormat';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import type { TradingPosition } from '@/trading/tradingTypes';
 
-import { formatAmount, formatMeta, isGain, type PortfolioTradeGroup } from '../portfolioRules';
-import { GainPill } from './GainPill';
+import { formatMeta, type PortfolioGroupShape } from '../portfolioRules';
+import { LivePnl } from './PortfolioSummary';
 
 function SymbolInitial({ symbol }: { symbol: string }) {
   return (
@@ -15,7 +16,7 @@ function SymbolInitial({ symbol }: { symbol: string }) {
 }
 
 /** The group's initial, symbol and meta line, as its card and its detail view show them. */
-export function TradeGroupIdentity({ group }: { group: PortfolioTradeGroup }) {
+export function TradeGroupIdentity({ group }: { group: PortfolioGroupShape }) {
   return (
     <>
       <SymbolInitial symbol={group.symbol} />
@@ -27,21 +28,24 @@ export function TradeGroupIdentity({ group }: { group: PortfolioTradeGroup }) {
   );
 }
 
-export function TradeGroupCard({
+/** One instrument's row: memoised, its P&L the one part a tick redraws. */
+export const TradeGroupCard = memo(function TradeGroupCard({
   group,
+  positions,
+  watching,
   onOpenDetail,
 }: {
-  group: PortfolioTradeGroup;
+  group: PortfolioGroupShape;
+  /** The group's positions, which its P&L is priced from. */
+  positions: readonly TradingPosition[];
+  watching: boolean;
   onOpenDetail(symbol: string): void;
 }) {
   return (
     <View style={styles.card}>
       <TradeGroupIdentity group={group} />
       <View style={styles.figures}>
-        <Text style={styles.amount}>{formatAmount(group.pnl)}</Text>
-        {showsAsZero(group.pnl) ? null : (
-          <GainPill gain={isGain(group.pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
-        )}
+        <LivePnl positions={positions} watching={watching} style={styles.amount} pill />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -53,7 +57,7 @@ export function TradeGroupCard({
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

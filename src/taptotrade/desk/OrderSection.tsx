@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatLots, formatMoney, formatPrice } from '@/format/numberFormat';
@@ -10,7 +10,12 @@ import { InlineMessage } from '@/ui/InlineMessage';
 import { InternalSegmentedTabs, type SegmentedTabItem } from '@/ui/InternalSegmentedTabs';
 
 import { getOrderRiskSummary } from '../flow/tapToTradeRules';
-import { readLiveQuote, useLivePrice, useLiveQuote, useOrderRisk } from '../flow/useLivePrice';
+import {
+  readLiveQuote,
+  useLivePriceFigure,
+  useLiveQuoteFigures,
+  useOrderRiskValue,
+} from '../flow/useLivePrice';
 import {
   resolveFormOrder,
   type AccountFigures,
@@ -233,19 +238,19 @@ interface LiveFigureProps {
 }
 
 const LiveEntryValue = memo(function LiveEntryValue({ symbol, overviewPrice }: LiveFigureProps) {
-  const { price } = useLivePrice(symbol, overviewPrice);
+  const price = useLivePriceFigure(symbol, overviewPrice);
   return <Text style={styles.figureValue}>{formatPrice(price, symbol)}</Text>;
 });
 
-/** Redraws its text only when the risk figure changes, which it does only once a stop is set. */
+/** Redraws only when the risk figure changes, which it does only once a stop is set. */
 const LiveRiskValue = memo(function LiveRiskValue({
   symbol,
   overviewPrice,
   stopLoss,
   takeProfit,
 }: LiveFigureProps & { stopLoss: number; takeProfit: number }) {
-  const { riskValue } = useOrderRisk(symbol, overviewPrice, stopLoss, takeProfit);
-  return useMemo(() => <Text style={styles.figureValue}>{riskValue}</Text>, [riskValue]);
+  const riskValue = useOrderRiskValue(symbol, overviewPrice, stopLoss, takeProfit);
+  return <Text style={styles.figureValue}>{riskValue}</Text>;
 });
 
 /**
@@ -263,25 +268,30 @@ const LiveFormCheck = memo(function LiveFormCheck({
   account: AccountFigures | undefined;
   overviewPrice: unknown;
 }) {
-  const quote = useLiveQuote(values.symbol, overviewPrice);
-  const resolved = resolveFormOrder(values, quote, instrument, account);
-  const sized = resolved.riskMoney !== undefined;
-  const problem = values.symbol === '' ? undefined : resolved.problem;
-  return useMemo(
-    () => (
-      <View style={styles.check}>
-        {sized ? (
-          <Text style={styles.sized}>
-            {`Volumen por riesgo: ${formatLots(resolved.volume)} · En riesgo: ${formatMoney(
-              resolved.riskMoney,
-              { currency: account?.currency },
-            )}`}
-          </Text>
-        ) : null}
-        <InlineMessage tone="error" message={problem} />
-      </View>
-    ),
-    [sized, resolved.volume, resolved.riskMoney, account?.currency, problem],
+  // Only the figures it shows: a tick that leaves them as they are redraws nothing.
+  const { volume, riskMoney, problem } = useLiveQuoteFigures(
+    values.symbol,
+    overviewPrice,
+    (quote) => {
+      const resolved = resolveFormOrder(values, quote, instrument, account);
+      return {
+        volume: resolved.volume,
+        riskMoney: resolved.riskMoney,
+        problem: values.symbol === '' ? undefined : resolved.problem,
+      };
+    },
+  );
+  return (
+    <View style={styles.check}>
+      {riskMoney !== undefined ? (
+        <Text style={styles.sized}>
+          {`Volumen por riesgo: ${formatLots(volume)} · En riesgo: ${formatMoney(riskMoney, {
+            currency: account?.currency,
+          })}`}
+        </Text>
+      ) : null}
+      <InlineMessage tone="error" message={problem} />
+    </View>
   );
 });
 

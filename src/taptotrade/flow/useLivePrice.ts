@@ -1,3 +1,5 @@
+import { useShallow } from 'zustand/react/shallow';
+
 import type { QuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import { useDelayedQuoteSince, useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
@@ -20,26 +22,11 @@ export interface LivePrice {
 }
 
 /**
- * The hub's price of the symbol while the hub is connected, else the
- * overview's: a quote kept from a lost connection may be older than the
- * overview, which refreshes every minute on its own.
- */
-export function useLivePrice(symbol: string, overviewPrice: unknown): LivePrice {
-  const { quote, wsStatus } = useMarketQuote(symbol);
-  const quoteFreshness = useQuoteFreshness(symbol);
-  const quoteReceivedAt = useDelayedQuoteSince(symbol);
-  const hubPrice = wsStatus === 'connected' ? quote?.price : undefined;
-  const price = pickLivePrice(hubPrice, overviewPrice);
-  if (price === undefined) return { price, freshness: 'none', receivedAt: undefined };
-  return price === hubPrice
-    ? { price, freshness: quoteFreshness, receivedAt: quoteReceivedAt }
-    : { price, freshness: 'delayed', receivedAt: undefined };
-}
-
-/**
  * The marks of the live price without the price: how far it can be trusted
- * and since when it reads delayed. A tick that only moves the price leaves the
- * caller alone.
+ * and since when it reads delayed. The hub's price counts while the hub is
+ * connected, else the overview's: a quote kept from a lost connection may be
+ * older than the overview, which refreshes every minute on its own. A tick that
+ * only moves the price leaves the caller alone.
  */
 export function useLivePriceMarks(
   symbol: string,
@@ -58,6 +45,11 @@ export function useLivePriceMarks(
   };
 }
 
+/** The live price alone (the hub's while connected, else the overview's): the caller redraws only when it moves. */
+export function useLivePriceFigure(symbol: string, overviewPrice: unknown): number | undefined {
+  return useLiveQuoteFigure(symbol, (quote) => pickLivePrice(quote?.price, overviewPrice));
+}
+
 /** The risk figures an order on the symbol would have at its live price. */
 export function useOrderRisk(
   symbol: string,
@@ -65,8 +57,52 @@ export function useOrderRisk(
   stopLoss: number,
   takeProfit: number,
 ): OrderRiskSummary {
-  const { price } = useLivePrice(symbol, overviewPrice);
+  const price = useLivePriceFigure(symbol, overviewPrice);
   return getOrderRiskSummary(price ?? 0, stopLoss, takeProfit, symbol);
+}
+
+/** The risk text alone, at the live price: the caller redraws only when it changes. */
+export function useOrderRiskValue(
+  symbol: string,
+  overviewPrice: unknown,
+  stopLoss: number,
+  takeProfit: number,
+): string {
+  return useLiveQuoteFigure(
+    symbol,
+    (quote) =>
+      getOrderRiskSummary(
+        pickLivePrice(quote?.price, overviewPrice) ?? 0,
+        stopLoss,
+        takeProfit,
+        symbol,
+      ).riskValue,
+  );
+}
+
+/**
+ * One figure drawn from the live bid and ask as `useLiveQuote` gives them:
+ * the caller redraws only when the figure changes (compared shallowly, so a
+ * small record of numbers and texts will do).
+ */
+export function useLiveQuoteFigures<T>(
+  symbol: string,
+  overviewPrice: unknown,
+  pick: (quote: Quote) => T,
+): T {
+  const key = normalizeSymbol(symbol);
+  return useWsHubStore(
+    useShallow((state) =>
+      pick(
+        quoteOf(
+          state.status === 'connected' && Object.hasOwn(state.marketQuotes, key)
+            ? state.marketQuotes[key]
+            : undefined,
+          overviewPrice,
+        ),
+      ),
+    ),
+  );
 }
 
 /**

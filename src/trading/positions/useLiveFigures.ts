@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { useShallow } from 'zustand/react/shallow';
+import { shallow } from 'zustand/shallow';
 
 import { judgeQuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
@@ -36,6 +37,19 @@ function pricingInputsOf(
   return inputs;
 }
 
+type ContractSizeOf = (symbol: string) => number | undefined;
+
+/** Units per lot as the backend's overview describes them, else the usual ones. */
+function useContractSizeOf(): ContractSizeOf {
+  const instruments = useMarketOverview().data?.instruments;
+  return useMemo(() => {
+    const sizes = new Map(
+      (instruments ?? []).map((row) => [normalizeSymbol(row.symbol), row.contractSize]),
+    );
+    return (symbol: string) => sizes.get(symbol) ?? defaultContractSize(symbol);
+  }, [instruments]);
+}
+
 const NOT_WATCHED: never[] = [];
 
 /**
@@ -57,13 +71,10 @@ export function usePricedPositions(
   const inputs = useWsHubStore(
     useShallow((state) => (watching ? pricingInputsOf(state, symbols) : NOT_WATCHED)),
   );
-  const instruments = useMarketOverview().data?.instruments;
+  const contractSizeOf = useContractSizeOf();
 
   return useMemo(() => {
     if (positions === undefined) return undefined;
-    const sizes = new Map(
-      (instruments ?? []).map((row) => [normalizeSymbol(row.symbol), row.contractSize]),
-    );
     const quotes = new Map<string, MarketQuote | undefined>();
     const fresh = new Map<string, boolean>();
     symbols.forEach((symbol, k) => {
@@ -73,27 +84,132 @@ export function usePricedPositions(
     return pricePositions(positions, {
       quoteOf: (symbol) => quotes.get(symbol),
       isFresh: (symbol) => fresh.get(symbol) === true,
-      contractSizeOf: (symbol) => sizes.get(symbol) ?? defaultContractSize(symbol),
+      contractSizeOf,
     });
-  }, [positions, symbols, inputs, instruments]);
+  }, [positions, symbols, inputs, contractSizeOf]);
 }
 
-/** The open positions, priced as above. */
-export function useLivePositions(watching = true): PricedPosition[] | undefined {
-  return usePricedPositions(usePositionsQuery().data, watching);
+/** The positions priced with the hub's state as it stands; with none, the backend's figures. */
+function priceWithState(
+  positions: readonly TradingPosition[],
+  state: WsHubState | undefined,
+  contractSizeOf: ContractSizeOf,
+): PricedPosition[] {
+  const quoteOf = (symbol: string) =>
+    state !== undefined && Object.hasOwn(state.marketQuotes, symbol)
+      ? state.marketQuotes[symbol]
+      : undefined;
+  const isFresh = (symbol: string) =>
+    state !== undefined &&
+    judgeQuoteFreshness(
+      Object.hasOwn(state.quoteReceivedAt, symbol) ? state.quoteReceivedAt[symbol] : undefined,
+      state.freshnessClock,
+      state.status,
+    ) === 'fresh';
+  return pricePositions(positions, { quoteOf, isFresh, contractSizeOf });
+}
+
+/** A figure with what it was drawn from. */
+interface LastFigure<T> {
+  positions: readonly TradingPosition[] | undefined;
+  contractSizeOf: ContractSizeOf;
+  figureOf: unknown;
+  inputs: (MarketQuote | boolean | undefined)[];
+  figure: T;
+}
+
+/** The pricing inputs of the state equal those given, read without building a list. */
+function sameInputs(
+  state: WsHubState,
+  symbols: readonly string[],
+  inputs: readonly (MarketQuote | boolean | undefined)[],
+): boolean {
+  if (inputs.length !== 2 * symbols.length) return false;
+  return symbols.every((symbol, k) => {
+    const quote = Object.hasOwn(state.marketQuotes, symbol)
+      ? state.marketQuotes[symbol]
+      : undefined;
+    if (quote !== inputs[2 * k]) return false;
+    const receivedAt = Object.hasOwn(state.quoteReceivedAt, symbol)
+      ? state.quoteReceivedAt[symbol]
+      : undefined;
+    const fresh = judgeQuoteFreshness(receivedAt, state.freshnessClock, state.status) === 'fresh';
+    return fresh === inputs[2 * k + 1];
+  });
 }
 
 /**
- * Balance, equity, free margin and margin level of the account status record,
- * with equity and free margin moving with the quotes between its answers.
+ * One figure of the positions priced as above, chosen inside the hub's
+ * subscription: the caller redraws only when the figure changes (compared
+ * shallowly unless `isEqual` says otherwise), so a leaf that shows one P&L
+ * redraws for that P&L and nothing else. A frame that moves none of the
+ * positions' quotes costs a look at those quotes, nothing more. `figureOf`
+ * gets none until the positions are known; while not `watching` it gets the
+ * backend's figures.
  */
-export function useLiveAccount(
+export function usePositionsFigure<T>(
+  positions: readonly TradingPosition[] | undefined,
+  watching: boolean,
+  figureOf: (priced: PricedPosition[] | undefined) => T,
+  isEqual: (a: T, b: T) => boolean = shallow,
+): T {
+  const symbols = useMemo(
+    () => [...new Set((positions ?? []).flatMap(pricingSymbolsOf))],
+    [positions],
+  );
+  const contractSizeOf = useContractSizeOf();
+  // The store's snapshot must stay the same value while what it is drawn
+  // from does; new positions or a new `figureOf` (a redraw) draw again.
+  const last = useRef<LastFigure<T> | null>(null);
+  return useWsHubStore((state) => {
+    const held = last.current;
+    const drawnFromThese =
+      held !== null &&
+      held.positions === positions &&
+      held.contractSizeOf === contractSizeOf &&
+      held.figureOf === figureOf;
+    if (
+      drawnFromThese &&
+      (watching ? sameInputs(state, symbols, held.inputs) : held.inputs === NOT_WATCHED)
+    ) {
+      return held.figure;
+    }
+    const inputs = watching ? pricingInputsOf(state, symbols) : NOT_WATCHED;
+    const priced =
+      positions && priceWithState(positions, watching ? state : undefined, contractSizeOf);
+    const next = figureOf(priced);
+    const figure = held !== null && isEqual(held.figure, next) ? held.figure : next;
+    last.current = { positions, contractSizeOf, figureOf, inputs, figure };
+    return figure;
+  });
+}
+
+/** Prices positions at the hub's quotes of the moment, for a tap handled outside a redraw. */
+export function usePositionsPricer(): (positions: readonly TradingPosition[]) => PricedPosition[] {
+  const contractSizeOf = useContractSizeOf();
+  return useCallback(
+    (positions) => priceWithState(positions, useWsHubStore.getState(), contractSizeOf),
+    [contractSizeOf],
+  );
+}
+
+/**
+ * One figure of the account (balance, equity, free margin, margin level),
+ * with equity and free margin moving with the quotes of the open positions
+ * between its answers, chosen inside the hub's subscription: the caller
+ * redraws only when that figure changes.
+ */
+export function useLiveAccountFigure<T>(
   record: Readonly<Record<string, unknown>> | undefined,
-  watching = true,
-): LiveAccountFigures {
-  const positions = useLivePositions(watching);
-  return useMemo(
-    () => liveAccountFigures(toAccountStatusNumbers(record), positions),
-    [record, positions],
+  watching: boolean,
+  pick: (figures: LiveAccountFigures) => T,
+  isEqual?: (a: T, b: T) => boolean,
+): T {
+  const status = useMemo(() => toAccountStatusNumbers(record), [record]);
+  return usePositionsFigure(
+    usePositionsQuery().data,
+    watching,
+    (priced) => pick(liveAccountFigures(status, priced)),
+    isEqual,
   );
 }
