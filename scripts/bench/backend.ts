@@ -11,6 +11,7 @@ import { WebSocket } from 'ws';
 
 import { backendCall, freePort, newTrader, startLiveBackend } from './liveBackend';
 import { alternating, median, medianWithRange, type BenchOptions, type Figure } from './report';
+import { ACCOUNT_LIMITS } from '../../server/auth/AccountService';
 import { Hub } from '../../server/hub/Hub';
 import { MarketSimulator } from '../../server/market/MarketSimulator';
 
@@ -42,10 +43,14 @@ async function measureOrders({ quick, workDir }: BenchOptions): Promise<Figure> 
   try {
     const perRound = quick ? 150 : 500;
     const rounds = quick ? 2 : 5;
-    // Each trader's free margin carries a few dozen small orders, so the load is spread.
+    // The load is spread over traders, as many as one address may sign up in a minute; each
+    // one's free margin carries the 0.01-lot orders of the full setting (about 125 each).
     const tokens: string[] = [];
-    for (let i = 0; i < (perRound * rounds) / 40; i += 1)
-      tokens.push((await newTrader(backend)).token);
+    const traderCount = Math.min(
+      ACCOUNT_LIMITS.signupsPerAddress.limit,
+      Math.ceil((perRound * rounds) / 40),
+    );
+    for (let i = 0; i < traderCount; i += 1) tokens.push((await newTrader(backend)).token);
     let sent = 0;
     const { first: orders, second: reads } = await alternating(
       rounds,
