@@ -4,6 +4,7 @@ import { shallow } from 'zustand/shallow';
 
 import { judgeQuoteFreshness } from '@/hub/freshness/quoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
+import { keptQuoteIn } from '@/hub/useMarketQuote';
 import { useWsHubStore, type WsHubState } from '@/hub/useWsHubStore';
 import { useMarketOverview } from '@/market/marketQueries';
 import { normalizeSymbol } from '@/market/symbols';
@@ -20,21 +21,27 @@ import {
 } from './positionFigures';
 import { usePositionsQuery } from './usePositions';
 
+/** Whether the symbol's quote reads fresh in this state. */
+function isFreshIn(state: WsHubState, symbol: string): boolean {
+  const receivedAt = Object.hasOwn(state.quoteReceivedAt, symbol)
+    ? state.quoteReceivedAt[symbol]
+    : undefined;
+  return judgeQuoteFreshness(receivedAt, state.freshnessClock, state.status) === 'fresh';
+}
+
 /** Per symbol read: its quote, then whether it is fresh, side by side in one flat list. */
 function pricingInputsOf(
   state: WsHubState,
   symbols: readonly string[],
 ): (MarketQuote | boolean | undefined)[] {
   const inputs: (MarketQuote | boolean | undefined)[] = [];
-  for (const symbol of symbols) {
-    const held = Object.hasOwn(state.marketQuotes, symbol);
-    inputs.push(held ? state.marketQuotes[symbol] : undefined);
-    const receivedAt = Object.hasOwn(state.quoteReceivedAt, symbol)
-      ? state.quoteReceivedAt[symbol]
-      : undefined;
-    inputs.push(judgeQuoteFreshness(receivedAt, state.freshnessClock, state.status) === 'fresh');
-  }
+  for (const symbol of symbols) inputs.push(keptQuoteIn(state, symbol), isFreshIn(state, symbol));
   return inputs;
+}
+
+/** The symbols the positions are priced with, each once. */
+function usePricingSymbols(positions: readonly TradingPosition[] | undefined): string[] {
+  return useMemo(() => [...new Set((positions ?? []).flatMap(pricingSymbolsOf))], [positions]);
 }
 
 type ContractSizeOf = (symbol: string) => number | undefined;
@@ -64,10 +71,7 @@ export function usePricedPositions(
   positions: readonly TradingPosition[] | undefined,
   watching = true,
 ): PricedPosition[] | undefined {
-  const symbols = useMemo(
-    () => [...new Set((positions ?? []).flatMap(pricingSymbolsOf))],
-    [positions],
-  );
+  const symbols = usePricingSymbols(positions);
   const inputs = useWsHubStore(
     useShallow((state) => (watching ? pricingInputsOf(state, symbols) : NOT_WATCHED)),
   );
@@ -96,16 +100,8 @@ function priceWithState(
   contractSizeOf: ContractSizeOf,
 ): PricedPosition[] {
   const quoteOf = (symbol: string) =>
-    state !== undefined && Object.hasOwn(state.marketQuotes, symbol)
-      ? state.marketQuotes[symbol]
-      : undefined;
-  const isFresh = (symbol: string) =>
-    state !== undefined &&
-    judgeQuoteFreshness(
-      Object.hasOwn(state.quoteReceivedAt, symbol) ? state.quoteReceivedAt[symbol] : undefined,
-      state.freshnessClock,
-      state.status,
-    ) === 'fresh';
+    state === undefined ? undefined : keptQuoteIn(state, symbol);
+  const isFresh = (symbol: string) => state !== undefined && isFreshIn(state, symbol);
   return pricePositions(positions, { quoteOf, isFresh, contractSizeOf });
 }
 
@@ -125,17 +121,11 @@ function sameInputs(
   inputs: readonly (MarketQuote | boolean | undefined)[],
 ): boolean {
   if (inputs.length !== 2 * symbols.length) return false;
-  return symbols.every((symbol, k) => {
-    const quote = Object.hasOwn(state.marketQuotes, symbol)
-      ? state.marketQuotes[symbol]
-      : undefined;
-    if (quote !== inputs[2 * k]) return false;
-    const receivedAt = Object.hasOwn(state.quoteReceivedAt, symbol)
-      ? state.quoteReceivedAt[symbol]
-      : undefined;
-    const fresh = judgeQuoteFreshness(receivedAt, state.freshnessClock, state.status) === 'fresh';
-    return fresh === inputs[2 * k + 1];
-  });
+  return symbols.every(
+    (symbol, k) =>
+      keptQuoteIn(state, symbol) === inputs[2 * k] &&
+      isFreshIn(state, symbol) === inputs[2 * k + 1],
+  );
 }
 
 /**
@@ -153,10 +143,7 @@ export function usePositionsFigure<T>(
   figureOf: (priced: PricedPosition[] | undefined) => T,
   isEqual: (a: T, b: T) => boolean = shallow,
 ): T {
-  const symbols = useMemo(
-    () => [...new Set((positions ?? []).flatMap(pricingSymbolsOf))],
-    [positions],
-  );
+  const symbols = usePricingSymbols(positions);
   const contractSizeOf = useContractSizeOf();
   // The store's snapshot must stay the same value while what it is drawn
   // from does; new positions or a new `figureOf` (a redraw) draw again.
