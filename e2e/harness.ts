@@ -15,6 +15,8 @@ export interface JourneyContext {
   registerUser(user: { email: string; password: string; username?: string }): Promise<void>;
   /** Ends every session of the user on the server. */
   revokeSessions(email: string): Promise<void>;
+  /** The wall time the backend and the browser read, which may be set off this machine's. */
+  now(): number;
   /** Makes the backend emit a trading signal at once. */
   emitSignal(body?: { symbol?: string; action?: 'BUY' | 'SELL' }): Promise<unknown>;
   /** Stops the backend: its port refuses connections until `startBackend`. */

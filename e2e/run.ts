@@ -125,16 +125,36 @@ class BackendUnderTest {
   }
 }
 
+/**
+ * A page script: `Date` reads the wall time moved by `offsetMs`; timers are left alone. A string,
+ * since the runner's transpiler wraps a passed function in helpers the page does not have.
+ */
+const shiftedDate = (offsetMs: number): string => `{
+  const RealDate = Date;
+  globalThis.Date = class extends RealDate {
+    constructor(...args) {
+      if (args.length === 0) super(RealDate.now() + ${offsetMs});
+      else super(...args);
+    }
+    static now() {
+      return RealDate.now() + ${offsetMs};
+    }
+  };
+}`;
+
 async function runJourney(
   browser: Browser,
   journey: Journey,
   appUrl: string,
   backend: BackendUnderTest,
+  clockOffsetMs: number,
 ): Promise<string | null> {
   // A journey that stopped the backend leaves it stopped for nobody else.
   await backend.start();
   const backendUrl = backend.url;
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...journey.device });
+  // The browser reads the backend's time, as a phone set to the right time would.
+  if (clockOffsetMs !== 0) await context.addInitScript(shiftedDate(clockOffsetMs));
   const page = await context.newPage();
   page.setDefaultTimeout(15_000);
   const pageErrors: string[] = [];
@@ -175,6 +195,7 @@ async function runJourney(
     async revokeSessions(email) {
       await postJson(`${backendUrl}/dev/revoke-sessions`, { email });
     },
+    now: () => Date.now() + clockOffsetMs,
     emitSignal: (body) => postJson(`${backendUrl}/dev/signals`, body ?? {}),
     stopBackend: () => backend.stop(),
     startBackend: () => backend.start(),
@@ -207,6 +228,7 @@ async function main(): Promise<number> {
   const stops: (() => Promise<unknown>)[] = [];
   let passed = 0;
   let failed = 0;
+  const clockOffsetMs = marketHours.isWeekendClosed(Date.now()) ? -2 * DAY_MS : 0;
   try {
     const web = await serveStatic(webDir, HOST);
     stops.push(() => new Promise((ok) => web.server.close(ok)));
@@ -217,8 +239,10 @@ async function main(): Promise<number> {
       devOutbox: true,
       // Journeys emit the signals they need; none arrives on its own to disturb them.
       signalEveryMs: 0,
-      // Journeys trade, so a run during the weekend closure plays two days earlier.
-      clockOffsetMs: marketHours.isWeekendClosed(Date.now()) ? -2 * DAY_MS : 0,
+      // Journeys trade, so a run during the weekend closure plays two days earlier: the backend,
+      // and the browser too (see `runJourney`), so that a device's time stamps and a signal's
+      // expiry are read on one clock.
+      now: () => Date.now() + clockOffsetMs,
       quiet: true,
     });
     await backend.start();
@@ -240,7 +264,7 @@ async function main(): Promise<number> {
     stops.push(() => browser.close());
 
     for (const journey of journeys) {
-      const failure = await runJourney(browser, journey, web.url, backend);
+      const failure = await runJourney(browser, journey, web.url, backend, clockOffsetMs);
       if (failure) {
         failed += 1;
         console.log(`✗ ${journey.name}\n  ${failure.split('\n').join('\n  ')}`);

@@ -97,7 +97,7 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page } = ctx;
       // The page's clock runs at its own pace, so the two minutes can be skipped over.
-      await page.clock.install();
+      await page.clock.install({ time: ctx.now() });
       const sockets = await countSockets(page);
       await openGraphicsLive(ctx, 'hidden');
 

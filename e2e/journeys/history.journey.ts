@@ -53,7 +53,7 @@ const dayTotal = (page: Page, amount: number) =>
 export const journeys: Journey[] = [
   {
     name: 'the history lists the deals closed today with their day total, switches the period and exports them',
-    async run({ page, appUrl, backendUrl, shot, registerUser }) {
+    async run({ page, appUrl, backendUrl, shot, registerUser, now }) {
       const shotBoth = bothWidths(page, shot);
       const email = uniqueEmail('history');
       await registerUser({ email, password: PASSWORD, username: 'Lea Moreau' });
@@ -112,10 +112,10 @@ export const journeys: Journey[] = [
       await shotBoth('month-deals');
       await expectAccessible(page, 'the history');
 
-      // Today holds the deals when the backend's clock reads the same day as the browser's.
+      // Today holds the deals unless the day turned between closing them and now.
       await tab(page, 'Today').click();
       const closedToday = deals.every(
-        (deal) => new Date(deal.closed_at).toDateString() === new Date().toDateString(),
+        (deal) => new Date(deal.closed_at).toDateString() === new Date(now()).toDateString(),
       );
       if (closedToday) await dayTotal(page, total).waitFor();
       else await text(page, 'No deals were closed in this period.').waitFor();
