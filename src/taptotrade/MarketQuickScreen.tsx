@@ -155,7 +155,7 @@ export function MarketQuickScreen() {
             </View>
             {isUpdating ? (
               <View style={styles.updating}>
-                <ActivityIndicator size="small" color={colors.brand.primary} />
+                <ActivityIndicator size="small" color={colors.brand.primary} aria-hidden />
                 <Text style={styles.body}>Actualizando datos...</Text>
               </View>
             ) : null}

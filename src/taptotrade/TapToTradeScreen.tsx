@@ -104,7 +104,7 @@ export function TapToTradeScreen() {
 
           {viewState === 'loading' ? (
             <View style={styles.state}>
-              <ActivityIndicator size="large" color={colors.brand.primary} />
+              <ActivityIndicator size="large" color={colors.brand.primary} aria-hidden />
               <Text style={styles.stateText}>Loading...</Text>
             </View>
           ) : null}

@@ -145,8 +145,12 @@ export function TradingChart({
           </Pressable>
         </View>
       ) : isLoading ? (
-        <View style={styles.overlay} accessibilityLabel="Cargando grafico">
-          <ActivityIndicator size="large" color={CHART_THEME.accent} />
+        <View style={styles.overlay}>
+          <ActivityIndicator
+            size="large"
+            color={CHART_THEME.accent}
+            accessibilityLabel="Cargando grafico"
+          />
           <View style={[styles.placeholder, styles.placeholderWide]} />
           <View style={[styles.placeholder, styles.placeholderNarrow]} />
         </View>

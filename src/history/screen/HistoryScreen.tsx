@@ -128,7 +128,7 @@ export function HistoryScreen() {
 
           {history.isPending ? (
             <View style={styles.state}>
-              <ActivityIndicator color={colors.brand.primary} />
+              <ActivityIndicator color={colors.brand.primary} aria-hidden />
               <Text style={styles.stateText}>Loading history...</Text>
             </View>
           ) : history.isError ? (

@@ -84,7 +84,7 @@ export function PositionRow({
           ]}
         >
           {isClosing ? (
-            <ActivityIndicator size="small" color={colors.text.inverse} />
+            <ActivityIndicator size="small" color={colors.text.inverse} aria-hidden />
           ) : (
             <Text style={styles.inverseText}>Cerrar operacion</Text>
           )}
@@ -162,7 +162,7 @@ function StopsForm({
           ]}
         >
           {saving ? (
-            <ActivityIndicator size="small" color={colors.text.inverse} />
+            <ActivityIndicator size="small" color={colors.text.inverse} aria-hidden />
           ) : (
             <Text style={styles.inverseText}>Guardar</Text>
           )}
