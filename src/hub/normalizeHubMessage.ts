@@ -52,24 +52,6 @@ const wireNumber = (value: unknown): number | undefined =>
 function toMarketQuote(element: JsonRecord): MarketQuote | undefined {
   const symbol = quoteSymbolOf(element);
   if (symbol === undefined) return undefined;
-  const { bid, ask, price, spread, timestamp } = element;
-  // The hub's usual quote: every figure a number, all of them finite (so is
-  // their sum, unless one is not), and its time a text.
-  if (
-    typeof bid === 'number' &&
-    typeof ask === 'number' &&
-    typeof price === 'number' &&
-    typeof spread === 'number' &&
-    typeof timestamp === 'string' &&
-    Number.isFinite(bid + ask + price + spread)
-  ) {
-    return { symbol, bid, ask, price, spread, timestamp };
-  }
-  return readMarketQuote(symbol, element);
-}
-
-/** Any other quote, field by field: numbers may come as text, the price as `last`, the spread derived. */
-function readMarketQuote(symbol: string, element: JsonRecord): MarketQuote {
   const quote: MarketQuote = { symbol };
   const bid = wireNumber(element.bid);
   const ask = wireNumber(element.ask);
