@@ -181,9 +181,9 @@ async function tapToAnswer(page: Page): Promise<number> {
 }
 
 /** Frames through the app's socket handler against JSON.parse, in the page, alternating. */
-async function hubPathInPage(page: Page, count: number, rounds: number) {
+async function hubPathInPage(page: Page, count: number, rounds: number, deferredFrames: number) {
   return page.evaluate(
-    ({ count, rounds }) => {
+    ({ count, rounds, deferredFrames }) => {
       const probe = window.__benchProbe;
       probe.holdMarket = true;
       const base = JSON.parse(probe.lastMarketFrame!) as {
@@ -227,10 +227,27 @@ async function hubPathInPage(page: Page, count: number, rounds: number) {
           parse.push(timeParse());
         }
       }
-      probe.holdMarket = false;
-      return { parse, hub };
+      // What the handler leaves for the next drawn frame, one frame per drawn frame as the
+      // desk gets them: from a callback asked before the frame is delivered to one asked after
+      // it, so the app's own callbacks in between, and the microtasks that follow them (React's
+      // render and commit of what changed), are inside the window.
+      const drawnFrame = (frame: string) =>
+        new Promise<number>((resolve) => {
+          let began = 0;
+          requestAnimationFrame(() => {
+            began = performance.now();
+          });
+          probe.hub!.deliver(frame);
+          requestAnimationFrame(() => resolve(performance.now() - began));
+        });
+      return (async () => {
+        const deferred: number[] = [];
+        for (let i = 0; i < deferredFrames; i += 1) deferred.push(await drawnFrame(frames[i]));
+        probe.holdMarket = false;
+        return { parse, hub, deferred };
+      })();
     },
-    { count, rounds },
+    { count, rounds, deferredFrames },
   );
 }
 
@@ -297,7 +314,12 @@ export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions):
   await pause(1000);
   const count = quick ? 2000 : 5000;
   const hubRounds = quick ? 5 : 9;
-  const { parse, hub } = await hubPathInPage(app.page, count, hubRounds);
+  const { parse, hub, deferred } = await hubPathInPage(
+    app.page,
+    count,
+    hubRounds,
+    quick ? 60 : 200,
+  );
   const ratios = hub.map((h, i) => h / parse[i]);
   figures.push({
     section: 'hub path',
@@ -305,6 +327,14 @@ export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions):
     value: `${median(hub).toFixed(1)} ms`,
     baseline: `JSON.parse ${median(parse).toFixed(1)} ms; ratio range ${medianWithRange(ratios)}`,
     ...atMost(1.3, median(hub) / median(parse)),
+  });
+  // The handler puts the store's publication off to the next drawn frame: shown here, so the
+  // figure above hides nothing. Per drawn frame with one market frame, as at 20 frames/s.
+  figures.push({
+    section: 'hub path',
+    name: `shipped bundle: work the socket handler leaves for the next drawn frame (the store's publication, the quote texts, React's render of what changed), per market frame (median of ${deferred.length})`,
+    value: `${medianWithRange(deferred, 3)} ms`,
+    baseline: `the handler itself ${(median(hub) / count).toFixed(4)} ms a frame`,
   });
   return figures;
 }

@@ -2,6 +2,7 @@ import { memo, useEffect, useReducer, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { normalizeSymbol } from '@/market/symbols';
+import { drawnFrames } from '@/platform/drawnFrames';
 
 import type { MarketQuote } from './hubTypes';
 import type { LiveQuoteTextProps } from './liveQuoteTextTypes';
@@ -10,22 +11,9 @@ import { useWsHubStore, type WsHubState } from './useWsHubStore';
 
 export type { LiveQuoteFormat, LiveQuoteTextProps } from './liveQuoteTextTypes';
 
-// Texts whose quote moved, written together when the browser next draws: a
-// burst of frames costs one write per text, and a hidden page none.
-const due = new Set<() => void>();
-let frameAsked = false;
-
-function writeOnNextFrame(write: () => void) {
-  due.add(write);
-  if (frameAsked) return;
-  frameAsked = true;
-  requestAnimationFrame(() => {
-    frameAsked = false;
-    const writes = [...due];
-    due.clear();
-    for (const each of writes) each();
-  });
-}
+// Texts whose quote moved are written together when the browser next draws
+// (in the same frame as the hub's publication that moved them): a burst of
+// frames costs one write per text, and a hidden page none.
 
 /** What React itself does for a lone text child: change the text in place. */
 function setText(node: HTMLElement, text: string) {
@@ -70,14 +58,14 @@ export const LiveQuoteText = memo(function LiveQuoteText({
       const quote = quoteIn(state, key);
       if (quote === seen) return;
       seen = quote;
-      writeOnNextFrame(write);
+      drawnFrames.request(write);
     };
     // A tick may have landed between the draw and this subscription.
     follow(useWsHubStore.getState());
     const stop = useWsHubStore.subscribe(follow);
     return () => {
       stop();
-      due.delete(write);
+      drawnFrames.cancel(write);
     };
   }, [key, format, quoteIn]);
 

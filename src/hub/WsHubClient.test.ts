@@ -1,6 +1,7 @@
 /** @jest-environment ./src/test-utils/nodeTestEnvironment.js */
 import { WebSocket } from 'ws';
 
+import { createDrawnFrames } from '@/platform/drawnFrames';
 import {
   createManualTimers,
   settle,
@@ -10,7 +11,7 @@ import {
 } from '@/test-utils/hubTestKit';
 
 import type { HubChannel } from './hubTypes';
-import { useWsHubStore } from './useWsHubStore';
+import { useWsHubStore, type WsHubState } from './useWsHubStore';
 import { reconnectDelayMs, WsHubClient, type WsHubClientOptions } from './WsHubClient';
 import { seededRandom } from '../../server/market/seededRandom';
 
@@ -421,5 +422,102 @@ describe('one live socket at a time', () => {
     expect(clock.pendingDelays()).toEqual([]);
     expect(hub().status).toBe('connected');
     expect(server.openConnections()).toHaveLength(1);
+  });
+});
+
+describe('market frames published on drawn frames', () => {
+  const market = (...data: unknown[]) => JSON.stringify({ channel: 'market', data });
+  const quote = (symbol: string, bid: number, timestamp = 'T1') => ({
+    symbol,
+    bid,
+    ask: bid + 0.0002,
+    price: bid + 0.0001,
+    spread: 0.0002,
+    timestamp,
+  });
+  let time: number;
+  let drawn: (() => void)[];
+  let framed: WsHubClient;
+  let publications: number;
+  let stopWatching: () => void;
+  const draw = () => drawn.splice(0).forEach((callback) => callback());
+
+  beforeEach(() => {
+    time = 1000;
+    drawn = [];
+    framed = new WsHubClient({
+      WebSocket,
+      timers: clock.timers,
+      resolveUrl: () => server.url,
+      now: () => time,
+      drawnFrames: createDrawnFrames((callback) => drawn.push(callback)),
+    });
+    publications = 0;
+    stopWatching = useWsHubStore.subscribe((state, before) => {
+      if (state.marketQuotes !== before.marketQuotes) publications += 1;
+    });
+  });
+  afterEach(() => stopWatching());
+
+  it('publishes a burst as one change with the latest quote of each symbol, none lost', () => {
+    framed.handleMessage(market(quote('EURUSD', 1.1), quote('GBPUSD', 1.25)));
+    time = 1050;
+    framed.handleMessage(market(quote('eurusd', 1.2, 'T2')));
+    framed.handleMessage(market({ symbol: 'EURUSD', bid: 1.3 }, quote('XAUUSD', 2000)));
+    framed.handleMessage(market({ symbol: 'EURUSD' }, 5));
+    expect(hub().marketQuotes).toEqual({});
+
+    draw();
+    expect(publications).toBe(1);
+    expect(hub().channelVersions.market).toBe(4);
+    expect(hub().marketQuotes).toEqual({
+      EURUSD: { ...quote('EURUSD', 1.2, 'T2'), bid: 1.3 },
+      GBPUSD: quote('GBPUSD', 1.25),
+      XAUUSD: quote('XAUUSD', 2000),
+    });
+    expect(hub().quoteReceivedAt).toEqual({ EURUSD: 1050, GBPUSD: 1000, XAUUSD: 1050 });
+    expect(hub().freshnessClock).toBe(1050);
+
+    draw();
+    expect(publications).toBe(1);
+  });
+
+  it('counts a burst of frames without a usable quote, changing no quote', () => {
+    framed.handleMessage(market(5));
+    framed.handleMessage(market());
+    draw();
+    expect(hub().channelVersions.market).toBe(2);
+    expect(publications).toBe(0);
+  });
+
+  it.each<[string, (client: WsHubClient) => void, (state: WsHubState) => unknown, unknown]>([
+    [
+      'a signal',
+      (client) => client.handleMessage('{"channel":"signals","data":{"symbol":"EURUSD"}}'),
+      (state) => state.latestSignal,
+      { symbol: 'EURUSD' },
+    ],
+    ['a liveness check', (client) => client.checkLiveness(), (state) => state.delivering, false],
+    ['a disconnect', (client) => client.disconnect(), (state) => state.status, 'disconnected'],
+  ])('puts the quotes held in the store before %s', (_, change, read, expected) => {
+    framed.handleMessage(market(quote('EURUSD', 1.1)));
+    let quoteWhenChanged: unknown;
+    const stop = useWsHubStore.subscribe((state, before) => {
+      if (read(state) !== read(before)) quoteWhenChanged = state.marketQuotes.EURUSD;
+    });
+    change(framed);
+    stop();
+    expect(read(hub())).toEqual(expected);
+    expect(quoteWhenChanged).toEqual(quote('EURUSD', 1.1));
+    draw();
+    expect(publications).toBe(1);
+  });
+
+  it('drops the quotes held when the store is reset on sign-out', () => {
+    framed.handleMessage(market(quote('EURUSD', 1.1)));
+    framed.disconnect({ resetStore: true });
+    draw();
+    expect(hub().marketQuotes).toEqual({});
+    expect(hub().channelVersions.market).toBe(0);
   });
 });

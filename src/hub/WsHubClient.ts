@@ -1,6 +1,9 @@
+import { Platform } from 'react-native';
+
 import { authenticatedGet } from '@/backend/authenticatedRequest';
 import { resolveWsHubUrl } from '@/backend/backendConfig';
 import { useBackendReachability } from '@/backend/backendReachability';
+import { drawnFrames, type DrawnFrames } from '@/platform/drawnFrames';
 import {
   platformRandom,
   platformTimers,
@@ -14,10 +17,11 @@ import {
 import { AUTH_ENDPOINTS } from '@/session/backendAuthAdapter';
 
 import { HUB_SILENCE_LIMIT_MS, livenessAction } from './freshness/quoteFreshness';
-import { handleHubMessage } from './handleHubMessage';
+import { handleHubMessage, type HubStoreWriter } from './handleHubMessage';
 import { DEFAULT_SUBSCRIBED_CHANNELS, type HubChannel } from './hubTypes';
+import { MarketFrameBuffer } from './marketFrameBuffer';
 import { confirmsHubToken, toSubscribeChannels } from './normalizeHubMessage';
-import { useWsHubStore } from './useWsHubStore';
+import { useWsHubStore, type WsHubState } from './useWsHubStore';
 
 export const RECONNECT_BASE_DELAY_MS = 1000;
 export const RECONNECT_MAX_DELAY_MS = 15000;
@@ -37,6 +41,12 @@ export interface WsHubClientOptions {
    * once at a time: the app asks the backend whether the session still holds.
    */
   checkSession?: () => Promise<unknown>;
+  /**
+   * Where given, market frames reach the store at the next drawn frame, a
+   * burst of them as one change; with null, each frame at once. Browsers
+   * publish on drawn frames, phones at once.
+   */
+  drawnFrames?: DrawnFrames | null;
 }
 
 /**
@@ -52,7 +62,7 @@ export function reconnectDelayMs(attempt: number, random: number): number {
   return base + base * RECONNECT_JITTER_RATIO * random;
 }
 
-const hub = () => useWsHubStore.getState();
+const store = () => useWsHubStore.getState();
 
 /**
  * Holds the one authenticated socket to the hub, feeds what arrives into the
@@ -85,6 +95,28 @@ export class WsHubClient {
   private readonly now: () => number;
   private readonly checkSession: () => Promise<unknown>;
   private checkingSession = false;
+  private readonly drawnFrames: DrawnFrames | null;
+  /** Market frames not yet in the store; everything else the client writes goes after them. */
+  private readonly marketFrames = new MarketFrameBuffer();
+  private readonly publishMarketFrames = (): void => {
+    if (this.marketFrames.isEmpty) return;
+    this.drawnFrames?.cancel(this.publishMarketFrames);
+    this.marketFrames.publish(store());
+  };
+  private readonly writer: HubStoreWriter = {
+    receiveMarketQuotes: (quotes, receivedAt) => {
+      if (this.drawnFrames === null) {
+        store().receiveMarketQuotes(quotes, receivedAt);
+        return;
+      }
+      if (this.marketFrames.isEmpty) this.drawnFrames.request(this.publishMarketFrames);
+      this.marketFrames.add(quotes, receivedAt ?? this.now());
+    },
+    bumpChannel: (channel, eventVersion) => this.hub().bumpChannel(channel, eventVersion),
+    setLatestSignal: (signal) => this.hub().setLatestSignal(signal),
+    setLatestAlertEvent: (event) => this.hub().setLatestAlertEvent(event),
+    setLatestStopOut: (detail) => this.hub().setLatestStopOut(detail),
+  };
 
   constructor(options: WsHubClientOptions = {}) {
     this.SocketImpl = options.WebSocket ?? platformWebSocket;
@@ -93,6 +125,18 @@ export class WsHubClient {
     this.resolveUrl = options.resolveUrl ?? resolveWsHubUrl;
     this.now = options.now ?? Date.now;
     this.checkSession = options.checkSession ?? checkSessionWithBackend;
+    this.drawnFrames =
+      options.drawnFrames !== undefined
+        ? options.drawnFrames
+        : Platform.OS === 'web'
+          ? drawnFrames
+          : null;
+  }
+
+  /** The hub store, once the market frames still held are in it, so that changes land in arrival order. */
+  private hub(): WsHubState {
+    this.publishMarketFrames();
+    return store();
   }
 
   /**
@@ -120,8 +164,11 @@ export class WsHubClient {
     const socket = this.socket;
     this.socket = null;
     socket?.close();
-    if (options.resetStore) hub().reset();
-    else hub().setStatus('disconnected');
+    if (options.resetStore) {
+      this.drawnFrames?.cancel(this.publishMarketFrames);
+      this.marketFrames.clear();
+      store().reset();
+    } else this.hub().setStatus('disconnected');
   }
 
   /**
@@ -163,7 +210,7 @@ export class WsHubClient {
     socket?.close();
     // The next open follows a lost connection, so every trading query reloads.
     this.reconnectAttempts = Math.max(this.reconnectAttempts, 1);
-    hub().setStatus('disconnected');
+    this.hub().setStatus('disconnected');
   }
 
   /**
@@ -183,16 +230,16 @@ export class WsHubClient {
         delivering = this.heardFromSocket;
       }
     }
-    hub().judgeFreshness(now, delivering);
+    this.hub().judgeFreshness(now, delivering);
   }
 
   handleMessage(frame: unknown): void {
-    handleHubMessage(frame, hub());
+    handleHubMessage(frame, this.writer);
   }
 
   private open(): void {
     if (!this.token) return;
-    hub().setStatus(this.reconnectAttempts > 0 ? 'reconnecting' : 'connecting');
+    this.hub().setStatus(this.reconnectAttempts > 0 ? 'reconnecting' : 'connecting');
     this.socket = null;
     this.heardFromSocket = false;
     try {
@@ -213,7 +260,7 @@ export class WsHubClient {
       opened = true;
       useBackendReachability.getState().reportReachable();
       this.lastActivityAt = this.now();
-      hub().setStatus('connected');
+      this.hub().setStatus('connected');
       this.sendAuth(socket);
       this.sendSubscribe(socket);
     };
@@ -229,7 +276,7 @@ export class WsHubClient {
     };
     socket.onerror = () => {
       // The close that follows an error drives the reconnection.
-      if (isCurrent() && this.shouldReconnect) hub().setStatus('reconnecting');
+      if (isCurrent() && this.shouldReconnect) this.hub().setStatus('reconnecting');
     };
     socket.onclose = (event: { code?: unknown }) => {
       if (!isCurrent()) return;
@@ -237,7 +284,7 @@ export class WsHubClient {
       if (!opened) useBackendReachability.getState().reportUnreachable();
       this.socket = null;
       if (this.shouldReconnect) this.scheduleReconnect();
-      else hub().setStatus('disconnected');
+      else this.hub().setStatus('disconnected');
       if (event?.code === CLOSE_TOKEN_REFUSED && this.shouldReconnect) this.tokenRefused();
     };
   }
@@ -246,7 +293,7 @@ export class WsHubClient {
   private tokenAccepted(): void {
     const resumed = this.reconnectAttempts > 0;
     this.reconnectAttempts = 0;
-    if (resumed) hub().bumpResyncVersion();
+    if (resumed) this.hub().bumpResyncVersion();
   }
 
   private tokenRefused(): void {
@@ -274,7 +321,7 @@ export class WsHubClient {
     this.clearTimer();
     this.reconnectAttempts += 1;
     const delay = reconnectDelayMs(this.reconnectAttempts, this.random());
-    hub().setStatus('reconnecting');
+    this.hub().setStatus('reconnecting');
     this.reconnectTimer = this.timers.setTimeout(() => {
       this.reconnectTimer = null;
       this.open();

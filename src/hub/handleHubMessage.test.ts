@@ -68,6 +68,34 @@ describe('market frames', () => {
     expect(hub().marketQuotes[quote.symbol]).toEqual(quote);
   });
 
+  // The hub's usual quote, every figure a number, and the ways one can look usual but is not.
+  const FULL = '"bid":1.1,"ask":1.1002,"price":1.1001,"spread":0.0002,"timestamp":"T"';
+  it.each([
+    [
+      'a full quote is keyed and loses the fields a quote has not',
+      `{"symbol":" eurusd","changePct":0.3,${FULL}}`,
+      { symbol: 'EURUSD', bid: 1.1, ask: 1.1002, price: 1.1001, spread: 0.0002, timestamp: 'T' },
+    ],
+    [
+      'a figure beyond what a number holds is dropped, the others kept',
+      `{"symbol":"EURUSD",${FULL},"bid":1e309}`,
+      { symbol: 'EURUSD', ask: 1.1002, price: 1.1001, spread: 0.0002, timestamp: 'T' },
+    ],
+    [
+      'huge figures whose sum is beyond a number are kept',
+      '{"symbol":"EURUSD","bid":1e308,"ask":1e308,"price":1e308,"spread":0,"timestamp":"T"}',
+      { symbol: 'EURUSD', bid: 1e308, ask: 1e308, price: 1e308, spread: 0, timestamp: 'T' },
+    ],
+    [
+      'a full quote with a numeric time keeps its figures only',
+      '{"symbol":"EURUSD","bid":1,"ask":2,"price":1.5,"spread":1,"timestamp":5}',
+      { symbol: 'EURUSD', bid: 1, ask: 2, price: 1.5, spread: 1 },
+    ],
+  ])('%s', (_, element, quote) => {
+    receive(`{"channel":"market","data":[${element}]}`);
+    expect(hub().marketQuotes[quote.symbol]).toStrictEqual(quote);
+  });
+
   it('drops elements without a symbol and keeps the others', () => {
     receive({ channel: 'market', data: [{ bid: 1 }, { symbol: 'XAUUSD', bid: 2000 }] });
     expect(Object.keys(hub().marketQuotes)).toEqual(['XAUUSD']);

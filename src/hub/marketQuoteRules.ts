@@ -29,6 +29,13 @@ function overlay(stored: MarketQuote, quote: MarketQuote): MarketQuote {
 }
 
 /**
+ * A symbol's quote after `quote` arrives on top of `current`: a complete quote
+ * replaces it whole, a partial one overlays the fields it carries.
+ */
+export const laterQuote = (current: MarketQuote | undefined, quote: MarketQuote): MarketQuote =>
+  current === undefined || isComplete(quote) ? quote : overlay(current, quote);
+
+/**
  * Applies quotes whose symbols are already keys (trimmed, upper case, not
  * empty), in list order, over the stored ones: a field an update lacks keeps
  * its earlier value. The store takes ownership of the quotes it is given. A
@@ -43,8 +50,7 @@ export function mergeMarketQuotes(
   let next: Record<string, MarketQuote> | undefined;
   for (const quote of quotes) {
     const current = (next ?? stored)[quote.symbol] as MarketQuote | undefined;
-    // A complete quote replaces the stored one whole; the overlay is for partial updates.
-    const merged = current === undefined || isComplete(quote) ? quote : overlay(current, quote);
+    const merged = laterQuote(current, quote);
     if (current !== undefined && sameQuote(current, merged)) continue;
     next ??= { ...stored };
     next[quote.symbol] = merged;
@@ -73,6 +79,16 @@ export function stampReceipt(
     const key = normalizeSymbol(quote.symbol);
     if (key !== '') next[key] = receivedAt;
   }
+  return next;
+}
+
+/** The receipt times with each symbol of `receipts` set to its time there. */
+export function stampReceipts(
+  stamps: Readonly<Record<string, number>>,
+  receipts: ReadonlyMap<string, number>,
+): Readonly<Record<string, number>> {
+  const next: Record<string, number> = { ...stamps };
+  for (const [symbol, receivedAt] of receipts) next[symbol] = receivedAt;
   return next;
 }
 

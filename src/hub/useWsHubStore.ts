@@ -11,6 +11,7 @@ import type {
 import {
   mergeMarketQuotes,
   stampReceipt,
+  stampReceipts,
   toKeyedQuotes,
   type MarketQuoteMap,
 } from './marketQuoteRules';
@@ -42,6 +43,16 @@ export interface WsHubState {
   setMarketQuotes(quotes: readonly MarketQuote[], receivedAt?: number): void;
   /** Counts one "market" change and merges its quotes, as one state change. */
   receiveMarketQuotes(quotes: readonly MarketQuote[], receivedAt?: number): void;
+  /**
+   * Counts `frames` "market" changes and merges their quotes (already keyed,
+   * in arrival order, at most one a symbol), as one state change; `receivedAt`
+   * holds when each symbol's quote arrived.
+   */
+  receiveMarketFrames(
+    frames: number,
+    quotes: readonly MarketQuote[],
+    receivedAt: ReadonlyMap<string, number>,
+  ): void;
   setLatestSignal(signal: HubSignal): void;
   setLatestAlertEvent(event: HubAlertEvent): void;
   setLatestStopOut(detail: string): void;
@@ -119,6 +130,24 @@ export const useWsHubStore = create<WsHubState>()((set, get) => ({
       marketQuotes: mergeMarketQuotes(marketQuotes, quotes),
       quoteReceivedAt: stampReceipt(quoteReceivedAt, quotes, receivedAt),
       freshnessClock: Math.max(freshnessClock, receivedAt),
+      delivering: true,
+    });
+  },
+
+  receiveMarketFrames(frames, quotes, receivedAt) {
+    const { channelVersions, marketQuotes, quoteReceivedAt, freshnessClock } = get();
+    const counted = { ...channelVersions, market: channelVersions.market + frames };
+    if (quotes.length === 0) {
+      set({ channelVersions: counted });
+      return;
+    }
+    let latest = freshnessClock;
+    for (const at of receivedAt.values()) latest = Math.max(latest, at);
+    set({
+      channelVersions: counted,
+      marketQuotes: mergeMarketQuotes(marketQuotes, quotes),
+      quoteReceivedAt: stampReceipts(quoteReceivedAt, receivedAt),
+      freshnessClock: latest,
       delivering: true,
     });
   },
