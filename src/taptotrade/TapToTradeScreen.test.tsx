@@ -17,6 +17,7 @@ import { giveFreshQuotes } from '@/test-utils/freshQuotes';
 import { createTestQueryClient, TestProviders } from '@/test-utils/renderWithProviders';
 import { AppIcon } from '@/theme/AppIcon';
 
+import { useSendingChipStore } from './flow/useSendingChip';
 import { TapToTradeScreen } from './TapToTradeScreen';
 
 jest.mock('@/platform/alert', () => ({ showAlert: jest.fn() }));
@@ -91,6 +92,8 @@ beforeAll(() => AppIcon.loadFont());
 beforeEach(() => {
   backend = installFakeBackend();
   useWsHubStore.getState().reset();
+  // An order a test left unanswered would still mark its chip.
+  useSendingChipStore.setState({ sending: undefined });
   giveFreshQuotes('EURUSD', 'XAUUSD', 'GBPUSD');
   useAppAuthStore.setState({ accessToken: 'token', status: 'authenticated' });
 });
@@ -393,6 +396,35 @@ describe('an order in flight', () => {
     await waitFor(() => expect(screen.queryByText('MT5 not connected')).toBeNull());
     expect(isDisabled('SELL EURUSD')).toBe(false);
   });
+
+  it.each<[string, FakeAnswer, string[]]>([
+    ['filled', [201, FILLED], ['Exito', 'Orden COMPRAR ejecutada para EURUSD: 0.10 lot a 1.08460']],
+    [
+      'refused',
+      [409, { detail: 'Market closed' }],
+      ['Error', 'No se pudo ejecutar la orden: Market closed'],
+    ],
+  ])(
+    'says on the tapped chip, at the tap, that its order is being sent until it is %s',
+    async (_, result, dialog) => {
+      serve();
+      const answer = deferred<FakeAnswer>();
+      backend.on('POST', '/api/v1/trading/orders', () => answer.promise);
+      renderDesk();
+      await ready();
+      const chip = () => screen.getByRole('button', { name: 'BUY EURUSD' });
+      fireEvent.press(chip());
+      expect(chip()).toHaveTextContent('Sending...');
+      expect(chip().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+      expect(screen.getByRole('button', { name: 'SELL EURUSD' })).toHaveTextContent('SELL');
+      expect(screen.getByRole('button', { name: 'BUY XAUUSD' })).toHaveTextContent('BUY');
+
+      await act(async () => answer.resolve(result));
+      expect(lastAlert()).toEqual(dialog);
+      expect(chip()).toHaveTextContent('BUY');
+      expect(chip().props.accessibilityState?.busy).toBeFalsy();
+    },
+  );
 
   it('labels the signal button while its order is sent', async () => {
     serve();

@@ -18,11 +18,13 @@ import { orderWithPinned } from '../flow/pinnedInstruments';
 import { isRisingChange, pickLivePrice } from '../flow/tapToTradeRules';
 import { useLivePriceMarks } from '../flow/useLivePrice';
 import { usePinnedInstruments } from '../flow/usePinnedInstruments';
+import { useIsChipSending } from '../flow/useSendingChip';
 import { BrokerGuard } from './BrokerGuard';
 import { deskStyles, pillTone } from './deskStyles';
 import { SectionTitle } from './SectionTitle';
 
 export const FAST_MARKET_ROWS = 8;
+export const SENDING_CHIP_TEXT = 'Sending...';
 const BAR_HEIGHTS = [16, 12, 8] as const;
 
 interface QuickMarketSectionProps {
@@ -287,22 +289,25 @@ interface TradeChipProps {
 
 const TradeChip = memo(function TradeChip({ instrument, side, disabled, onTrade }: TradeChipProps) {
   const { symbol } = instrument;
+  // Drawn by the tap itself, before the desk learns of the order in flight.
+  const sending = useIsChipSending(symbol, side);
+  const off = disabled || sending;
   // The price stands under the button, so the button's name is what it says.
   return (
     <View style={styles.chipColumn}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${side} ${symbol}`}
-        {...announcedState({ disabled })}
-        disabled={disabled}
+        {...announcedState({ disabled: off, busy: sending })}
+        disabled={off}
         onPress={() => onTrade(symbol, side)}
         style={[
           styles.chip,
           { backgroundColor: side === 'BUY' ? colors.state.successStrong : colors.state.danger },
-          disabled && deskStyles.inactive,
+          off && deskStyles.inactive,
         ]}
       >
-        <Text style={styles.chipText}>{side}</Text>
+        <Text style={styles.chipText}>{sending ? SENDING_CHIP_TEXT : side}</Text>
       </Pressable>
       <LiveSidePrice instrument={instrument} side={side} />
     </View>

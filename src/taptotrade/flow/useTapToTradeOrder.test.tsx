@@ -6,6 +6,7 @@ import { giveFreshQuotes } from '@/test-utils/freshQuotes';
 import { renderHookWithProviders } from '@/test-utils/renderWithProviders';
 import type { OrderRequest, OrderResult } from '@/trading/tradingTypes';
 
+import { useSendingChipStore } from './useSendingChip';
 import { useTapToTradeForm } from './useTapToTradeForm';
 import { useTapToTradeOrder } from './useTapToTradeOrder';
 
@@ -14,6 +15,7 @@ const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 
 const alerts = showAlert as jest.MockedFunction<typeof showAlert>;
+const sendingChip = () => useSendingChipStore.getState().sending;
 const FILLED: OrderResult = { orderId: '7', status: 'FILLED' };
 const INSTRUMENTS = [
   { symbol: 'XAUUSD', price: 2650.5, changePct: 0.4 },
@@ -76,6 +78,8 @@ const press = (text: string) => {
 
 beforeEach(() => {
   mockPush.mockClear();
+  // An order a test left unanswered would still mark its chip.
+  useSendingChipStore.setState({ sending: undefined });
   useWsHubStore.getState().reset();
   giveFreshQuotes('EURUSD', 'XAUUSD', 'GBPUSD');
 });
@@ -224,12 +228,16 @@ describe('orders on a stale price', () => {
     act(() => result.current.order.handleQuickTrade('EURUSD', 'SELL'));
     expect(lastAlert()[1]).toBe('La orden anterior todavia se esta enviando.');
     expect(submitMarketOrder).not.toHaveBeenCalled();
+    // While the trader decides, no chip says its order is on its way.
+    expect(sendingChip()).toBeUndefined();
 
     const [, , buttons] = alerts.mock.calls.find(([title]) => title === 'Precio desactualizado')!;
     act(() => buttons?.find((b) => b.text === 'Continuar')?.onPress?.());
     expect(submitMarketOrder).toHaveBeenCalledWith(expect.objectContaining({ symbol: 'USDJPY' }));
+    expect(sendingChip()).toEqual({ symbol: 'USDJPY', side: 'BUY' });
     await answer(FILLED);
     expect(lastAlert()).toEqual(['Exito', 'Orden COMPRAR ejecutada para USDJPY: 0.10 lot']);
+    expect(sendingChip()).toBeUndefined();
   });
 
   it('sends nothing on Cancelar and frees the desk for the next tap', () => {

@@ -31,6 +31,7 @@ import {
   type SignalLike,
 } from './tapToTradeRules';
 import { readLiveQuote } from './useLivePrice';
+import { useSendingChipStore } from './useSendingChip';
 
 export interface TapToTradeOrderInputs {
   instruments: readonly InstrumentLike[];
@@ -106,11 +107,13 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
         ? now.submitMarketOrder(order)
         : now.submitPendingOrder(order));
       inFlight.current = false;
+      useSendingChipStore.setState({ sending: undefined });
       const outcome = describeOrderResult(order, result);
       showAlert(outcome.title, outcome.message);
       if (outcome.ok && resetAfterSuccess) latest.current.resetOrderForm();
     } catch (error) {
       inFlight.current = false;
+      useSendingChipStore.setState({ sending: undefined });
       if (order.type !== MARKET_ORDER_TYPE && isMissingFeature(error)) {
         latest.current.markPendingUnsupported();
         showAlert('Error', PENDING_UNSUPPORTED);
@@ -122,14 +125,18 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
 
   // The slot is taken at the tap, so a quote judged stale holds further taps
   // while the trader decides; continuing checks the guards once more.
+  // A one-tap order says so on its chip the moment it is handed over.
   const submit = useCallback(
-    (order: OrderRequest, resetAfterSuccess: boolean) => {
+    (order: OrderRequest, resetAfterSuccess: boolean, fromChip = false) => {
       if (!assertCanTrade(order.symbol)) return;
       inFlight.current = true;
       confirmOrderOnQuote(order.symbol, (goAhead) => {
         inFlight.current = false;
         if (!goAhead || !assertCanTrade(order.symbol)) return;
         inFlight.current = true;
+        if (fromChip) {
+          useSendingChipStore.setState({ sending: { symbol: order.symbol, side: order.side } });
+        }
         void send(order, resetAfterSuccess);
       });
     },
@@ -152,6 +159,7 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
           inPrices ? now.takeProfit : undefined,
         ),
         false,
+        true,
       );
     },
     [submit],

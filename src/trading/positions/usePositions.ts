@@ -1,8 +1,8 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { useHubLive } from '@/hub/freshness/useQuoteFreshness';
-import { useWsHubStore } from '@/hub/useWsHubStore';
+import { useWsHubStore, type WsHubState } from '@/hub/useWsHubStore';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
 import { useTradeStore } from '../store/useTradeStore';
@@ -14,30 +14,75 @@ export const POSITIONS_FALLBACK_POLL_MS = 5000;
 /**
  * Reloads follow the hub's counters, not their size: a move of the positions
  * or portfolio counter reloads the positions, the pending orders and the account figures, a
- * reconnection every trading query and the account. Both also fire once on
- * mount, so a screen that opens after the hub already counted something
- * starts from fresh data.
+ * reconnection every trading query and the account. Both also fire when the
+ * first reader mounts, so a screen that opens after the hub already counted
+ * something starts from fresh data.
+ *
+ * Every reader of the positions calls this, and one event must reload once:
+ * a reload per reader would cancel and send the same requests again for each
+ * of them. So the readers of one query client share one follower, which
+ * starts with the first of them and stops with the last.
  */
 export function usePortfolioEventReloads(): void {
   const queryClient = useQueryClient();
-  const positionsVersion = useWsHubStore((s) => s.channelVersions.positions);
-  const portfolioVersion = useWsHubStore((s) => s.channelVersions.portfolio);
-  const resyncVersion = useWsHubStore((s) => s.resyncVersion);
+  useEffect(() => followPortfolioEvents(queryClient), [queryClient]);
+}
 
-  useEffect(() => {
-    if (positionsVersion > 0 || portfolioVersion > 0) {
-      void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.positions() });
-      void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.pendingOrders() });
-      void queryClient.invalidateQueries({ queryKey: accountQueryKeys.all });
-    }
-  }, [queryClient, positionsVersion, portfolioVersion]);
+const followers = new WeakMap<QueryClient, { readers: number; stop: () => void }>();
 
-  useEffect(() => {
-    if (resyncVersion > 0) {
-      void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.all });
-      void queryClient.invalidateQueries({ queryKey: accountQueryKeys.all });
+function followPortfolioEvents(queryClient: QueryClient): () => void {
+  const release = () => {
+    const follower = followers.get(queryClient);
+    if (follower === undefined) return;
+    follower.readers -= 1;
+    if (follower.readers > 0) return;
+    follower.stop();
+    followers.delete(queryClient);
+  };
+  const running = followers.get(queryClient);
+  if (running !== undefined) {
+    running.readers += 1;
+    return release;
+  }
+  const reloadPositions = () => {
+    void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.positions() });
+    void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.pendingOrders() });
+    void queryClient.invalidateQueries({ queryKey: accountQueryKeys.all });
+  };
+  const reloadAll = () => {
+    void queryClient.invalidateQueries({ queryKey: tradingQueryKeys.all });
+    void queryClient.invalidateQueries({ queryKey: accountQueryKeys.all });
+  };
+  const counted = (state: WsHubState) =>
+    state.channelVersions.positions > 0 || state.channelVersions.portfolio > 0;
+  const now = useWsHubStore.getState();
+  if (counted(now)) reloadPositions();
+  if (now.resyncVersion > 0) reloadAll();
+  // The counters a message moves together reload once, after the message is handled.
+  let queued: { positions: boolean; all: boolean } | undefined;
+  const reloadSoon = (what: 'positions' | 'all') => {
+    if (queued === undefined) {
+      queued = { positions: false, all: false };
+      queueMicrotask(() => {
+        const due = queued;
+        queued = undefined;
+        if (due?.positions) reloadPositions();
+        if (due?.all) reloadAll();
+      });
     }
-  }, [queryClient, resyncVersion]);
+    queued[what] = true;
+  };
+  const stop = useWsHubStore.subscribe((state, previous) => {
+    const moved =
+      state.channelVersions.positions !== previous.channelVersions.positions ||
+      state.channelVersions.portfolio !== previous.channelVersions.portfolio;
+    if (moved && counted(state)) reloadSoon('positions');
+    if (state.resyncVersion !== previous.resyncVersion && state.resyncVersion > 0) {
+      reloadSoon('all');
+    }
+  });
+  followers.set(queryClient, { readers: 1, stop });
+  return release;
 }
 
 /**

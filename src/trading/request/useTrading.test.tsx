@@ -102,6 +102,35 @@ describe('hub-driven reloads', () => {
     expect(loadPositions).toHaveBeenCalledTimes(2);
   });
 
+  it('reloads once for an event however many readers of the positions are mounted', async () => {
+    const { invalidate } = renderHookWithProviders(() => {
+      useTrading();
+      useTrading();
+      return useTrading();
+    });
+    await waitFor(() => expect(loadPositions).toHaveBeenCalledTimes(1));
+    act(() => hubFrame('portfolio', { eventVersion: 4 }, { type: 'POSITION_OPENED' }));
+    await waitFor(() => expect(loadPositions).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(loadPositions).toHaveBeenCalledTimes(2);
+    expect(invalidate.mock.calls).toEqual(
+      [['trading', 'positions'], ['trading', 'orders', 'pending'], ['broker']].map((queryKey) => [
+        { queryKey },
+      ]),
+    );
+  });
+
+  it('follows again from fresh data once a reader mounts after the last one left', async () => {
+    const first = renderTrading();
+    await waitFor(() => expect(loadPositions).toHaveBeenCalledTimes(1));
+    first.unmount();
+    act(() => useWsHubStore.getState().bumpChannel('positions'));
+    const { invalidate } = renderTrading();
+    await waitFor(() => expect(invalidate).toHaveBeenCalledWith({ queryKey: ['broker'] }));
+    act(() => hubFrame('positions', {}));
+    await waitFor(() => expect(invalidate).toHaveBeenCalledTimes(6));
+  });
+
   it('reloads for a message on the positions channel', async () => {
     renderTrading();
     await waitFor(() => expect(loadPositions).toHaveBeenCalledTimes(1));
