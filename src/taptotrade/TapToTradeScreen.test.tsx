@@ -371,15 +371,17 @@ describe('MT5 not connected', () => {
 });
 
 describe('an order in flight', () => {
-  it('turns the buttons off and shows why until the answer arrives', async () => {
+  it('turns the buttons off, the tapped one saying it is sending, until the answer arrives', async () => {
     serve();
     const answer = deferred<FakeAnswer>();
     backend.on('POST', '/api/v1/trading/orders', () => answer.promise);
     renderDesk();
     await ready();
     fireEvent.press(screen.getByRole('button', { name: 'BUY EURUSD' }));
-    await screen.findByText('La orden anterior todavia se esta enviando.');
-    expect(screen.getByText('MT5 not connected')).toBeTruthy();
+    await screen.findByText('Sending...');
+    // Waiting for the answer is not a missing account.
+    expect(screen.queryByText('MT5 not connected')).toBeNull();
+    expect(screen.queryByText('La orden anterior todavia se esta enviando.')).toBeNull();
     expect(isDisabled('SELL EURUSD')).toBe(true);
     expect(backend.sent('POST', '/api/v1/trading/orders')[0].body).toEqual({
       symbol: 'EURUSD',
@@ -393,8 +395,8 @@ describe('an order in flight', () => {
       'Exito',
       'Orden COMPRAR ejecutada para EURUSD: 0.10 lot a 1.08460',
     ]);
-    await waitFor(() => expect(screen.queryByText('MT5 not connected')).toBeNull());
-    expect(isDisabled('SELL EURUSD')).toBe(false);
+    await waitFor(() => expect(isDisabled('SELL EURUSD')).toBe(false));
+    expect(screen.queryByText('Sending...')).toBeNull();
   });
 
   it.each<[string, FakeAnswer, string[]]>([

@@ -116,12 +116,8 @@ describe('guards', () => {
     ],
     ['without instruments, on EURUSD', { instruments: [] }, true, undefined],
     ['without MT5', { isMt5Connected: false }, false, 'Conecta MT5 real antes de operar.'],
-    [
-      'while an order is in flight',
-      { isSubmittingMarketOrder: true },
-      false,
-      'La orden anterior todavia se esta enviando.',
-    ],
+    // The chips wait for the answer; nothing reads as blocked.
+    ['while an order is in flight', { isSubmittingMarketOrder: true }, true, undefined],
     [
       'when the first instrument has no symbol',
       { instruments: [{ price: 1 }] },

@@ -226,12 +226,16 @@ export function useTapToTradeOrder(inputs: TapToTradeOrderInputs) {
     isMt5Connected: inputs.isMt5Connected,
   });
 
+  // An order on its way only makes the next one wait (the chips are off and the tapped one
+  // says so), so the one-tap guard leaves it out: it must not read as a missing MT5 account.
+  const quickTrade = { ...contextFor(quickTradeSymbol), isSubmitting: false };
+
   return {
     canSubmitSelectedOrder: canSubmitLiveMarketOrder(contextFor(inputs.selectedSymbol)),
-    canQuickTrade: canSubmitLiveMarketOrder(contextFor(quickTradeSymbol)),
+    canQuickTrade: canSubmitLiveMarketOrder(quickTrade),
     quickTradeBlockReason: inputs.isCheckingBroker
       ? CHECKING_BROKER_REASON
-      : getLiveMarketOrderBlockReason(contextFor(quickTradeSymbol)),
+      : getLiveMarketOrderBlockReason(quickTrade),
     openBrokerSetup,
     handleQuickTrade,
     handleSignalTrade,
