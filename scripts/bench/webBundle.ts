@@ -3,9 +3,9 @@
  * of the same pins, with the app's bytes broken down by package and by app
  * folder from its source maps.
  *
- * The app's export comes in parts: the part the page's HTML loads (all the
- * signed-out landing runs) and the part holding the signed-in screens, fetched
- * once the landing has painted. The goal judges the landing's part, what a
+ * The app's export comes in parts: the scripts the page's HTML loads (all the
+ * signed-out landing runs), and the parts fetched once the landing has
+ * painted: the sign-in road with the signed-in screens, and the HTTP client. The goal judges the landing's part, what a
  * visitor downloads before the first paint; the whole app's JavaScript, what a
  * trader downloads to use it, is printed beside it with its own ratio.
  */

@@ -1,7 +1,8 @@
-import ky, { isTimeoutError, type KyInstance } from 'ky';
+import type { KyInstance } from 'ky';
 
 import { resolveBackendBaseUrl } from './backendConfig';
 import { useBackendReachability } from './backendReachability';
+import { loadKy } from './loadKy';
 
 export const HTTP_TIMEOUT_MS = 60000;
 
@@ -29,14 +30,36 @@ export interface HttpClient {
   request(method: HttpMethod, path: string, options?: HttpRequestOptions): Promise<HttpAnswer>;
 }
 
-let transport: KyInstance | undefined;
+interface Transport {
+  send: KyInstance;
+  isTimeout(failure: unknown): boolean;
+}
+
+let transport: Promise<Transport> | undefined;
 
 // Every status is delivered as an answer: the request layer, not the
 // transport, decides what a status means. Only a missing answer throws, and
 // nothing is retried (a retried order would be a second order). Made on the
-// first request: a signed-out landing makes none.
-const transportOf = (): KyInstance =>
-  (transport ??= ky.create({ throwHttpErrors: false, retry: 0 }));
+// first request: a signed-out landing makes none. A failed load is tried
+// again at the next request.
+function transportOf(): Promise<Transport> {
+  transport ??= loadKy().then(
+    ({ default: ky, isTimeoutError }) => ({
+      send: ky.create({ throwHttpErrors: false, retry: 0 }),
+      isTimeout: isTimeoutError,
+    }),
+    (failure: unknown) => {
+      transport = undefined;
+      throw failure;
+    },
+  );
+  return transport;
+}
+
+/** Starts loading the transport before the first request needs it. */
+export function preloadHttpTransport(): void {
+  transportOf().catch(() => undefined);
+}
 
 /** A base set as a bare "host:port" is taken as plain HTTP. */
 const withHttpScheme = (baseUrl: string): string => {
@@ -73,8 +96,11 @@ export function createHttpClient(baseUrl: string, timeout = HTTP_TIMEOUT_MS): Ht
     timeout,
     async request(method, path, { params, data, headers, signal } = {}) {
       const reachability = useBackendReachability.getState();
+      let isTimeout: Transport['isTimeout'] = () => false;
       try {
-        const response = await transportOf()(path.replace(/^\//, ''), {
+        const { send, isTimeout: timedOut } = await transportOf();
+        isTimeout = timedOut;
+        const response = await send(path.replace(/^\//, ''), {
           prefix: withHttpScheme(client.baseUrl),
           method,
           headers,
@@ -90,7 +116,7 @@ export function createHttpClient(baseUrl: string, timeout = HTTP_TIMEOUT_MS): Ht
         if (signal?.aborted) throw failure;
         reachability.reportUnreachable();
         // A stable text for the trader's error message, whatever the transport says.
-        if (isTimeoutError(failure)) throw new Error(`timeout of ${timeout}ms exceeded`);
+        if (isTimeout(failure)) throw new Error(`timeout of ${timeout}ms exceeded`);
         throw failure;
       }
     },

@@ -1,17 +1,14 @@
-import { onlineManager } from '@tanstack/react-query';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBackendReachability } from '@/backend/backendReachability';
 import { useWsHubStore } from '@/hub/useWsHubStore';
+import { isDeviceOnline, subscribeDeviceOnline } from '@/platform/deviceOnline';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, spacing, typography } from '@/theme/tokens';
 
 export const OFFLINE_BANNER_TEXT = 'Sin conexion con el servidor. Reintentando...';
-
-const subscribeOnline = (listener: () => void) => onlineManager.subscribe(listener);
-const isOnline = () => onlineManager.isOnline();
 
 /**
  * The device is offline, the latest request or hub connection got no answer,
@@ -21,7 +18,7 @@ const isOnline = () => onlineManager.isOnline();
 function useBackendOffline(): boolean {
   const unreachable = useBackendReachability((s) => s.unreachable);
   const hubLost = useWsHubStore((s) => s.status === 'reconnecting' && !s.delivering);
-  const online = useSyncExternalStore(subscribeOnline, isOnline, isOnline);
+  const online = useSyncExternalStore(subscribeDeviceOnline, isDeviceOnline, isDeviceOnline);
   return unreachable || hubLost || !online;
 }
 

@@ -1,16 +1,15 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { preloadHttpTransport } from '@/backend/httpClient';
 import { AlertHost } from '@/platform/alert';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 
+import { AppQueryRoot, preloadAfterLanding, SessionHosts } from './landingSplit';
 import { OfflineBannerFrame } from './OfflineBanner';
-import { queryClient } from './queryClient';
 import { runStartupInstallers } from './runStartupInstallers';
-import { preloadSignedInScreens, SessionHosts } from './signedInHosts';
 
 runStartupInstallers();
 
@@ -27,7 +26,10 @@ function useSessionSeen(): boolean {
   return seen || signedIn;
 }
 
-/** False for the first paint, true right after it, when the signed-in screens start to load. */
+/**
+ * False for the first paint, true right after it, when what the landing does
+ * not draw and the HTTP transport start to load.
+ */
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
@@ -36,7 +38,8 @@ function usePainted(): boolean {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         setPainted(true);
-        preloadSignedInScreens();
+        preloadAfterLanding();
+        preloadHttpTransport();
       }, 0);
     });
     return () => {
@@ -61,7 +64,7 @@ export function RootLayout() {
 
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
+      <AppQueryRoot>
         <ThemeProvider value={DefaultTheme}>
           <OfflineBannerFrame>
             <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
@@ -75,7 +78,7 @@ export function RootLayout() {
           <StatusBar style="dark" />
           {painted ? <AlertHost /> : null}
         </ThemeProvider>
-      </QueryClientProvider>
+      </AppQueryRoot>
     </SafeAreaProvider>
   );
 }

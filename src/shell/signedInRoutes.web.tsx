@@ -1,15 +1,15 @@
 import { FullScreenLoader } from '@/ui/FullScreenLoader';
 
-import { lazySignedIn } from './lazySignedIn';
+import { lazyAfterLanding } from './lazyAfterLanding';
 
 // On web the signed-in screens arrive after the landing has painted; a route
 // opened before shows the loader until they do.
-export const AlertsRoute = lazySignedIn('AlertsScreen', FullScreenLoader);
-export const AssistantRoute = lazySignedIn('AssistantScreen', FullScreenLoader);
-export const BrokersRoute = lazySignedIn('BrokersScreen', FullScreenLoader);
-export const GraphicsRoute = lazySignedIn('GraphicsScreen', FullScreenLoader);
-export const HistoryRoute = lazySignedIn('HistoryScreen', FullScreenLoader);
-export const PortfolioRoute = lazySignedIn('PortfolioScreen', FullScreenLoader);
-export const MarketQuickRoute = lazySignedIn('MarketQuickScreen', FullScreenLoader);
-export const TapToTradeRoute = lazySignedIn('TapToTradeScreen', FullScreenLoader);
-export const Mt5DisclaimerRoute = lazySignedIn('Mt5DisclaimerScreen', FullScreenLoader);
+export const AlertsRoute = lazyAfterLanding('AlertsScreen', FullScreenLoader);
+export const AssistantRoute = lazyAfterLanding('AssistantScreen', FullScreenLoader);
+export const BrokersRoute = lazyAfterLanding('BrokersScreen', FullScreenLoader);
+export const GraphicsRoute = lazyAfterLanding('GraphicsScreen', FullScreenLoader);
+export const HistoryRoute = lazyAfterLanding('HistoryScreen', FullScreenLoader);
+export const PortfolioRoute = lazyAfterLanding('PortfolioScreen', FullScreenLoader);
+export const MarketQuickRoute = lazyAfterLanding('MarketQuickScreen', FullScreenLoader);
+export const TapToTradeRoute = lazyAfterLanding('TapToTradeScreen', FullScreenLoader);
+export const Mt5DisclaimerRoute = lazyAfterLanding('Mt5DisclaimerScreen', FullScreenLoader);

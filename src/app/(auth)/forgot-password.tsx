@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '@/auth_screens/ForgotPasswordScreen';
+export { ForgotPasswordRoute as default } from '@/shell/signInRoutes';

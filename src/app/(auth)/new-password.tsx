@@ -1,1 +1,1 @@
-export { NewPasswordScreen as default } from '@/auth_screens/NewPasswordScreen';
+export { NewPasswordRoute as default } from '@/shell/signInRoutes';

@@ -1,1 +1,1 @@
-export { SignInScreen as default } from '@/auth_screens/SignInScreen';
+export { SignInRoute as default } from '@/shell/signInRoutes';

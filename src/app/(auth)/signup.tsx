@@ -1,1 +1,1 @@
-export { SignupScreen as default } from '@/auth_screens/SignupScreen';
+export { SignupRoute as default } from '@/shell/signInRoutes';

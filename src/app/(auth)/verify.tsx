@@ -1,1 +1,1 @@
-export { VerifyScreen as default } from '@/auth_screens/VerifyScreen';
+export { VerifyRoute as default } from '@/shell/signInRoutes';
