@@ -2,6 +2,7 @@ import { memo, useEffect, useReducer, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { normalizeSymbol } from '@/market/symbols';
+import { ContainedText, fitContainedText } from '@/ui/ContainedText.web';
 
 import type { MarketQuote } from './hubTypes';
 import type { LiveQuoteTextProps } from './liveQuoteTextTypes';
@@ -27,21 +28,27 @@ function writeOnNextFrame(write: () => void) {
   });
 }
 
-/** What React itself does for a lone text child: change the text in place. */
+/**
+ * What React itself does for a lone text child: change the text in place; the
+ * figure's box is measured again only when the text's shape changed.
+ */
 function setText(node: HTMLElement, text: string) {
   const only = node.firstChild;
   if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
-    if (only.nodeValue !== text) only.nodeValue = text;
+    if (only.nodeValue === text) return;
+    only.nodeValue = text;
   } else {
     node.textContent = text;
   }
+  fitContainedText(node);
 }
 
 /**
  * One figure of a symbol's live quote as a text. React draws it once; after
  * that a tick of the symbol writes the new text straight into the page at the
- * next drawn frame, so a desk of ticking figures costs React nothing. Only a
- * figure that appears or disappears goes through React again. What a screen
+ * next drawn frame, so a desk of ticking figures costs React nothing, and the
+ * page lays out only the figure's own box. Only a figure that appears or
+ * disappears goes through React again. What a screen
  * reader reads is the node's text, so it stays right without a label.
  */
 export const LiveQuoteText = memo(function LiveQuoteText({
@@ -82,8 +89,8 @@ export const LiveQuoteText = memo(function LiveQuoteText({
   }, [key, format, quoteIn]);
 
   return text === null ? null : (
-    <Text ref={node} style={style}>
+    <ContainedText textRef={node} style={style}>
       {text}
-    </Text>
+    </ContainedText>
   );
 });

@@ -1,0 +1,77 @@
+import { render, screen } from '@testing-library/react';
+
+import { ContainedText, fitContainedText } from './ContainedText.web';
+
+// jsdom lays nothing out, so each figure is given the size a browser would draw
+// it at: a text's width from its length, one 15 px line.
+const CHAR_PX = 7.4;
+const measured: string[] = [];
+
+function drawnFigure(text: string, { drawn = true } = {}) {
+  const node = document.createElement('span');
+  node.textContent = text;
+  node.style.lineHeight = '15px';
+  document.body.append(node);
+  Object.defineProperty(node, 'offsetParent', {
+    configurable: true,
+    get: () => (drawn ? document.body : null),
+  });
+  node.getBoundingClientRect = () => {
+    measured.push(node.textContent ?? '');
+    return { width: (node.textContent ?? '').length * CHAR_PX, height: 17 } as DOMRect;
+  };
+  return {
+    node,
+    show: (next: string) => {
+      node.textContent = next;
+      fitContainedText(node);
+    },
+    draw: () => (drawn = true),
+  };
+}
+
+beforeEach(() => {
+  measured.length = 0;
+  document.body.innerHTML = '';
+});
+
+describe('a contained figure keeps the box its text drew', () => {
+  it('is sized to its drawn text, one line high, and laid out on its own', () => {
+    const { node } = drawnFigure('1.08794');
+    fitContainedText(node);
+    expect(node.style).toMatchObject({
+      width: `${Math.ceil(7 * CHAR_PX)}px`,
+      height: '15px',
+      display: 'inline-block',
+      contain: 'size layout',
+    });
+  });
+
+  it.each([
+    ['a tick with the same digits count', '1.08794', '1.08811', false],
+    ['a price gaining a digit', '9.99999', '10.00000', true],
+    ['a loss turning to a gain of as many characters', '-$9.99', '$10.00', true],
+    ['a spread with a different text', 'Spread 0.9 pips', 'Spread 1.0 pips', false],
+  ])('%s: measured again = %s', (_case, first, next, again) => {
+    const figure = drawnFigure(first);
+    fitContainedText(figure.node);
+    figure.show(next);
+    expect(measured).toEqual(again ? [first, next] : [first]);
+    expect(figure.node.style.width).toBe(`${Math.ceil(next.length * CHAR_PX)}px`);
+  });
+
+  it('leaves a figure of a hidden screen free, and sizes it once it is drawn', () => {
+    const figure = drawnFigure('1.08794', { drawn: false });
+    fitContainedText(figure.node);
+    expect(figure.node.style.width).toBe('');
+    expect(figure.node.style.contain).toBe('');
+    figure.draw();
+    figure.show('1.08801');
+    expect(figure.node.style.width).toBe(`${Math.ceil(7 * CHAR_PX)}px`);
+  });
+
+  it('shows its text to a screen reader as one text', () => {
+    render(<ContainedText>-$0.71</ContainedText>);
+    expect(screen.getByText('-$0.71')).toBeTruthy();
+  });
+});
