@@ -1,8 +1,8 @@
 import { memo, useEffect, useReducer, useRef } from 'react';
-import { Text } from 'react-native';
+import type { Text } from 'react-native';
 
 import { normalizeSymbol } from '@/market/symbols';
-import { ContainedText, fitContainedText } from '@/ui/ContainedText.web';
+import { ContainedText, writeContainedText } from '@/ui/ContainedText.web';
 
 import type { MarketQuote } from './hubTypes';
 import type { LiveQuoteTextProps } from './liveQuoteTextTypes';
@@ -26,21 +26,6 @@ function writeOnNextFrame(write: () => void) {
     due.clear();
     for (const each of writes) each();
   });
-}
-
-/**
- * What React itself does for a lone text child: change the text in place; the
- * figure's box is measured again only when the text's shape changed.
- */
-function setText(node: HTMLElement, text: string) {
-  const only = node.firstChild;
-  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
-    if (only.nodeValue === text) return;
-    only.nodeValue = text;
-  } else {
-    node.textContent = text;
-  }
-  fitContainedText(node);
 }
 
 /**
@@ -69,7 +54,7 @@ export const LiveQuoteText = memo(function LiveQuoteText({
       const next = format(quoteIn(useWsHubStore.getState(), key));
       // react-native-web hands its Text's page node to the ref.
       const shown = node.current as unknown as HTMLElement | null;
-      if (shown !== null && next !== null) setText(shown, next);
+      if (shown !== null && next !== null) writeContainedText(shown, next);
       else if ((shown === null) !== (next === null)) redraw();
     };
     let seen: MarketQuote | undefined | null = null;

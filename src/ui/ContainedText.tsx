@@ -1,11 +1,11 @@
-import type { ReactNode, Ref } from 'react';
+import type { Ref } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 export interface ContainedTextProps {
   style?: StyleProp<TextStyle>;
   /** The node whose text changes (on web the one kept at its drawn size). */
   textRef?: Ref<Text>;
-  children: ReactNode;
+  children: string;
 }
 
 /**

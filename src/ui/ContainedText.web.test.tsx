@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
+import { StyleSheet } from 'react-native';
 
-import { ContainedText, fitContainedText } from './ContainedText.web';
+import { ContainedText, writeContainedText } from './ContainedText.web';
 
 // jsdom lays nothing out, so each figure is given the size a browser would draw
 // it at: a text's width from its length, one 15 px line.
@@ -9,7 +10,6 @@ const measured: string[] = [];
 
 function drawnFigure(text: string, { drawn = true } = {}) {
   const node = document.createElement('span');
-  node.textContent = text;
   node.style.lineHeight = '15px';
   document.body.append(node);
   Object.defineProperty(node, 'offsetParent', {
@@ -22,10 +22,7 @@ function drawnFigure(text: string, { drawn = true } = {}) {
   };
   return {
     node,
-    show: (next: string) => {
-      node.textContent = next;
-      fitContainedText(node);
-    },
+    show: (next: string) => writeContainedText(node, next),
     draw: () => (drawn = true),
   };
 }
@@ -37,8 +34,8 @@ beforeEach(() => {
 
 describe('a contained figure keeps the box its text drew', () => {
   it('is sized to its drawn text, one line high, and laid out on its own', () => {
-    const { node } = drawnFigure('1.08794');
-    fitContainedText(node);
+    const { node, show } = drawnFigure('1.08794');
+    show('1.08794');
     expect(node.style).toMatchObject({
       width: `${Math.ceil(7 * CHAR_PX)}px`,
       height: '15px',
@@ -54,7 +51,7 @@ describe('a contained figure keeps the box its text drew', () => {
     ['a spread with a different text', 'Spread 0.9 pips', 'Spread 1.0 pips', false],
   ])('%s: measured again = %s', (_case, first, next, again) => {
     const figure = drawnFigure(first);
-    fitContainedText(figure.node);
+    figure.show(first);
     figure.show(next);
     expect(measured).toEqual(again ? [first, next] : [first]);
     expect(figure.node.style.width).toBe(`${Math.ceil(next.length * CHAR_PX)}px`);
@@ -62,16 +59,25 @@ describe('a contained figure keeps the box its text drew', () => {
 
   it('leaves a figure of a hidden screen free, and sizes it once it is drawn', () => {
     const figure = drawnFigure('1.08794', { drawn: false });
-    fitContainedText(figure.node);
+    figure.show('1.08794');
     expect(figure.node.style.width).toBe('');
     expect(figure.node.style.contain).toBe('');
     figure.draw();
     figure.show('1.08801');
     expect(figure.node.style.width).toBe(`${Math.ceil(7 * CHAR_PX)}px`);
   });
+});
 
-  it('shows its text to a screen reader as one text', () => {
-    render(<ContainedText>-$0.71</ContainedText>);
-    expect(screen.getByText('-$0.71')).toBeTruthy();
+describe('a contained figure drawn by React', () => {
+  const looks = StyleSheet.create({ gain: { color: 'green' }, loss: { color: 'red' } });
+
+  it.each([
+    ['a new text in the same looks', looks.loss, '-$0.68'],
+    ['a new text in new looks', looks.gain, '$0.12'],
+  ])('shows %s, as one text', (_case, next, text) => {
+    const view = render(<ContainedText style={looks.loss}>-$0.71</ContainedText>);
+    view.rerender(<ContainedText style={next}>{text}</ContainedText>);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('-$0.71')).toBeNull();
   });
 });

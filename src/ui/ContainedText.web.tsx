@@ -1,5 +1,5 @@
-import { useImperativeHandle, useLayoutEffect, useRef } from 'react';
-import { Text, type TextStyle } from 'react-native';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import type { ContainedTextProps } from './ContainedText';
 
@@ -12,11 +12,11 @@ const shapeOf = (text: string) => text.replace(/[0-9]/g, '0');
 
 /**
  * Keeps a figure's box at the size its text draws, contained, so that a new
- * text of the same shape lays out and paints only that box, not the screen
- * around it. A text of another shape (a digit more, a sign) is measured again
- * first. A box not drawn (a hidden screen) is left free until it is.
+ * text of the same shape lays out only that box, not the screen around it. A
+ * text of another shape (a digit more, a sign) is measured again first. A box
+ * not drawn (a hidden screen) is left free until it is.
  */
-export function fitContainedText(node: HTMLElement): void {
+function fitContainedText(node: HTMLElement): void {
   const shape = shapeOf(node.textContent ?? '');
   if (fittedShape.get(node) === shape) return;
   const box = node.style;
@@ -33,34 +33,51 @@ export function fitContainedText(node: HTMLElement): void {
   box.display = 'inline-block';
   box.width = `${Math.ceil(drawn.width)}px`;
   box.height = `${Number.isFinite(lineHeight) ? lineHeight : Math.ceil(drawn.height)}px`;
+  // Size and layout: paint containment would give every figure a clip of its own to composite.
   box.contain = 'size layout';
   fittedShape.set(node, shape);
+}
+
+/** A new text for a contained figure: written in place, as React writes a lone text, then fitted. */
+export function writeContainedText(node: HTMLElement, text: string): void {
+  const only = node.firstChild;
+  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
+    if (only.nodeValue !== text) only.nodeValue = text;
+  } else {
+    node.textContent = text;
+  }
+  fitContainedText(node);
 }
 
 /**
  * The text sits in a box of its own inside the styled text: the outer text
  * keeps the place and looks the figure had, the inner box is sized to its
- * figure and contained (a box that is not a flex item can be laid out alone).
+ * figure and contained (a box that is no flex item can be laid out alone). A
+ * new text is written into that box; React draws the outer text again only
+ * when its looks change.
  */
 export function ContainedText({ style, textRef, children }: ContainedTextProps) {
-  const inner = useRef<Text>(null);
-  useImperativeHandle(textRef, () => inner.current!, []);
+  const inner = useRef<HTMLSpanElement>(null);
+  useImperativeHandle(textRef, () => inner.current as unknown as Text, []);
+  const looks = JSON.stringify(StyleSheet.flatten(style) ?? null);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- drawn again for new looks only; the text is written below
+  const drawn = useMemo(() => <Text style={style}>{figure(inner, children)}</Text>, [looks]);
   useLayoutEffect(() => {
-    fitContainedText(inner.current as unknown as HTMLElement);
+    if (inner.current !== null) writeContainedText(inner.current, children);
   });
-  return (
-    <Text style={style}>
-      <Text ref={inner} style={FIGURE}>
-        {children}
-      </Text>
-    </Text>
-  );
+  return drawn;
 }
 
-// Web-only looks: digits of one width, one line, aligned to the line's top so the
-// fitted box, as high as a line, keeps the line where it was.
+const figure = (ref: React.RefObject<HTMLSpanElement | null>, text: string) => (
+  <span ref={ref} style={FIGURE}>
+    {text}
+  </span>
+);
+
+// Digits of one width, one line, aligned to the line's top so the fitted box,
+// as high as a line, keeps the line where it was.
 const FIGURE = {
-  fontVariant: ['tabular-nums'],
+  fontVariantNumeric: 'tabular-nums',
   verticalAlign: 'top',
   whiteSpace: 'pre',
-} as TextStyle;
+} as const;
