@@ -8,23 +8,27 @@ import { ContainedText, writeContainedText } from './ContainedText.web';
 const CHAR_PX = 7.4;
 const measured: string[] = [];
 
-function drawnFigure(text: string, { drawn = true } = {}) {
+function drawnFigure(text: string) {
+  let drawn = true;
   const node = document.createElement('span');
   node.style.lineHeight = '15px';
   document.body.append(node);
+  const figure = {
+    node,
+    asked: 0,
+    show: (next: string) => writeContainedText(node, next),
+    draw: () => (drawn = true),
+    hide: () => (drawn = false),
+  };
   Object.defineProperty(node, 'offsetParent', {
     configurable: true,
-    get: () => (drawn ? document.body : null),
+    get: () => ((figure.asked += 1), drawn ? document.body : null),
   });
   node.getBoundingClientRect = () => {
     measured.push(node.textContent ?? '');
     return { width: (node.textContent ?? '').length * CHAR_PX, height: 17 } as DOMRect;
   };
-  return {
-    node,
-    show: (next: string) => writeContainedText(node, next),
-    draw: () => (drawn = true),
-  };
+  return figure;
 }
 
 beforeEach(() => {
@@ -57,13 +61,18 @@ describe('a contained figure keeps the box its text drew', () => {
     expect(figure.node.style.width).toBe(`${Math.ceil(next.length * CHAR_PX)}px`);
   });
 
-  it('leaves a figure of a hidden screen free, and sizes it once it is drawn', () => {
-    const figure = drawnFigure('1.08794', { drawn: false });
-    figure.show('1.08794');
-    expect(figure.node.style.width).toBe('');
-    expect(figure.node.style.contain).toBe('');
+  it('leaves a figure of a hidden screen free at its own size, asking once per shape', () => {
+    const figure = drawnFigure('9.99999');
+    figure.show('9.99999');
+    figure.hide();
+    figure.show('10.00000');
+    expect(figure.node.style).toMatchObject({ width: '', contain: '', display: '' });
+    figure.show('10.00001');
+    expect(figure.asked).toBe(2);
     figure.draw();
-    figure.show('1.08801');
+    figure.show('10.00002');
+    expect(figure.node.style.width).toBe('');
+    figure.show('9.99998');
     expect(figure.node.style.width).toBe(`${Math.ceil(7 * CHAR_PX)}px`);
   });
 });

@@ -5,8 +5,8 @@ import type { ContainedTextProps } from './ContainedText';
 
 export type { ContainedTextProps } from './ContainedText';
 
-// The text each box was sized for, with its digits as zeros: with tabular
-// digits a text of the same shape has the same width.
+// The text each box was sized (or left free) for, with its digits as zeros:
+// with tabular digits a text of the same shape has the same width.
 const fittedShape = new WeakMap<HTMLElement, string>();
 const shapeOf = (text: string) => text.replace(/[0-9]/g, '0');
 
@@ -14,20 +14,20 @@ const shapeOf = (text: string) => text.replace(/[0-9]/g, '0');
  * Keeps a figure's box at the size its text draws, contained, so that a new
  * text of the same shape lays out only that box, not the screen around it. A
  * text of another shape (a digit more, a sign) is measured again first. A box
- * not drawn (a hidden screen) is left free until it is.
+ * not drawn (a screen behind another) is left free, at its text's own size,
+ * and measured at its next new shape: asking again at every tick would make
+ * the browser lay out the page for each hidden figure.
  */
 function fitContainedText(node: HTMLElement): void {
   const shape = shapeOf(node.textContent ?? '');
   if (fittedShape.get(node) === shape) return;
+  fittedShape.set(node, shape);
   const box = node.style;
   box.contain = '';
   box.display = '';
   box.width = '';
   box.height = '';
-  if (node.offsetParent === null) {
-    fittedShape.delete(node);
-    return;
-  }
+  if (node.offsetParent === null) return;
   const drawn = node.getBoundingClientRect();
   const lineHeight = parseFloat(getComputedStyle(node).lineHeight);
   box.display = 'inline-block';
@@ -35,7 +35,6 @@ function fitContainedText(node: HTMLElement): void {
   box.height = `${Number.isFinite(lineHeight) ? lineHeight : Math.ceil(drawn.height)}px`;
   // Size and layout: paint containment would give every figure a clip of its own to composite.
   box.contain = 'size layout';
-  fittedShape.set(node, shape);
 }
 
 /** A new text for a contained figure: written in place, as React writes a lone text, then fitted. */
