@@ -8,7 +8,9 @@
  *   moved), and the page probe counts the components each one renders;
  * - main-thread busy time per frame (Chromium's TaskDuration, what the
  *   Performance panel shows as busy), ticking against the same page with the
- *   frames held back, the two windows alternating which runs first;
+ *   frames held back, the two windows alternating which runs first; then a
+ *   trace of the ticking page breaks it down by kind of work (script, style,
+ *   layout, pre-paint, paint, layers, GC);
  * - on the desk, a tap on BUY until its dialog shows, with the CPU 4× slower;
  * - the hub path through the shipped bundle: frames into the app's socket
  *   handler against `JSON.parse` of the same frames, in the same page.
@@ -16,6 +18,7 @@
 import type { Page } from 'playwright-core';
 
 import type { LiveApp } from './liveApp';
+import { byKind, traceMainThread, WORK_KINDS } from './mainThreadTrace';
 import type { PageProbe } from './pageProbe';
 import {
   alternating,
@@ -149,6 +152,16 @@ async function busyPerFrame(app: LiveApp, ms: number, held: boolean): Promise<Ma
   return Object.fromEntries(
     MAIN_THREAD.map((name) => [name, ((after[name] - before[name]) * 1000) / slots]),
   ) as MainThread;
+}
+
+/** The main thread's self time per market frame by kind of work, from a trace of the ticking page. */
+async function workPerFrame(app: LiveApp, ms: number): Promise<string> {
+  const framesBefore = await app.page.evaluate(() => window.__benchProbe.marketFrames);
+  const byName = await traceMainThread(app.cdp, ms);
+  const frames = (await app.page.evaluate(() => window.__benchProbe.marketFrames)) - framesBefore;
+  if (frames === 0) throw new Error('no market frame arrived in the traced window');
+  const kinds = byKind(byName);
+  return WORK_KINDS.map((kind) => `${kind} ${(kinds[kind] / frames).toFixed(2)}`).join(', ');
 }
 
 /** From the pointer going down on a BUY chip to the dialog that answers it. */
@@ -308,6 +321,13 @@ export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions):
         baseline: `frames held ${medianWithRange(held.map((m) => m.TaskDuration))} ms per 50 ms`,
         ...(slowdown === 1 ? { goal: '< 1 ms', met: busy < 1 } : {}),
       });
+      if (slowdown === 1) {
+        figures.push({
+          section: 'live screens',
+          name: `${screen.name}: where the main thread goes per frame, from a trace of ${windowMs / 1000} s of ticking (ms of self time)`,
+          value: await workPerFrame(app, windowMs),
+        });
+      }
       if (screen.name === 'desk' && slowdown === 4) {
         const taps: { sending: number; result: number }[] = [];
         for (let tap = 0; tap < (quick ? 3 : 7); tap += 1) taps.push(await tapToAnswer(app.page));

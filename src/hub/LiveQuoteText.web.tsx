@@ -1,8 +1,9 @@
 import { memo, useEffect, useReducer, useRef } from 'react';
-import { Text } from 'react-native';
+import type { Text } from 'react-native';
 
 import { normalizeSymbol } from '@/market/symbols';
 import { drawnFrames } from '@/platform/drawnFrames';
+import { ContainedText, writeContainedText } from '@/ui/ContainedText.web';
 
 import type { MarketQuote } from './hubTypes';
 import type { LiveQuoteTextProps } from './liveQuoteTextTypes';
@@ -15,21 +16,12 @@ export type { LiveQuoteFormat, LiveQuoteTextProps } from './liveQuoteTextTypes';
 // (in the same frame as the hub's publication that moved them): a burst of
 // frames costs one write per text, and a hidden page none.
 
-/** What React itself does for a lone text child: change the text in place. */
-function setText(node: HTMLElement, text: string) {
-  const only = node.firstChild;
-  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
-    if (only.nodeValue !== text) only.nodeValue = text;
-  } else {
-    node.textContent = text;
-  }
-}
-
 /**
  * One figure of a symbol's live quote as a text. React draws it once; after
  * that a tick of the symbol writes the new text straight into the page at the
- * next drawn frame, so a desk of ticking figures costs React nothing. Only a
- * figure that appears or disappears goes through React again. What a screen
+ * next drawn frame, so a desk of ticking figures costs React nothing, and the
+ * page lays out only the figure's own box. Only a figure that appears or
+ * disappears goes through React again. What a screen
  * reader reads is the node's text, so it stays right without a label.
  */
 export const LiveQuoteText = memo(function LiveQuoteText({
@@ -50,7 +42,7 @@ export const LiveQuoteText = memo(function LiveQuoteText({
       const next = format(quoteIn(useWsHubStore.getState(), key));
       // react-native-web hands its Text's page node to the ref.
       const shown = node.current as unknown as HTMLElement | null;
-      if (shown !== null && next !== null) setText(shown, next);
+      if (shown !== null && next !== null) writeContainedText(shown, next);
       else if ((shown === null) !== (next === null)) redraw();
     };
     let seen: MarketQuote | undefined | null = null;
@@ -70,8 +62,8 @@ export const LiveQuoteText = memo(function LiveQuoteText({
   }, [key, format, quoteIn]);
 
   return text === null ? null : (
-    <Text ref={node} style={style}>
+    <ContainedText textRef={node} style={style}>
       {text}
-    </Text>
+    </ContainedText>
   );
 });

@@ -8,6 +8,7 @@ import type { TradingSignal } from '@/market/marketRecords';
 import { colors, spacing, typography } from '@/theme/tokens';
 import { usePricedPositions } from '@/trading/positions/useLiveFigures';
 import type { TradingPosition } from '@/trading/tradingTypes';
+import { ContainedText } from '@/ui/ContainedText';
 
 import { getTotalPositionsPnl } from '../flow/tapToTradeRules';
 import { deskStyles } from './deskStyles';
@@ -63,11 +64,11 @@ const LiveTotalPnl = memo(function LiveTotalPnl({
 }) {
   const total = getTotalPositionsPnl(usePricedPositions(positions) ?? []);
   return (
-    <Text
+    <ContainedText
       style={[styles.value, { color: liveFigureColor(freshness.freshness, colors.text.heading) }]}
     >
       {formatPnl(total)}
-    </Text>
+    </ContainedText>
   );
 });
 
