@@ -5,37 +5,11 @@ import { normalizeSymbol } from '@/market/symbols';
 
 import type { MarketQuote } from './hubTypes';
 import type { LiveQuoteTextProps } from './liveQuoteTextTypes';
+import { dropWrite, setText, writeOnNextFrame } from './liveTextWrites';
 import { keptQuoteIn, liveQuoteIn } from './useMarketQuote';
 import { useWsHubStore, type WsHubState } from './useWsHubStore';
 
 export type { LiveQuoteFormat, LiveQuoteTextProps } from './liveQuoteTextTypes';
-
-// Texts whose quote moved, written together when the browser next draws: a
-// burst of frames costs one write per text, and a hidden page none.
-const due = new Set<() => void>();
-let frameAsked = false;
-
-function writeOnNextFrame(write: () => void) {
-  due.add(write);
-  if (frameAsked) return;
-  frameAsked = true;
-  requestAnimationFrame(() => {
-    frameAsked = false;
-    const writes = [...due];
-    due.clear();
-    for (const each of writes) each();
-  });
-}
-
-/** What React itself does for a lone text child: change the text in place. */
-function setText(node: HTMLElement, text: string) {
-  const only = node.firstChild;
-  if (only !== null && only === node.lastChild && only.nodeType === Node.TEXT_NODE) {
-    if (only.nodeValue !== text) only.nodeValue = text;
-  } else {
-    node.textContent = text;
-  }
-}
 
 /**
  * One figure of a symbol's live quote as a text. React draws it once; after
@@ -77,7 +51,7 @@ export const LiveQuoteText = memo(function LiveQuoteText({
     const stop = useWsHubStore.subscribe(follow);
     return () => {
       stop();
-      due.delete(write);
+      dropWrite(write);
     };
   }, [key, format, quoteIn]);
 
