@@ -4,6 +4,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { formatPips } from '@/format/numberFormat';
 import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import { useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
+import type { MarketQuote } from '@/hub/hubTypes';
 import { LiveQuoteText, type LiveQuoteFormat } from '@/hub/LiveQuoteText';
 import { deriveQuoteSpread } from '@/hub/marketQuoteRules';
 import { useMarketQuote } from '@/hub/useMarketQuote';
@@ -66,24 +67,38 @@ export const LiveLevelsStrip = memo(function LiveLevelsStrip({
   signal: TradingSignal | undefined;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { quote, spread } = useMarketQuote(symbol);
-  const levels = computeRecommendedLevels(signal, quote, spread);
+  const formats = useMemo(() => levelStripFormats(symbol, signal), [symbol, signal]);
+  const live = (format: LiveQuoteFormat) => (
+    <LiveQuoteText symbol={symbol} format={format} keptWhileOffline />
+  );
   return (
     <ValueStrip
       style={style}
       cells={[
-        { label: 'Entrada', value: formatQuoteValue(levels.entry, symbol) },
-        {
-          label: 'Riesgo',
-          value: formatQuoteValue(levels.risk, symbol),
-          detail: formatPips(levels.risk, symbol),
-        },
-        { label: 'SL', value: formatQuoteValue(levels.stopLoss, symbol) },
-        { label: 'TP', value: formatQuoteValue(levels.takeProfit, symbol) },
+        { label: 'Entrada', value: live(formats.entry) },
+        { label: 'Riesgo', value: live(formats.risk), detail: live(formats.riskPips) },
+        { label: 'SL', value: live(formats.stopLoss) },
+        { label: 'TP', value: live(formats.takeProfit) },
       ]}
     />
   );
 });
+
+function levelStripFormats(symbol: string, signal: TradingSignal | undefined) {
+  const levelsAt = (quote: MarketQuote | undefined) =>
+    computeRecommendedLevels(signal, quote, deriveQuoteSpread(quote));
+  const price =
+    (level: 'entry' | 'risk' | 'stopLoss' | 'takeProfit'): LiveQuoteFormat =>
+    (quote) =>
+      formatQuoteValue(levelsAt(quote)[level], symbol);
+  return {
+    entry: price('entry'),
+    risk: price('risk'),
+    riskPips: (quote: MarketQuote | undefined) => formatPips(levelsAt(quote).risk, symbol),
+    stopLoss: price('stopLoss'),
+    takeProfit: price('takeProfit'),
+  };
+}
 
 /** The chart page, handed each new quote of its symbol, with the "Delayed" mark over it. */
 export const LiveTradingChart = memo(function LiveTradingChart({

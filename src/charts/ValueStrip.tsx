@@ -7,8 +7,8 @@ export interface ValueCell {
   label: string;
   /** A text, or a live text that keeps itself current. */
   value: ReactNode;
-  /** A second, smaller figure under the value (the pips of a distance). */
-  detail?: string;
+  /** A second, smaller figure under the value (the pips of a distance), or a live one. */
+  detail?: ReactNode;
   color?: string;
 }
 

@@ -201,6 +201,22 @@ describe("on a tick of a position's quote", () => {
     expect(screen.getByText('USD 9,809.00')).toBeTruthy();
     expect(screen.queryByText('Delayed')).toBeNull();
   });
+
+  it('turns the pills of a P&L that crosses zero, and the headline with them', async () => {
+    renderPortfolio();
+    await screen.findByText('USD 10,011.00');
+    expect(screen.getAllByText('Ganancia')).toHaveLength(2);
+    // At a bid of 1.0840 each EURUSD position is $5.00 down: the group -$10, all -$5.
+    act(() => {
+      useWsHubStore.getState().setStatus('connected');
+      useWsHubStore.getState().setMarketQuotes([{ symbol: 'EURUSD', bid: 1.084, ask: 1.0841 }]);
+    });
+    await waitFor(() => expect(screen.getByText('Perdida')).toBeTruthy());
+    expect(screen.getAllByText('Ganancia')).toHaveLength(1);
+    expect(screen.getByText('Loss')).toBeTruthy();
+    expect(screen.queryByText('Win')).toBeNull();
+    expect(screen.getByText('2 instruments · 3 positions - -$5.00')).toBeTruthy();
+  });
 });
 
 describe('through an outage', () => {

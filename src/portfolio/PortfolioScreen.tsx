@@ -25,6 +25,7 @@ import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import { useCloseMt5PositionDialog } from '@/trading/closing/useCloseMt5PositionDialog';
 import { useDeskAdditions, usePendingOrdersQuery } from '@/trading/orders/useOrderTools';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import { usePositionsFigure } from '@/trading/positions/useLiveFigures';
 import { useTrades } from '@/trading/store/useTrades';
 import type { TradingPosition } from '@/trading/tradingTypes';
@@ -46,6 +47,7 @@ import {
   portfolioCountsOf,
   sameGroupShapes,
   type PortfolioCategory,
+  type PortfolioGroupShape,
 } from './portfolioRules';
 import { useDeskTools } from './useDeskTools';
 import { useMonthlyGoal } from './useMonthlyGoal';
@@ -109,10 +111,11 @@ export function PortfolioScreen() {
   // positions and shows again when one comes back.
   const [selectedSymbol, setSelectedSymbol] = useState<string | null>(null);
 
-  // The screen prices nothing itself: its P&L figures price themselves, so a
-  // tick redraws them alone. It redraws when the rows change order, and out of
-  // sight (another tab on top) every figure leaves the quotes alone.
-  const groups = usePositionsFigure(loaded, isFocused, groupShapesOf, sameGroupShapes);
+  // The screen prices nothing itself: its P&L figures price themselves and
+  // its rows follow the live P&L order, so a tick never redraws the screen.
+  // The groups themselves (symbol, side, volume, count) do not move with the
+  // quotes. Out of sight (another tab on top) every figure leaves them alone.
+  const groups = usePositionsFigure(loaded, false, groupShapesOf, sameGroupShapes);
   const counts = useMemo(() => portfolioCountsOf(groups), [groups]);
   const positionsBySymbol = useMemo(() => positionsBySymbolOf(positions), [positions]);
   const selectedGroup = groups.find((group) => group.symbol === selectedSymbol);
@@ -170,15 +173,13 @@ export function PortfolioScreen() {
           ) : groups.length === 0 ? (
             <Text style={styles.empty}>No trades have been made yet</Text>
           ) : (
-            groups.map((group) => (
-              <TradeGroupCard
-                key={group.symbol}
-                group={group}
-                positions={positionsBySymbol.get(group.symbol) ?? NO_POSITIONS}
-                watching={isFocused}
-                onOpenDetail={setSelectedSymbol}
-              />
-            ))
+            <TradeGroupList
+              positions={loaded}
+              groups={groups}
+              positionsBySymbol={positionsBySymbol}
+              watching={isFocused}
+              onOpenDetail={setSelectedSymbol}
+            />
           )}
           {hasDeskTools ? (
             <>
@@ -217,6 +218,39 @@ export function PortfolioScreen() {
     </SafeAreaView>
   );
 }
+
+const symbolsInOrder = (priced: PricedPosition[] | undefined) =>
+  groupShapesOf(priced).map((group) => group.symbol);
+
+/** The rows, highest live P&L first: two P&Ls that cross move two rows, and redraw neither. */
+const TradeGroupList = memo(function TradeGroupList({
+  positions,
+  groups,
+  positionsBySymbol,
+  watching,
+  onOpenDetail,
+}: {
+  positions: readonly TradingPosition[] | undefined;
+  groups: readonly PortfolioGroupShape[];
+  positionsBySymbol: ReadonlyMap<string, TradingPosition[]>;
+  watching: boolean;
+  onOpenDetail(symbol: string): void;
+}) {
+  const order = usePositionsFigure(positions, watching, symbolsInOrder);
+  const groupOf = useMemo(() => new Map(groups.map((group) => [group.symbol, group])), [groups]);
+  return order.map((symbol) => {
+    const group = groupOf.get(symbol);
+    return group === undefined ? null : (
+      <TradeGroupCard
+        key={symbol}
+        group={group}
+        positions={positionsBySymbol.get(symbol) ?? NO_POSITIONS}
+        watching={watching}
+        onOpenDetail={onOpenDetail}
+      />
+    );
+  });
+});
 
 // The parts of the page no quote moves, memoised: the live P&L redraws the
 // screen on every tick of a position's instrument, and these stay as they are.

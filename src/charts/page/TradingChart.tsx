@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ChartWebView } from '@/platform/ChartWebView';
@@ -39,6 +39,9 @@ const NO_LINES: readonly ChartLine[] = [];
 
 export const WEB_VIEW_FAILED_MESSAGE = 'Fallo de WebView';
 export const WEB_VIEW_HTTP_ERROR_MESSAGE = 'Error HTTP cargando el grafico';
+
+// A new quote is a message to the page: the page's view itself stays as it is.
+const ChartPage = memo(ChartWebView);
 
 /** The live chart page with its loading and error overlays; fills its parent. */
 export function TradingChart({
@@ -87,6 +90,11 @@ export function TradingChart({
     resetBridgeError,
   } = useChartBridge(symbol, interval, undefined, takeLevelMove);
   const [localError, setLocalError] = useState<string | null>(null);
+  const pageFailed = useCallback(
+    (description: string) => setLocalError(description || WEB_VIEW_FAILED_MESSAGE),
+    [],
+  );
+  const pageHttpFailed = useCallback(() => setLocalError(WEB_VIEW_HTTP_ERROR_MESSAGE), []);
   const [reloadCount, setReloadCount] = useState(0);
   // Live quotes travel as messages; only a new symbol or interval rebuilds the page.
   const html = useMemo(() => getChartHtml(symbol, interval), [symbol, interval]);
@@ -123,7 +131,7 @@ export function TradingChart({
 
   return (
     <View style={styles.frame}>
-      <ChartWebView
+      <ChartPage
         key={reloadCount}
         ref={webViewRef}
         testID="trading-chart-page"
@@ -131,8 +139,8 @@ export function TradingChart({
         onMessage={onMessage}
         onLoadStart={onLoadStart}
         onLoadEnd={onLoadEnd}
-        onError={(description) => setLocalError(description || WEB_VIEW_FAILED_MESSAGE)}
-        onHttpError={() => setLocalError(WEB_VIEW_HTTP_ERROR_MESSAGE)}
+        onError={pageFailed}
+        onHttpError={pageHttpFailed}
       />
       {shownError !== null ? (
         <View style={styles.overlay}>

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { formatMoney, formatPnl, showsAsZero } from '@/format/numberFormat';
@@ -6,6 +6,8 @@ import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { BrokerConnection } from '@/mt5/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
+import { LiveAccountText } from '@/trading/positions/LiveAccountText';
+import { LivePositionsText } from '@/trading/positions/LivePositionsText';
 import type { LiveAccountFigures, PricedPosition } from '@/trading/positions/positionFigures';
 import { useLiveAccountFigure, usePositionsFigure } from '@/trading/positions/useLiveFigures';
 import type { TradingPosition } from '@/trading/tradingTypes';
@@ -80,34 +82,70 @@ const SummaryMark = memo(function SummaryMark({
   return <DelayedMark freshness={mark.freshness} since={mark.since} />;
 });
 
+const pnlOf = (priced: readonly PricedPosition[] | undefined) => totalPnlCentsOf(priced) / 100;
+const totalText = (priced: PricedPosition[] | undefined) => formatMoney(pnlOf(priced));
+const amountText = (priced: PricedPosition[] | undefined) => formatAmount(pnlOf(priced));
+const pnlSignOf = (priced: PricedPosition[] | undefined): 'zero' | 'gain' | 'loss' => {
+  const pnl = pnlOf(priced);
+  return showsAsZero(pnl) ? 'zero' : isGain(pnl) ? 'gain' : 'loss';
+};
+
+// The figures a tick moves are live texts, which keep themselves current; the
+// parts around them redraw only when what they show changes (a mark, a pill).
+
 const SummaryFigures = memo(function SummaryFigures({
   positions,
   watching,
   counts,
   freshness = NOT_JUDGED,
 }: LiveFiguresProps & { counts: PortfolioCounts }) {
-  const { cents, delayed } = usePositionsFigure(positions, watching, (priced) => ({
-    cents: totalPnlCentsOf(priced),
-    delayed: anyDelayed(priced),
-  }));
-  const total = cents / 100;
-  const muted = markOf(freshness, delayed).freshness === 'delayed';
+  const muted =
+    markOf(freshness, usePositionsFigure(positions, watching, anyDelayed)).freshness === 'delayed';
+  const lineText = useCallback(
+    (priced: PricedPosition[] | undefined) =>
+      `${formatPortfolioCounts(counts)} - ${formatAmount(pnlOf(priced))}`,
+    [counts],
+  );
   return (
     <>
       <View style={styles.totalRow}>
-        <Text style={[styles.total, muted && styles.totalMuted]}>{formatMoney(total)}</Text>
-        {showsAsZero(total) ? null : (
-          <GainPill gain={isGain(total)} gainLabel="Win" lossLabel="Loss" />
-        )}
+        <LivePositionsText
+          positions={positions}
+          watching={watching}
+          text={totalText}
+          style={[styles.total, muted && styles.totalMuted]}
+        />
+        <PnlPill positions={positions} watching={watching} gainLabel="Win" lossLabel="Loss" />
       </View>
-      <Text style={styles.summaryLine}>
-        {`${formatPortfolioCounts(counts)} - ${formatAmount(total)}`}
-      </Text>
+      <LivePositionsText
+        positions={positions}
+        watching={watching}
+        text={lineText}
+        style={styles.summaryLine}
+      />
     </>
   );
 });
 
-/** The shown P&L of some positions added up, redrawn only when it changes. */
+/** The gain or loss pill of some positions' P&L, none while it shows as zero. */
+const PnlPill = memo(function PnlPill({
+  positions,
+  watching,
+  gainLabel,
+  lossLabel,
+}: {
+  positions: readonly TradingPosition[] | undefined;
+  watching: boolean;
+  gainLabel: string;
+  lossLabel: string;
+}) {
+  const sign = usePositionsFigure(positions, watching, pnlSignOf);
+  return sign === 'zero' ? null : (
+    <GainPill gain={sign === 'gain'} gainLabel={gainLabel} lossLabel={lossLabel} />
+  );
+});
+
+/** The shown P&L of some positions added up, as the list and the detail show it. */
 export const LivePnl = memo(function LivePnl({
   positions,
   watching,
@@ -120,13 +158,22 @@ export const LivePnl = memo(function LivePnl({
   /** With the gain or loss pill beside it, as the list shows it. */
   pill?: boolean;
 }) {
-  const pnl = usePositionsFigure(positions, watching, totalPnlCentsOf) / 100;
   return (
     <>
-      <Text style={style}>{formatAmount(pnl)}</Text>
-      {!pill || showsAsZero(pnl) ? null : (
-        <GainPill gain={isGain(pnl)} gainLabel="Ganancia" lossLabel="Perdida" />
-      )}
+      <LivePositionsText
+        positions={positions}
+        watching={watching}
+        text={amountText}
+        style={style}
+      />
+      {pill ? (
+        <PnlPill
+          positions={positions}
+          watching={watching}
+          gainLabel="Ganancia"
+          lossLabel="Perdida"
+        />
+      ) : null}
     </>
   );
 });
@@ -176,12 +223,19 @@ const AccountMetricValue = memo(function AccountMetricValue({
   watching,
   label,
 }: AccountFiguresProps & { label: string }) {
-  const value = useLiveAccountFigure(
-    record,
-    watching,
-    (figures) => metricsOf(record, figures).find((metric) => metric.label === label)?.value,
+  const valueText = useCallback(
+    (figures: LiveAccountFigures) =>
+      metricsOf(record, figures).find((metric) => metric.label === label)?.value ?? '',
+    [record, label],
   );
-  return <Text style={styles.metricValue}>{value}</Text>;
+  return (
+    <LiveAccountText
+      record={record}
+      watching={watching}
+      text={valueText}
+      style={styles.metricValue}
+    />
+  );
 });
 
 /** The warning of a margin level near the stop-out, at the live equity. */

@@ -2,6 +2,8 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatLots, formatMoney, formatPrice } from '@/format/numberFormat';
+import type { MarketQuote } from '@/hub/hubTypes';
+import { LiveQuoteText } from '@/hub/LiveQuoteText';
 import { PrimaryButton } from '@/theme/PrimaryButton';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
 import type { PositionSide } from '@/trading/tradingTypes';
@@ -9,13 +11,8 @@ import { DecimalField } from '@/ui/DecimalField';
 import { InlineMessage } from '@/ui/InlineMessage';
 import { InternalSegmentedTabs, type SegmentedTabItem } from '@/ui/InternalSegmentedTabs';
 
-import { getOrderRiskSummary } from '../flow/tapToTradeRules';
-import {
-  readLiveQuote,
-  useLivePriceFigure,
-  useLiveQuoteFigures,
-  useOrderRiskValue,
-} from '../flow/useLivePrice';
+import { getOrderRiskSummary, pickLivePrice } from '../flow/tapToTradeRules';
+import { readLiveQuote, useLiveQuoteFigures, useOrderRiskValue } from '../flow/useLivePrice';
 import {
   resolveFormOrder,
   type AccountFigures,
@@ -238,8 +235,13 @@ interface LiveFigureProps {
 }
 
 const LiveEntryValue = memo(function LiveEntryValue({ symbol, overviewPrice }: LiveFigureProps) {
-  const price = useLivePriceFigure(symbol, overviewPrice);
-  return <Text style={styles.figureValue}>{formatPrice(price, symbol)}</Text>;
+  // A live text: a tick of the symbol redraws nothing, also while another tab covers the desk.
+  const entryText = useCallback(
+    (quote: MarketQuote | undefined) =>
+      formatPrice(pickLivePrice(quote?.price, overviewPrice), symbol),
+    [symbol, overviewPrice],
+  );
+  return <LiveQuoteText symbol={symbol} format={entryText} style={styles.figureValue} />;
 });
 
 /** Redraws only when the risk figure changes, which it does only once a stop is set. */

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatPnl } from '@/format/numberFormat';
@@ -6,9 +6,9 @@ import { DelayedMark, liveFigureColor } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { TradingSignal } from '@/market/marketRecords';
 import { colors, spacing, typography } from '@/theme/tokens';
-import { usePricedPositions } from '@/trading/positions/useLiveFigures';
+import { LivePositionsText } from '@/trading/positions/LivePositionsText';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import type { TradingPosition } from '@/trading/tradingTypes';
-import { ContainedText } from '@/ui/ContainedText';
 
 import { getTotalPositionsPnl } from '../flow/tapToTradeRules';
 import { deskStyles } from './deskStyles';
@@ -54,7 +54,10 @@ export function OverviewGrid({
   );
 }
 
-/** The one part of the grid a tick redraws: the open positions' P&L at the live quotes. */
+const totalText = (priced: PricedPosition[] | undefined) =>
+  formatPnl(getTotalPositionsPnl(priced ?? []));
+
+/** The open positions' P&L at the live quotes: a live text, so a tick redraws nothing. */
 const LiveTotalPnl = memo(function LiveTotalPnl({
   positions,
   freshness,
@@ -62,14 +65,11 @@ const LiveTotalPnl = memo(function LiveTotalPnl({
   positions: readonly TradingPosition[];
   freshness: DataFreshness;
 }) {
-  const total = getTotalPositionsPnl(usePricedPositions(positions) ?? []);
-  return (
-    <ContainedText
-      style={[styles.value, { color: liveFigureColor(freshness.freshness, colors.text.heading) }]}
-    >
-      {formatPnl(total)}
-    </ContainedText>
+  const style = useMemo(
+    () => [styles.value, { color: liveFigureColor(freshness.freshness, colors.text.heading) }],
+    [freshness.freshness],
   );
+  return <LivePositionsText positions={positions} watching text={totalText} style={style} />;
 });
 
 const styles = StyleSheet.create({

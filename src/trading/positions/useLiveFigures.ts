@@ -129,13 +129,55 @@ function sameInputs(
 }
 
 /**
+ * How to read one figure of the positions priced as above from a hub state:
+ * the same figure (the same value) while what it is drawn from stays, so a
+ * frame that moves none of the positions' quotes costs a look at those
+ * quotes, nothing more. `figureOf` gets none until the positions are known;
+ * while not `watching` it gets the backend's figures. The reader is the same
+ * function until its positions, `watching`, `figureOf` or `isEqual` change.
+ */
+export function usePositionsFigureReader<T>(
+  positions: readonly TradingPosition[] | undefined,
+  watching: boolean,
+  figureOf: (priced: PricedPosition[] | undefined) => T,
+  isEqual: (a: T, b: T) => boolean = shallow,
+): (state: WsHubState) => T {
+  const symbols = usePricingSymbols(positions);
+  const contractSizeOf = useContractSizeOf();
+  // A store's snapshot must stay the same value while what it is drawn
+  // from does; new positions or a new `figureOf` draw again.
+  const last = useRef<LastFigure<T> | null>(null);
+  return useCallback(
+    (state: WsHubState) => {
+      const held = last.current;
+      const drawnFromThese =
+        held !== null &&
+        held.positions === positions &&
+        held.contractSizeOf === contractSizeOf &&
+        held.figureOf === figureOf;
+      if (
+        drawnFromThese &&
+        (watching ? sameInputs(state, symbols, held.inputs) : held.inputs === NOT_WATCHED)
+      ) {
+        return held.figure;
+      }
+      const inputs = watching ? pricingInputsOf(state, symbols) : NOT_WATCHED;
+      const priced =
+        positions && priceWithState(positions, watching ? state : undefined, contractSizeOf);
+      const next = figureOf(priced);
+      const figure = held !== null && isEqual(held.figure, next) ? held.figure : next;
+      last.current = { positions, contractSizeOf, figureOf, inputs, figure };
+      return figure;
+    },
+    [positions, watching, figureOf, isEqual, symbols, contractSizeOf],
+  );
+}
+
+/**
  * One figure of the positions priced as above, chosen inside the hub's
  * subscription: the caller redraws only when the figure changes (compared
  * shallowly unless `isEqual` says otherwise), so a leaf that shows one P&L
- * redraws for that P&L and nothing else. A frame that moves none of the
- * positions' quotes costs a look at those quotes, nothing more. `figureOf`
- * gets none until the positions are known; while not `watching` it gets the
- * backend's figures.
+ * redraws for that P&L and nothing else.
  */
 export function usePositionsFigure<T>(
   positions: readonly TradingPosition[] | undefined,
@@ -143,32 +185,7 @@ export function usePositionsFigure<T>(
   figureOf: (priced: PricedPosition[] | undefined) => T,
   isEqual: (a: T, b: T) => boolean = shallow,
 ): T {
-  const symbols = usePricingSymbols(positions);
-  const contractSizeOf = useContractSizeOf();
-  // The store's snapshot must stay the same value while what it is drawn
-  // from does; new positions or a new `figureOf` (a redraw) draw again.
-  const last = useRef<LastFigure<T> | null>(null);
-  return useWsHubStore((state) => {
-    const held = last.current;
-    const drawnFromThese =
-      held !== null &&
-      held.positions === positions &&
-      held.contractSizeOf === contractSizeOf &&
-      held.figureOf === figureOf;
-    if (
-      drawnFromThese &&
-      (watching ? sameInputs(state, symbols, held.inputs) : held.inputs === NOT_WATCHED)
-    ) {
-      return held.figure;
-    }
-    const inputs = watching ? pricingInputsOf(state, symbols) : NOT_WATCHED;
-    const priced =
-      positions && priceWithState(positions, watching ? state : undefined, contractSizeOf);
-    const next = figureOf(priced);
-    const figure = held !== null && isEqual(held.figure, next) ? held.figure : next;
-    last.current = { positions, contractSizeOf, figureOf, inputs, figure };
-    return figure;
-  });
+  return useWsHubStore(usePositionsFigureReader(positions, watching, figureOf, isEqual));
 }
 
 /** Prices positions at the hub's quotes of the moment, for a tap handled outside a redraw. */
