@@ -1,9 +1,14 @@
-import { useImperativeHandle, useLayoutEffect, useMemo, useRef } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import type { ContainedTextProps } from './ContainedText';
-
-export type { ContainedTextProps } from './ContainedText';
+// Browser only: the live texts of a browser page use it; phones lay out a changed text on
+// their own.
+export interface ContainedTextProps {
+  style?: StyleProp<TextStyle>;
+  /** The node whose text changes, the one kept at its drawn size. */
+  textRef?: Ref<Text>;
+  children: string;
+}
 
 // The text each box was sized (or left free) for, with its digits as zeros:
 // with tabular digits a text of the same shape has the same width.
