@@ -2,8 +2,8 @@ import { Tabs, usePathname, useRouter } from 'expo-router';
 import { useEffect, type ComponentProps } from 'react';
 import { Platform, useWindowDimensions, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { enableScreens } from 'react-native-screens';
 
+import { detachHiddenTabs } from '@/platform/tabScreens';
 import { useAppAuthStore } from '@/session/useAppAuthStore';
 import { AppIcon, type AppIconName } from '@/theme/AppIcon';
 import { colors, radius, shadows, spacing } from '@/theme/tokens';
@@ -13,9 +13,7 @@ import { TAB_BAR_BOTTOM_GAP, TAB_BAR_HEIGHT } from '@/ui/tabBarLayout';
 import { getMt5DisclaimerRedirect, getTabsAuthRedirect } from './tabRedirects';
 import { useMt5DisclaimerAcceptance } from './useMt5DisclaimerAcceptance';
 
-// Phones have this by default; in a browser it takes the tabs behind the shown one out of
-// layout and paint (display: none), so a tick redraws nothing nobody sees.
-enableScreens(true);
+detachHiddenTabs();
 
 type TabOptions = ComponentProps<typeof Tabs.Screen>['options'];
 

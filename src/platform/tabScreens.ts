@@ -1,0 +1,2 @@
+/** Phones detach the tabs behind the shown one on their own. */
+export function detachHiddenTabs(): void {}
