@@ -1,28 +1,22 @@
-import { memo, useEffect, useReducer, useRef } from 'react';
-import type { Text } from 'react-native';
+import { memo, useCallback } from 'react';
 
 import { normalizeSymbol } from '@/market/symbols';
-import { drawnFrames } from '@/platform/drawnFrames';
-import { ContainedText, writeContainedText } from '@/ui/ContainedText.web';
+import { ContainedText } from '@/ui/ContainedText.web';
 
-import type { MarketQuote } from './hubTypes';
 import type { LiveQuoteTextProps } from './liveQuoteTextTypes';
+import { useLiveHubText } from './useLiveHubText.web';
 import { keptQuoteIn, liveQuoteIn } from './useMarketQuote';
-import { useWsHubStore, type WsHubState } from './useWsHubStore';
+import type { WsHubState } from './useWsHubStore';
 
 export type { LiveQuoteFormat, LiveQuoteTextProps } from './liveQuoteTextTypes';
-
-// Texts whose quote moved are written together when the browser next draws
-// (in the same frame as the hub's publication that moved them): a burst of
-// frames costs one write per text, and a hidden page none.
 
 /**
  * One figure of a symbol's live quote as a text. React draws it once; after
  * that a tick of the symbol writes the new text straight into the page at the
- * next drawn frame, so a desk of ticking figures costs React nothing, and the
- * page lays out only the figure's own box. Only a figure that appears or
- * disappears goes through React again. What a screen
- * reader reads is the node's text, so it stays right without a label.
+ * next drawn frame (in the same frame as the hub's publication that moved it),
+ * so a desk of ticking figures costs React nothing, and the page lays out only
+ * the figure's own box. What a screen reader reads is the node's text, so it
+ * stays right without a label.
  */
 export const LiveQuoteText = memo(function LiveQuoteText({
   symbol,
@@ -32,34 +26,8 @@ export const LiveQuoteText = memo(function LiveQuoteText({
 }: LiveQuoteTextProps) {
   const key = normalizeSymbol(symbol);
   const quoteIn = keptWhileOffline ? keptQuoteIn : liveQuoteIn;
-  const node = useRef<Text>(null);
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  // Read at each draw, so a remount or a new symbol never starts from an old text.
-  const text = format(quoteIn(useWsHubStore.getState(), key));
-
-  useEffect(() => {
-    const write = () => {
-      const next = format(quoteIn(useWsHubStore.getState(), key));
-      // react-native-web hands its Text's page node to the ref.
-      const shown = node.current as unknown as HTMLElement | null;
-      if (shown !== null && next !== null) writeContainedText(shown, next);
-      else if ((shown === null) !== (next === null)) redraw();
-    };
-    let seen: MarketQuote | undefined | null = null;
-    const follow = (state: WsHubState) => {
-      const quote = quoteIn(state, key);
-      if (quote === seen) return;
-      seen = quote;
-      drawnFrames.request(write);
-    };
-    // A tick may have landed between the draw and this subscription.
-    follow(useWsHubStore.getState());
-    const stop = useWsHubStore.subscribe(follow);
-    return () => {
-      stop();
-      drawnFrames.cancel(write);
-    };
-  }, [key, format, quoteIn]);
+  const watch = useCallback((state: WsHubState) => quoteIn(state, key), [quoteIn, key]);
+  const { node, text } = useLiveHubText(watch, format);
 
   return text === null ? null : (
     <ContainedText textRef={node} style={style}>

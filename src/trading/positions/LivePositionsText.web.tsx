@@ -1,9 +1,7 @@
-import { memo, useEffect, useRef } from 'react';
-import type { Text } from 'react-native';
+import { memo } from 'react';
 
-import { useWsHubStore, type WsHubState } from '@/hub/useWsHubStore';
-import { drawnFrames } from '@/platform/drawnFrames';
-import { ContainedText, writeContainedText } from '@/ui/ContainedText.web';
+import { useLiveHubText } from '@/hub/useLiveHubText.web';
+import { ContainedText } from '@/ui/ContainedText.web';
 
 import type { LivePositionsTextProps } from './livePositionsTextTypes';
 import { usePositionsFigureReader } from './useLiveFigures';
@@ -11,6 +9,7 @@ import { usePositionsFigureReader } from './useLiveFigures';
 export type { LivePositionsTextProps } from './livePositionsTextTypes';
 
 const sameText = (a: string, b: string) => a === b;
+const asShown = (text: string) => text;
 
 /**
  * One figure of some positions at the live quotes as a text. React draws it
@@ -25,31 +24,7 @@ export const LivePositionsText = memo(function LivePositionsText({
   style,
 }: LivePositionsTextProps) {
   const read = usePositionsFigureReader(positions, watching, text, sameText);
-  const node = useRef<Text>(null);
-  // Read at each draw, so a remount or new positions never start from an old text.
-  const shown = read(useWsHubStore.getState());
-
-  useEffect(() => {
-    const write = () => {
-      // react-native-web hands its Text's page node to the ref.
-      const page = node.current as unknown as HTMLElement | null;
-      if (page !== null) writeContainedText(page, read(useWsHubStore.getState()));
-    };
-    let seen: string | null = null;
-    const follow = (state: WsHubState) => {
-      const next = read(state);
-      if (next === seen) return;
-      seen = next;
-      drawnFrames.request(write);
-    };
-    // A tick may have landed between the draw and this subscription.
-    follow(useWsHubStore.getState());
-    const stop = useWsHubStore.subscribe(follow);
-    return () => {
-      stop();
-      drawnFrames.cancel(write);
-    };
-  }, [read]);
+  const { node, text: shown } = useLiveHubText(read, asShown);
 
   return (
     <ContainedText textRef={node} style={style}>
