@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
@@ -11,6 +11,8 @@ import {
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
+import { LiveAccountText } from '@/trading/positions/LiveAccountText';
+import type { LiveAccountFigures } from '@/trading/positions/positionFigures';
 import { useLiveAccountFigure } from '@/trading/positions/useLiveFigures';
 
 interface BrokerConnectedPanelProps {
@@ -25,7 +27,7 @@ interface BrokerConnectedPanelProps {
 
 /**
  * The connected account's figures and its logout. The panel redraws when a
- * figure comes or goes; on a tick only the values that moved redraw.
+ * figure comes or goes; a tick only rewrites the values that moved.
  */
 export function BrokerConnectedPanel({
   record,
@@ -80,13 +82,19 @@ const MetricValue = memo(function MetricValue({
   watching: boolean;
   label: string;
 }) {
-  const value = useLiveAccountFigure(
-    record,
-    watching,
-    (figures) =>
-      getConnectedMetrics(record, figures).find((metric) => metric.label === label)?.value,
+  const valueText = useCallback(
+    (figures: LiveAccountFigures) =>
+      getConnectedMetrics(record, figures).find((metric) => metric.label === label)?.value ?? '',
+    [record, label],
   );
-  return <Text style={styles.metricValue}>{value}</Text>;
+  return (
+    <LiveAccountText
+      record={record}
+      watching={watching}
+      text={valueText}
+      style={styles.metricValue}
+    />
+  );
 });
 
 const styles = StyleSheet.create({
