@@ -19,8 +19,9 @@ import { TradingChart, type ChartQuoteFeed, type TradingChartQuote } from './pag
 import { ValueStrip } from './ValueStrip';
 
 // The graphics screen's live parts. Each watches the shown symbol's quote on
-// its own and is memoised, so a tick redraws these parts and never the
-// screen, its tabs, its timeframe chips or its instrument list.
+// its own and is memoised: a tick writes their figures and hands the chart page
+// its quote, and redraws neither the screen, its tabs, its timeframe chips nor
+// its instrument list.
 
 /** Bid, ask and spread, with the "Delayed" mark on the strip's corner. */
 export const LiveQuoteStrip = memo(function LiveQuoteStrip({
