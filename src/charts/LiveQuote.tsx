@@ -7,18 +7,21 @@ import { useQuoteFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { MarketQuote } from '@/hub/hubTypes';
 import { LiveQuoteText, type LiveQuoteFormat } from '@/hub/LiveQuoteText';
 import { deriveQuoteSpread } from '@/hub/marketQuoteRules';
-import { useMarketQuote } from '@/hub/useMarketQuote';
+import { keptQuoteIn } from '@/hub/useMarketQuote';
+import { useWsHubStore } from '@/hub/useWsHubStore';
 import type { TradingSignal } from '@/market/marketRecords';
+import { normalizeSymbol } from '@/market/symbols';
 import { colors, spacing } from '@/theme/tokens';
 
 import { computeRecommendedLevels, formatQuoteValue } from './graphicsRules';
 import type { ChartLine, LevelMove } from './page/chartBridge';
-import { TradingChart } from './page/TradingChart';
+import { TradingChart, type ChartQuoteFeed, type TradingChartQuote } from './page/TradingChart';
 import { ValueStrip } from './ValueStrip';
 
 // The graphics screen's live parts. Each watches the shown symbol's quote on
-// its own and is memoised, so a tick redraws these parts and never the
-// screen, its tabs, its timeframe chips or its instrument list.
+// its own and is memoised: a tick writes their figures and hands the chart page
+// its quote, and redraws neither the screen, its tabs, its timeframe chips nor
+// its instrument list.
 
 /** Bid, ask and spread, with the "Delayed" mark on the strip's corner. */
 export const LiveQuoteStrip = memo(function LiveQuoteStrip({
@@ -100,7 +103,34 @@ function levelStripFormats(symbol: string, signal: TradingSignal | undefined) {
   };
 }
 
-/** The chart page, handed each new quote of its symbol, with the "Delayed" mark over it. */
+/**
+ * The hub's quotes of one symbol for a chart page, kept also while the hub is not
+ * connected (the "Delayed" mark says so). Another symbol's tick leaves its latest
+ * quote the same object.
+ */
+export function hubChartQuotes(symbol: string): ChartQuoteFeed {
+  const key = normalizeSymbol(symbol);
+  let seen: MarketQuote | undefined | null = null;
+  let shown: TradingChartQuote = {};
+  return {
+    latest() {
+      const quote = keptQuoteIn(useWsHubStore.getState(), key);
+      if (quote !== seen) {
+        seen = quote;
+        shown = {
+          bid: quote?.bid,
+          ask: quote?.ask,
+          timestamp: quote?.timestamp,
+          spread: deriveQuoteSpread(quote),
+        };
+      }
+      return shown;
+    },
+    subscribe: (onChange) => useWsHubStore.subscribe(onChange),
+  };
+}
+
+/** The chart page, handed the quotes of its symbol, with the "Delayed" mark over it. */
 export const LiveTradingChart = memo(function LiveTradingChart({
   symbol,
   interval,
@@ -119,19 +149,15 @@ export const LiveTradingChart = memo(function LiveTradingChart({
   /** Where given, the stops and pending prices may be dragged; see `TradingChart`. */
   onLevelMoved?: (move: LevelMove) => Promise<unknown>;
 }) {
-  const { quote, spread } = useMarketQuote(symbol);
+  const quotes = useMemo(() => hubChartQuotes(symbol), [symbol]);
   const freshness = useQuoteFreshness(symbol);
-  const chartQuote = useMemo(
-    () => ({ bid: quote?.bid, ask: quote?.ask, timestamp: quote?.timestamp, spread }),
-    [quote, spread],
-  );
   const mark = useMemo(() => <DelayedMark freshness={freshness} />, [freshness]);
   return (
     <>
       <TradingChart
         symbol={symbol}
         interval={interval}
-        quote={chartQuote}
+        quotes={quotes}
         alertLines={alertLines}
         levelLines={levelLines}
         priceDigits={priceDigits}

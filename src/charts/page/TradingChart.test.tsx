@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 
 import type { ChartWebViewProps } from '@/platform/ChartWebView';
 
-import { TradingChart, type TradingChartQuote } from './TradingChart';
+import { TradingChart, type ChartQuoteFeed, type TradingChartQuote } from './TradingChart';
 import { useChartBridge } from './useChartBridge';
 
 // The web view is the platform's; here it is a stand-in that records what the
@@ -53,11 +53,35 @@ const errorShown = () => screen.queryByText('No se pudo cargar el grafico') !== 
 
 const QUOTE: TradingChartQuote = { bid: 2300.1, ask: 2300.5, spread: 0.4, timestamp: 'T1' };
 
-function renderChart(interval = '60', quote: TradingChartQuote = QUOTE) {
-  const view = render(<TradingChart symbol="XAUUSD" interval={interval} quote={quote} />);
+/** A symbol's quotes as the test hands them over; under the phones' build each is sent at once. */
+function testQuotes(first: TradingChartQuote = QUOTE) {
+  let latest = first;
+  const listeners = new Set<() => void>();
+  const feed: ChartQuoteFeed = {
+    latest: () => latest,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  const set = (quote: TradingChartQuote) =>
+    act(() => {
+      latest = quote;
+      listeners.forEach((listener) => listener());
+    });
+  return { feed, set };
+}
+const HELD_QUOTES = testQuotes().feed;
+
+function renderChart(interval = '60', quotes = HELD_QUOTES) {
+  const view = render(<TradingChart symbol="XAUUSD" interval={interval} quotes={quotes} />);
   page.startsLoading();
   return view;
 }
+const quotesSent = () =>
+  mockWebView.posted
+    .filter((message) => message.command === 'updateQuote')
+    .map((message) => message.payload);
 
 describe('loading and ready', () => {
   it('covers the page while it loads, then on READY sends symbol, interval and the quote', () => {
@@ -80,20 +104,44 @@ describe('loading and ready', () => {
     ]);
   });
 
-  it('pushes every new quote object while ready, and none while loading', () => {
-    const view = renderChart('60', {});
-    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 1 }} />);
+  it('sends the latest quote on READY, then each new one, and none while loading', () => {
+    const quotes = testQuotes({});
+    renderChart('60', quotes.feed);
+    quotes.set({ bid: 1 });
     expect(commands()).not.toContain('updateQuote');
 
     page.ready();
-    mockWebView.posted = [];
-    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 1.5 }} />);
-    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 1.5 }} />);
+    quotes.set({ bid: 1.5 });
+    const latest = { bid: 1.6 };
+    quotes.set(latest);
+    // A change elsewhere leaves the latest quote the same object: nothing to send.
+    quotes.set(latest);
     // Members without a value are left out of the message.
-    expect(mockWebView.posted.map((m) => m.payload)).toEqual([
+    expect(quotesSent()).toEqual([
+      { symbol: 'XAUUSD', bid: 1 },
       { symbol: 'XAUUSD', bid: 1.5 },
-      { symbol: 'XAUUSD', bid: 1.5 },
+      { symbol: 'XAUUSD', bid: 1.6 },
     ]);
+  });
+
+  it("sends, after a new symbol's page is ready, that symbol's latest quote, and the old one's no more", () => {
+    const gold = testQuotes({ bid: 2300 });
+    const euro = testQuotes({ bid: 1.08 });
+    const chart = (symbol: string, quotes: ChartQuoteFeed) => (
+      <TradingChart symbol={symbol} interval="60" quotes={quotes} />
+    );
+    const view = render(chart('XAUUSD', gold.feed));
+    page.startsLoading();
+    page.ready();
+    view.rerender(chart('EURUSD', euro.feed));
+    page.startsLoading();
+    mockWebView.posted = [];
+    // Ticks while the new page loads: the latest of its own symbol is what it gets.
+    euro.set({ bid: 1.09 });
+    gold.set({ bid: 2301 });
+    page.ready();
+    gold.set({ bid: 2302 });
+    expect(quotesSent()).toEqual([{ symbol: 'EURUSD', bid: 1.09 }]);
   });
 
   it('rebuilds the page for a new interval, sends the change at once and again on READY', () => {
@@ -102,7 +150,7 @@ describe('loading and ready', () => {
     const firstPage = mockWebView.props!.html;
     mockWebView.posted = [];
 
-    view.rerender(<TradingChart symbol="XAUUSD" interval="15" quote={QUOTE} />);
+    view.rerender(<TradingChart symbol="XAUUSD" interval="15" quotes={HELD_QUOTES} />);
     expect(mockWebView.props!.html).not.toBe(firstPage);
     expect(mockWebView.props!.html).toContain('interval: "15"');
     expect(commands()).toEqual(['changeInterval']);
@@ -113,11 +161,15 @@ describe('loading and ready', () => {
     expect(commands()).toEqual(['changeInterval', 'changeSymbol', 'changeInterval', 'updateQuote']);
   });
 
-  it('keeps the page for a new quote', () => {
-    const view = renderChart();
+  it('keeps the page and its frame for new quotes', () => {
+    const quotes = testQuotes();
+    renderChart('60', quotes.feed);
+    page.ready();
     const html = mockWebView.props!.html;
-    view.rerender(<TradingChart symbol="XAUUSD" interval="60" quote={{ bid: 3 }} />);
+    const shown = mockWebView.props;
+    quotes.set({ bid: 3 });
     expect(mockWebView.props!.html).toBe(html);
+    expect(mockWebView.props).toBe(shown);
   });
 
   it.each([
@@ -145,7 +197,7 @@ describe.each([
       .filter((message) => message.command === command)
       .map((message) => message.payload.lines);
   const chartWith = (lines: { price: number; label: string }[]) => (
-    <TradingChart symbol="XAUUSD" interval="60" quote={QUOTE} {...{ [prop]: lines }} />
+    <TradingChart symbol="XAUUSD" interval="60" quotes={HELD_QUOTES} {...{ [prop]: lines }} />
   );
 
   it('sends the lines on READY and the whole set again on each change, also when emptied', () => {
@@ -184,7 +236,7 @@ describe('a level line dragged on the page', () => {
       <TradingChart
         symbol="XAUUSD"
         interval="60"
-        quote={QUOTE}
+        quotes={HELD_QUOTES}
         levelLines={given}
         priceDigits={2}
         onLevelMoved={onLevelMoved}

@@ -7,20 +7,20 @@ import { radius, spacing, typography } from '@/theme/tokens';
 import { readLevelMove, type ChartLine, type LevelMove, type LevelSettings } from './chartBridge';
 import { CHART_THEME } from './chartConstants';
 import { getChartHtml } from './chartHtml';
+import { followChartQuotes, type ChartQuoteFeed } from './chartQuotes';
 import { useChartBridge } from './useChartBridge';
 
-export interface TradingChartQuote {
-  bid?: number;
-  ask?: number;
-  spread?: number;
-  timestamp?: string;
-}
+export type { ChartQuoteFeed, TradingChartQuote } from './chartQuotes';
 
 export interface TradingChartProps {
   symbol: string;
   interval: string;
-  /** Each new object is pushed to the page's quote panel while the page is ready. */
-  quote: TradingChartQuote;
+  /**
+   * The symbol's quotes, for the page's quote panel: the latest one once the page is
+   * ready, then each new one, at most one per drawn frame in a browser. Keep it stable
+   * (memoised per symbol): a new feed sends its latest quote again.
+   */
+  quotes: ChartQuoteFeed;
   /** The price alerts' lines; the page is sent the whole set whenever it changes or reloads. */
   alertLines?: readonly ChartLine[];
   /** Entry, stops and pending order prices of the symbol, sent the same way. */
@@ -40,14 +40,14 @@ const NO_LINES: readonly ChartLine[] = [];
 export const WEB_VIEW_FAILED_MESSAGE = 'Fallo de WebView';
 export const WEB_VIEW_HTTP_ERROR_MESSAGE = 'Error HTTP cargando el grafico';
 
-// A new quote is a message to the page: the page's view itself stays as it is.
+// A new level or a page event redraws the chart's frame; the page's view itself stays as it is.
 const ChartPage = memo(ChartWebView);
 
 /** The live chart page with its loading and error overlays; fills its parent. */
 export function TradingChart({
   symbol,
   interval,
-  quote,
+  quotes,
   alertLines = NO_LINES,
   levelLines = NO_LINES,
   priceDigits,
@@ -99,17 +99,20 @@ export function TradingChart({
   // Live quotes travel as messages; only a new symbol or interval rebuilds the page.
   const html = useMemo(() => getChartHtml(symbol, interval), [symbol, interval]);
 
+  // Quotes go to the page outside React: a tick redraws no component.
   useEffect(() => {
     if (!isReady) return;
-    updateQuote({
-      symbol,
-      bid: quote.bid,
-      ask: quote.ask,
-      spread: quote.spread,
-      timestamp: quote.timestamp,
-      digits: priceDigits,
-    });
-  }, [quote, isReady, symbol, priceDigits, updateQuote]);
+    return followChartQuotes(quotes, (quote) =>
+      updateQuote({
+        symbol,
+        bid: quote.bid,
+        ask: quote.ask,
+        spread: quote.spread,
+        timestamp: quote.timestamp,
+        digits: priceDigits,
+      }),
+    );
+  }, [quotes, isReady, symbol, priceDigits, updateQuote]);
 
   useLinesOnPage(alertLines, isReady, setAlertLines);
   const levelSettings = useMemo(

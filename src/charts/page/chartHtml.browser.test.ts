@@ -254,6 +254,27 @@ describe('page commands', () => {
     await sendCommand(page, 'updateQuote', [1, 2]);
     expect(await panel(page)).toEqual(['XAUUSD', '1.000', '2.000', '1.000']);
   });
+
+  it('writes only the panel texts a quote changed, and nothing for a quote it already shows', async () => {
+    const page = await readyPage();
+    const QUOTE = { symbol: 'eurusd', bid: 1.25, ask: 1.26, spread: 0.01 };
+    await sendCommand(page, 'updateQuote', QUOTE);
+    await page.evaluate(`
+      window.written = [];
+      new MutationObserver((records) => records.forEach((record) => {
+        const node = record.target.nodeType === Node.TEXT_NODE ? record.target.parentNode : record.target;
+        window.written.push(node.id);
+      })).observe(document.getElementById('quote_panel'), { subtree: true, childList: true, characterData: true });`);
+    const writtenAfter = async (payload: unknown) => {
+      await page.evaluate('window.written = []');
+      await sendCommand(page, 'updateQuote', payload);
+      // Records are handed over in a microtask after the change.
+      return page.evaluate('Promise.resolve().then(() => window.written)');
+    };
+    expect(await writtenAfter({ ...QUOTE, bid: 1.251 })).toEqual(['quote_bid']);
+    expect(await writtenAfter({ ...QUOTE, bid: 1.251 })).toEqual([]);
+    expect(await panel(page)).toEqual(['EURUSD', '1.251', '1.260', '0.010']);
+  });
 });
 
 describe('alert lines', () => {

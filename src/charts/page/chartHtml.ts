@@ -103,11 +103,17 @@ const PAGE_SCRIPT = `
     var ask = toNumber(payload.ask);
     var spread = toNumber(payload.spread);
     if (spread === undefined && bid !== undefined && ask !== undefined) spread = ask - bid;
-    document.getElementById('quote_symbol').textContent = symbol.toUpperCase();
     var digits = readDigits(payload.digits);
-    document.getElementById('quote_bid').textContent = formatValue(bid, digits);
-    document.getElementById('quote_ask').textContent = formatValue(ask, digits);
-    document.getElementById('quote_spread').textContent = formatValue(spread, digits);
+    showText('quote_symbol', symbol.toUpperCase());
+    showText('quote_bid', formatValue(bid, digits));
+    showText('quote_ask', formatValue(ask, digits));
+    showText('quote_spread', formatValue(spread, digits));
+  }
+
+  // Only a text that changed is written: the page lays out and paints only what moved.
+  function showText(id, text) {
+    var node = document.getElementById(id);
+    if (node.textContent !== text) node.textContent = text;
   }
 
   // Alert lines and position levels: a labelled list on the page, always, and drawn lines
@@ -233,9 +239,15 @@ const PAGE_SCRIPT = `
       var grip = box.children[i];
       var y = chartLines.yOf(lines[i].price);
       if (grip.textContent !== lines[i].label) grip.textContent = lines[i].label;
-      grip.style.borderColor = lines[i].color;
-      grip.dataset.id = lines[i].target.id;
-      grip.dataset.level = lines[i].target.level;
+      // Written only when the grip stands for another line: the grips follow the chart
+      // a few times a second, and a grip left as it is costs the page nothing.
+      var named = lines[i].target.id + ' ' + lines[i].target.level + ' ' + lines[i].color;
+      if (grip.dataset.line !== named) {
+        grip.dataset.line = named;
+        grip.style.borderColor = lines[i].color;
+        grip.dataset.id = lines[i].target.id;
+        grip.dataset.level = lines[i].target.level;
+      }
       var shown = y !== null && y >= 0 && y <= box.clientHeight;
       var display = shown ? 'block' : 'none';
       if (grip.style.display !== display) grip.style.display = display;
