@@ -17,8 +17,8 @@ config.cacheVersion = JSON.stringify(readBuildSettings());
 //
 // Except in the hub's socket path: an inlined import is a look-up in the
 // module table at every call, and these modules call across modules for each
-// quote of each frame. They bind their imports once, when they first run,
-// which is when the first hub message arrives.
+// quote of each frame. They bind their imports once, when they first run:
+// when the hub client first uses them, after sign-in.
 const BOUND_IMPORTS = ['handleHubMessage.ts', 'normalizeHubMessage.ts', 'marketFrameBuffer.ts'];
 config.transformer.getTransformOptions = async () => ({
   transform: {
