@@ -97,15 +97,14 @@ export async function measureHubPath({ quick }: BenchOptions): Promise<Figure[]>
   );
   const perSecond = (ms: number) =>
     `${Math.round(count / (ms / 1000)).toLocaleString('en')} frames/s`;
-  const hubMs = median(hub);
-  const parseMs = median(parse);
+  const ratios = hub.map((h, i) => h / parse[i]);
   return [
     {
       section: 'hub path',
-      name: `sources through tsx in Node: ${BENCH_SYMBOLS.length}-quote frames into the store (median of ${rounds})`,
-      value: perSecond(hubMs),
-      baseline: `JSON.parse ${perSecond(parseMs)}; ratio range ${medianWithRange(hub.map((h, i) => h / parse[i]))}`,
-      ratio: hubMs / parseMs,
+      name: `sources through tsx in Node: ${BENCH_SYMBOLS.length}-quote frames into the store (median of ${rounds} rounds; the ratio is the rounds' median)`,
+      value: perSecond(median(hub)),
+      baseline: `JSON.parse ${perSecond(median(parse))}; ratio range ${medianWithRange(ratios)}`,
+      ratio: median(ratios),
     },
   ];
 }

@@ -29,10 +29,10 @@ export async function measureBabelHubPath({ quick, workDir }: BenchOptions): Pro
   return [
     {
       section: 'hub path',
-      name: `Babel build as phones run it (jest, Node): ${count} frames into the store (median of ${hub.length})`,
+      name: `Babel build as phones run it (jest, Node): ${count} frames into the store (median of ${hub.length} rounds; the ratio is the rounds' median)`,
       value: `${median(hub).toFixed(0)} ms`,
       baseline: `JSON.parse ${median(parse).toFixed(0)} ms; ratio range ${medianWithRange(ratios)}`,
-      ratio: median(hub) / median(parse),
+      ratio: median(ratios),
     },
   ];
 }

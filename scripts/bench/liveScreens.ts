@@ -243,6 +243,9 @@ async function hubPathInPage(page: Page, count: number, rounds: number, deferred
         for (const frame of frames) probe.hub!.deliver(frame);
         return performance.now() - began;
       };
+      // Once each untimed, so the first round does not carry the compiler's warm-up.
+      timeParse();
+      timeHub();
       const parse: number[] = [];
       const hub: number[] = [];
       for (let round = 0; round < rounds; round += 1) {
@@ -276,6 +279,44 @@ async function hubPathInPage(page: Page, count: number, rounds: number, deferred
     },
     { count, rounds, deferredFrames },
   );
+}
+
+/**
+ * The hub path through the shipped bundle, on the desk: frames through the
+ * app's socket handler against `JSON.parse` of the same frames in the page.
+ * Each round times both sides on the same frames, the side that runs first
+ * alternating, and the figure is the median of the rounds' ratios: a round
+ * slowed by the machine slows both of its sides, so its ratio holds where its
+ * times do not. A round takes tens of milliseconds a side, so the page's
+ * coarse clock does not show in the ratio.
+ */
+export async function measureHubPathInPage(
+  app: LiveApp,
+  { quick }: Pick<BenchOptions, 'quick'>,
+): Promise<Figure[]> {
+  await app.openTab(LIVE_SCREENS[0].tab, LIVE_SCREENS[0].ready);
+  await pause(1000);
+  const count = 5000;
+  const rounds = quick ? 9 : 21;
+  const { parse, hub, deferred } = await hubPathInPage(app.page, count, rounds, quick ? 60 : 200);
+  const ratios = hub.map((h, i) => h / parse[i]);
+  return [
+    {
+      section: 'hub path',
+      name: `shipped bundle in Chromium on the desk: ${count} 12-quote frames through the socket handler, per round (median of ${rounds} rounds' ratios, with their range)`,
+      value: `${medianWithRange(ratios)}×`,
+      baseline: `JSON.parse of the same frames in the page, ${medianWithRange(parse, 1)} ms a round (the handler ${medianWithRange(hub, 1)} ms)`,
+      ...atMost(1.3, median(ratios)),
+    },
+    // The handler puts the store's publication off to the next drawn frame: shown here, so the
+    // figure above hides nothing. Per drawn frame with one market frame, as at 20 frames/s.
+    {
+      section: 'hub path',
+      name: `shipped bundle: work the socket handler leaves for the next drawn frame (the store's publication, the quote texts, React's render of what changed), per market frame (median of ${deferred.length})`,
+      value: `${medianWithRange(deferred, 3)} ms`,
+      baseline: `the handler itself ${(median(hub) / count).toFixed(4)} ms a frame`,
+    },
+  ];
 }
 
 export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions): Promise<Figure[]> {
@@ -352,31 +393,6 @@ export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions):
     await app.setCpuSlowdown(1);
   }
 
-  await app.openTab(LIVE_SCREENS[0].tab, LIVE_SCREENS[0].ready);
-  await pause(1000);
-  const count = quick ? 2000 : 5000;
-  const hubRounds = quick ? 5 : 9;
-  const { parse, hub, deferred } = await hubPathInPage(
-    app.page,
-    count,
-    hubRounds,
-    quick ? 60 : 200,
-  );
-  const ratios = hub.map((h, i) => h / parse[i]);
-  figures.push({
-    section: 'hub path',
-    name: `shipped bundle in Chromium on the desk: ${count} 12-quote frames through the socket handler (median of ${hubRounds})`,
-    value: `${median(hub).toFixed(1)} ms`,
-    baseline: `JSON.parse ${median(parse).toFixed(1)} ms; ratio range ${medianWithRange(ratios)}`,
-    ...atMost(1.3, median(hub) / median(parse)),
-  });
-  // The handler puts the store's publication off to the next drawn frame: shown here, so the
-  // figure above hides nothing. Per drawn frame with one market frame, as at 20 frames/s.
-  figures.push({
-    section: 'hub path',
-    name: `shipped bundle: work the socket handler leaves for the next drawn frame (the store's publication, the quote texts, React's render of what changed), per market frame (median of ${deferred.length})`,
-    value: `${medianWithRange(deferred, 3)} ms`,
-    baseline: `the handler itself ${(median(hub) / count).toFixed(4)} ms a frame`,
-  });
+  figures.push(...(await measureHubPathInPage(app, { quick })));
   return figures;
 }

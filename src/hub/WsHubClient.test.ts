@@ -513,11 +513,32 @@ describe('market frames published on drawn frames', () => {
     expect(publications).toBe(1);
   });
 
-  it('drops the quotes held when the store is reset on sign-out', () => {
+  it('holds after a publication only what arrived since, a partial quote laid over the published one', () => {
+    framed.handleMessage(market(quote('EURUSD', 1.1), quote('GBPUSD', 1.25)));
+    draw();
+    time = 1050;
+    framed.handleMessage(market({ symbol: 'EURUSD', bid: 1.3 }));
+    framed.handleMessage(market(quote('XAUUSD', 2000)));
+    draw();
+    expect(publications).toBe(2);
+    expect(hub().channelVersions.market).toBe(3);
+    expect(hub().marketQuotes).toEqual({
+      EURUSD: { ...quote('EURUSD', 1.1), bid: 1.3 },
+      GBPUSD: quote('GBPUSD', 1.25),
+      XAUUSD: quote('XAUUSD', 2000),
+    });
+    expect(hub().quoteReceivedAt).toEqual({ EURUSD: 1050, GBPUSD: 1000, XAUUSD: 1050 });
+  });
+
+  it('drops the quotes held when the store is reset on sign-out, and holds the next ones afresh', () => {
     framed.handleMessage(market(quote('EURUSD', 1.1)));
     framed.disconnect({ resetStore: true });
     draw();
     expect(hub().marketQuotes).toEqual({});
     expect(hub().channelVersions.market).toBe(0);
+
+    framed.handleMessage(market({ symbol: 'EURUSD', bid: 1.2 }));
+    draw();
+    expect(hub().marketQuotes).toEqual({ EURUSD: { symbol: 'EURUSD', bid: 1.2 } });
   });
 });

@@ -87,6 +87,11 @@ describe('market frames', () => {
       { symbol: 'EURUSD', bid: 1e308, ask: 1e308, price: 1e308, spread: 0, timestamp: 'T' },
     ],
     [
+      'a full quote with a figure as text reads the text',
+      '{"symbol":"EURUSD","bid":"1.1","ask":1.1002,"price":1.1001,"spread":0.0002,"timestamp":"T"}',
+      { symbol: 'EURUSD', bid: 1.1, ask: 1.1002, price: 1.1001, spread: 0.0002, timestamp: 'T' },
+    ],
+    [
       'a full quote with a numeric time keeps its figures only',
       '{"symbol":"EURUSD","bid":1,"ask":2,"price":1.5,"spread":1,"timestamp":5}',
       { symbol: 'EURUSD', bid: 1, ask: 2, price: 1.5, spread: 1 },

@@ -2,6 +2,13 @@ import type { MarketQuote } from './hubTypes';
 import { laterQuote } from './marketQuoteRules';
 import type { WsHubState } from './useWsHubStore';
 
+/** A symbol's place in the buffer, kept between publications so a frame only writes into it. */
+interface SymbolSlot {
+  quote: MarketQuote;
+  receivedAt: number;
+  held: boolean;
+}
+
 /**
  * The market frames that arrived since the hub store last heard of them:
  * how many, the latest quote of each symbol (partial ones laid over the
@@ -11,8 +18,10 @@ import type { WsHubState } from './useWsHubStore';
  */
 export class MarketFrameBuffer {
   private frames = 0;
-  private readonly quotes = new Map<string, MarketQuote>();
-  private readonly receivedAt = new Map<string, number>();
+  /** Every symbol seen since the last clear; the store keeps a quote of each as well. */
+  private readonly slots = new Map<string, SymbolSlot>();
+  /** The slots holding a quote, in the order their symbols first arrived. */
+  private held: SymbolSlot[] = [];
 
   get isEmpty(): boolean {
     return this.frames === 0;
@@ -22,8 +31,20 @@ export class MarketFrameBuffer {
   add(quotes: readonly MarketQuote[], receivedAt: number): void {
     this.frames += 1;
     for (const quote of quotes) {
-      this.quotes.set(quote.symbol, laterQuote(this.quotes.get(quote.symbol), quote));
-      this.receivedAt.set(quote.symbol, receivedAt);
+      const slot = this.slots.get(quote.symbol);
+      if (slot === undefined) {
+        const added: SymbolSlot = { quote, receivedAt, held: true };
+        this.slots.set(quote.symbol, added);
+        this.held.push(added);
+      } else if (slot.held) {
+        slot.quote = laterQuote(slot.quote, quote);
+        slot.receivedAt = receivedAt;
+      } else {
+        slot.quote = quote;
+        slot.receivedAt = receivedAt;
+        slot.held = true;
+        this.held.push(slot);
+      }
     }
   }
 
@@ -31,15 +52,21 @@ export class MarketFrameBuffer {
   publish(hub: Pick<WsHubState, 'receiveMarketFrames'>): void {
     if (this.frames === 0) return;
     const frames = this.frames;
-    const quotes = [...this.quotes.values()];
-    const receivedAt = new Map(this.receivedAt);
-    this.clear();
+    const quotes: MarketQuote[] = [];
+    const receivedAt = new Map<string, number>();
+    for (const slot of this.held) {
+      quotes.push(slot.quote);
+      receivedAt.set(slot.quote.symbol, slot.receivedAt);
+      slot.held = false;
+    }
+    this.frames = 0;
+    this.held = [];
     hub.receiveMarketFrames(frames, quotes, receivedAt);
   }
 
   clear(): void {
     this.frames = 0;
-    this.quotes.clear();
-    this.receivedAt.clear();
+    this.slots.clear();
+    this.held = [];
   }
 }

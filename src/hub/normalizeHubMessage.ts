@@ -52,6 +52,22 @@ const wireNumber = (value: unknown): number | undefined =>
 function toMarketQuote(element: JsonRecord): MarketQuote | undefined {
   const symbol = quoteSymbolOf(element);
   if (symbol === undefined) return undefined;
+  // The hub's usual quote, every field a finite JSON number and a text time, is
+  // built in one go: all its fields in the object itself, no checks twice.
+  const { bid: wireBid, ask: wireAsk, price: wirePrice, spread: wireSpread, timestamp } = element;
+  if (
+    typeof wireBid === 'number' &&
+    typeof wireAsk === 'number' &&
+    typeof wirePrice === 'number' &&
+    typeof wireSpread === 'number' &&
+    typeof timestamp === 'string' &&
+    Number.isFinite(wireBid) &&
+    Number.isFinite(wireAsk) &&
+    Number.isFinite(wirePrice) &&
+    Number.isFinite(wireSpread)
+  ) {
+    return { symbol, bid: wireBid, ask: wireAsk, price: wirePrice, spread: wireSpread, timestamp };
+  }
   const quote: MarketQuote = { symbol };
   const bid = wireNumber(element.bid);
   const ask = wireNumber(element.ask);
