@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
+import { openFloorPage, serveFloorPage, type FloorPage } from './floorPage';
 import {
   backendCall,
   BENCH_PASSWORD,
@@ -29,6 +30,8 @@ export interface LiveApp {
   backend: LiveBackend;
   setCpuSlowdown(rate: number): Promise<void>;
   openTab(tab: RegExp, ready: string): Promise<void>;
+  /** A bare page in the same browser on the same hub, writing `texts` text nodes a frame. */
+  openFloor(texts: number): Promise<FloorPage>;
   close(): Promise<void>;
 }
 
@@ -42,13 +45,14 @@ export async function startLiveApp(
   { workDir, backendPort }: { workDir: string; backendPort: number },
 ): Promise<LiveApp> {
   const web = await serveStatic(exports.app, HOST);
+  const floor = await serveFloorPage(workDir);
   let backend: LiveBackend | undefined;
   let browser: Browser | undefined;
   try {
     backend = await startLiveBackend({
       port: backendPort,
       dbPath: path.join(workDir, 'live.sqlite'),
-      allowedOrigins: [web.url],
+      allowedOrigins: [web.url, floor.url],
     });
     const { email, token } = await newTrader(backend);
     for (const [i, { symbol, side }] of OPEN_POSITIONS.entries()) {
@@ -87,16 +91,20 @@ export async function startLiveApp(
           .first()
           .waitFor();
       },
+      openFloor: (texts) =>
+        openFloorPage(running.browser, floor.url, { wsUrl: running.backend.wsUrl, token, texts }),
       close: async () => {
         await running.browser.close();
         await running.backend.stop();
         web.server.close();
+        floor.server.close();
       },
     };
   } catch (error) {
     await browser?.close();
     await backend?.stop();
     web.server.close();
+    floor.server.close();
     throw error;
   }
 }

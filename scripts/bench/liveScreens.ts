@@ -10,7 +10,9 @@
  *   Performance panel shows as busy), ticking against the same page with the
  *   frames held back, the two windows alternating which runs first; then a
  *   trace of the ticking page breaks it down by kind of work (script, style,
- *   layout, pre-paint, paint, layers, GC);
+ *   layout, pre-paint, paint, layers, GC); beside both, the floor: a bare page
+ *   on the same hub writing as many texts a frame as the screen changes,
+ *   measured the same way (scripts/bench/floorPage.ts);
  * - on the desk, a tap on BUY until its dialog shows, with the CPU 4× slower;
  * - the hub path through the shipped bundle: frames into the app's socket
  *   handler against `JSON.parse` of the same frames, in the same page.
@@ -124,7 +126,10 @@ const MAIN_THREAD = [
 ] as const;
 type MainThread = Record<(typeof MAIN_THREAD)[number], number>;
 
-async function mainThreadSeconds(app: LiveApp): Promise<MainThread> {
+/** A page the main-thread measures run on: a screen of the app, or the floor page beside it. */
+type Measured = Pick<LiveApp, 'page' | 'cdp'>;
+
+async function mainThreadSeconds(app: Measured): Promise<MainThread> {
   const { metrics } = (await app.cdp.send('Performance.getMetrics')) as {
     metrics: { name: string; value: number }[];
   };
@@ -134,7 +139,7 @@ async function mainThreadSeconds(app: LiveApp): Promise<MainThread> {
 }
 
 /** Main-thread busy ms per 50 ms slot over a window, with frames flowing or held back. */
-async function busyPerFrame(app: LiveApp, ms: number, held: boolean): Promise<MainThread> {
+async function busyPerFrame(app: Measured, ms: number, held: boolean): Promise<MainThread> {
   await app.page.evaluate((hold) => {
     window.__benchProbe.holdMarket = hold;
   }, held);
@@ -155,16 +160,46 @@ async function busyPerFrame(app: LiveApp, ms: number, held: boolean): Promise<Ma
 }
 
 /** The main thread's self time per market frame by kind of work, from a trace of the ticking page. */
-async function workPerFrame(app: LiveApp, ms: number): Promise<string> {
+async function workPerFrame(app: Measured, ms: number): Promise<string> {
   const framesBefore = await app.page.evaluate(() => window.__benchProbe.marketFrames);
-  const byName = await traceMainThread(app.cdp, ms);
+  const byName = await traceMainThread(app.cdp, ms, new URL(app.page.url()).origin);
   const frames = (await app.page.evaluate(() => window.__benchProbe.marketFrames)) - framesBefore;
   if (frames === 0) throw new Error('no market frame arrived in the traced window');
   const kinds = byKind(byName);
   return WORK_KINDS.map((kind) => `${kind} ${(kinds[kind] / frames).toFixed(2)}`).join(', ');
 }
 
-/** From the pointer going down on a BUY chip to the dialog that answers it. */
+/**
+ * Text nodes the page changes per market frame over a window: each text node
+ * whose text is set, and each one put in a text's place.
+ */
+async function textsChangedPerFrame(app: Measured, ms: number): Promise<number> {
+  return app.page.evaluate(
+    (windowMs) =>
+      new Promise<number>((resolve) => {
+        let changed = 0;
+        // Records reach the callback before the next task, so the timer below sees them all.
+        const observer = new MutationObserver((records) => {
+          for (const record of records) {
+            if (record.type === 'characterData') changed += 1;
+            else
+              record.addedNodes.forEach((node) => {
+                if (node.nodeType === Node.TEXT_NODE) changed += 1;
+              });
+          }
+        });
+        const framesBefore = window.__benchProbe.marketFrames;
+        observer.observe(document.body, { subtree: true, characterData: true, childList: true });
+        setTimeout(() => {
+          observer.disconnect();
+          const frames = window.__benchProbe.marketFrames - framesBefore;
+          resolve(frames === 0 ? 0 : changed / frames);
+        }, windowMs);
+      }),
+    ms,
+  );
+}
+
 /**
  * A tap on a BUY chip, from its pointerdown: until the chip shows its order is
  * being sent (the button busy), and until the result's dialog, an alert with a
@@ -319,6 +354,29 @@ export async function measureHubPathInPage(
   ];
 }
 
+/**
+ * The floor of the shown screen: the texts it changes per frame counted on the
+ * screen, then the bare floor page (scripts/bench/floorPage.ts) writing as many,
+ * measured as the screen is, and closed before the screen is measured again.
+ */
+async function measureFloor(app: LiveApp, rounds: number, windowMs: number) {
+  const texts = Math.max(1, Math.round(await textsChangedPerFrame(app, windowMs)));
+  const floor = await app.openFloor(texts);
+  try {
+    await pause(1500);
+    const ticking: MainThread[] = [];
+    for (let round = 0; round < rounds; round += 1)
+      ticking.push(await busyPerFrame(floor, windowMs, false));
+    const written = await textsChangedPerFrame(floor, windowMs);
+    return {
+      busy: `floor ${medianWithRange(ticking.map((m) => m.TaskDuration))} ms (a bare page on the hub writing ${written.toFixed(1)} of the screen's ${texts} texts a frame)`,
+      work: await workPerFrame(floor, windowMs),
+    };
+  } finally {
+    await floor.close();
+  }
+}
+
 export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions): Promise<Figure[]> {
   const figures: Figure[] = [];
   const rounds = quick ? 2 : 5;
@@ -353,20 +411,25 @@ export async function measureLiveScreens(app: LiveApp, { quick }: BenchOptions):
       );
       const part = (name: keyof MainThread, of = ticking) => median(of.map((m) => m[name]));
       const busy = part('TaskDuration');
+      // At 1×, the floor: a bare page on the same hub writing as many texts a frame as the screen.
+      const floor = slowdown === 1 ? await measureFloor(app, rounds, windowMs) : undefined;
       figures.push({
         section: 'live screens',
         name: `${screen.name}: main thread per frame, 12 quotes at 20/s${cpu} (median of ${rounds}; script / style / layout)`,
         value:
           `${medianWithRange(ticking.map((m) => m.TaskDuration))} ms (` +
           `${part('ScriptDuration').toFixed(2)} / ${part('RecalcStyleDuration').toFixed(2)} / ${part('LayoutDuration').toFixed(2)})`,
-        baseline: `frames held ${medianWithRange(held.map((m) => m.TaskDuration))} ms per 50 ms`,
+        baseline:
+          (floor ? `${floor.busy}; ` : '') +
+          `frames held ${medianWithRange(held.map((m) => m.TaskDuration))} ms per 50 ms`,
         ...(slowdown === 1 ? { goal: '< 1 ms', met: busy < 1 } : {}),
       });
-      if (slowdown === 1) {
+      if (floor) {
         figures.push({
           section: 'live screens',
           name: `${screen.name}: where the main thread goes per frame, from a trace of ${windowMs / 1000} s of ticking (ms of self time)`,
           value: await workPerFrame(app, windowMs),
+          baseline: `floor ${floor.work}`,
         });
       }
       if (screen.name === 'desk' && slowdown === 4) {

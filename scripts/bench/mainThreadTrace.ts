@@ -113,12 +113,29 @@ export function byKind(byName: ReadonlyMap<string, number>): Record<WorkKind, nu
   return totals;
 }
 
-/** The renderer's main thread: the busiest thread named CrRendererMain. */
-function rendererMainThread(events: readonly TraceEvent[]): readonly TraceEvent[] {
+/** Processes that show a page of `origin`, as the trace's start names each frame's process. */
+function processesOf(events: readonly TraceEvent[], origin: string): Set<number> {
+  const pids = new Set<number>();
+  for (const event of events) {
+    if (event.name !== 'TracingStartedInBrowser') continue;
+    const frames = (event.args?.data as { frames?: { url?: string; processId?: number }[] })
+      ?.frames;
+    for (const frame of frames ?? [])
+      if (frame.processId !== undefined && frame.url?.startsWith(origin)) pids.add(frame.processId);
+  }
+  return pids;
+}
+
+/**
+ * The page's main thread: the busiest thread named CrRendererMain in a process
+ * showing the page's origin (a trace holds every renderer of the browser).
+ */
+function rendererMainThread(events: readonly TraceEvent[], origin: string): readonly TraceEvent[] {
+  const pages = processesOf(events, origin);
   const mains = new Set(
     events
       .filter((event) => event.ph === 'M' && event.name === 'thread_name')
-      .filter((event) => event.args?.name === 'CrRendererMain')
+      .filter((event) => event.args?.name === 'CrRendererMain' && pages.has(event.pid))
       .map((event) => `${event.pid}:${event.tid}`),
   );
   const byThread = new Map<string, TraceEvent[]>();
@@ -132,10 +149,11 @@ function rendererMainThread(events: readonly TraceEvent[]): readonly TraceEvent[
   return [...byThread.values()].sort((a, b) => busy(b) - busy(a))[0] ?? [];
 }
 
-/** The events of the page's main thread over a trace of `ms`. */
+/** The events of the main thread of the page at `origin` over a trace of `ms`. */
 export async function traceMainThreadEvents(
   cdp: CDPSession,
   ms: number,
+  origin: string,
 ): Promise<readonly TraceEvent[]> {
   const events: TraceEvent[] = [];
   const collect = ({ value }: { value: object[] }) => events.push(...(value as TraceEvent[]));
@@ -151,9 +169,12 @@ export async function traceMainThreadEvents(
   await cdp.send('Tracing.end');
   await complete;
   cdp.off('Tracing.dataCollected', collect);
-  return rendererMainThread(events);
+  return rendererMainThread(events, origin);
 }
 
-/** Traces the page for `ms` and gives the main thread's self time by event name, in ms over the window. */
-export const traceMainThread = async (cdp: CDPSession, ms: number): Promise<Map<string, number>> =>
-  selfTimeByName(await traceMainThreadEvents(cdp, ms));
+/** Traces the page at `origin` for `ms` and gives its main thread's self time by event name, in ms over the window. */
+export const traceMainThread = async (
+  cdp: CDPSession,
+  ms: number,
+  origin: string,
+): Promise<Map<string, number>> => selfTimeByName(await traceMainThreadEvents(cdp, ms, origin));
