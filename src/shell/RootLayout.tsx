@@ -1,7 +1,6 @@
 import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { preloadHttpTransport } from '@/backend/httpClient';
 import { AlertHost } from '@/platform/alert';
@@ -54,7 +53,9 @@ function usePainted(): boolean {
 // turn its pages black under black titles. Only what the signed-out landing
 // draws runs before its first paint: the signed-in hosts wait for a session,
 // and the dialog host (whose queue keeps any alert asked for meanwhile) for
-// the first paint.
+// the first paint. The router already gives every screen the safe-area
+// insets: a second provider here would only measure the page once more
+// before it paints.
 export function RootLayout() {
   const sessionSeen = useSessionSeen();
   const painted = usePainted();
@@ -63,22 +64,20 @@ export function RootLayout() {
   }, []);
 
   return (
-    <SafeAreaProvider>
-      <AppQueryRoot>
-        <ThemeProvider value={DefaultTheme}>
-          <OfflineBannerFrame>
-            <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="index" />
-              <Stack.Screen name="(auth)" />
-              <Stack.Screen name="(tabs)" />
-              <Stack.Screen name="mt5-disclaimer" />
-            </Stack>
-          </OfflineBannerFrame>
-          {sessionSeen ? <SessionHosts /> : null}
-          <StatusBar style="dark" />
-          {painted ? <AlertHost /> : null}
-        </ThemeProvider>
-      </AppQueryRoot>
-    </SafeAreaProvider>
+    <AppQueryRoot>
+      <ThemeProvider value={DefaultTheme}>
+        <OfflineBannerFrame>
+          <Stack initialRouteName="index" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="index" />
+            <Stack.Screen name="(auth)" />
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen name="mt5-disclaimer" />
+          </Stack>
+        </OfflineBannerFrame>
+        {sessionSeen ? <SessionHosts /> : null}
+        <StatusBar style="dark" />
+        {painted ? <AlertHost /> : null}
+      </ThemeProvider>
+    </AppQueryRoot>
   );
 }
