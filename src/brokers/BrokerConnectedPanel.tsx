@@ -1,4 +1,3 @@
-import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DelayedMark } from '@/hub/freshness/DelayedMark';
@@ -11,8 +10,7 @@ import {
 import { announcedState } from '@/theme/announcedState';
 import { AppIcon } from '@/theme/AppIcon';
 import { colors, radius, spacing, typography } from '@/theme/tokens';
-import { LiveAccountText } from '@/trading/positions/LiveAccountText';
-import type { LiveAccountFigures } from '@/trading/positions/positionFigures';
+import { LiveAccountMetric } from '@/trading/positions/LiveAccountText';
 import { useLiveAccountFigure } from '@/trading/positions/useLiveFigures';
 
 interface BrokerConnectedPanelProps {
@@ -50,7 +48,13 @@ export function BrokerConnectedPanel({
         {labels.map((label) => (
           <View key={label} style={styles.metric}>
             <Text style={styles.metricLabel}>{label}</Text>
-            <MetricValue record={record} watching={watching} label={label} />
+            <LiveAccountMetric
+              record={record}
+              watching={watching}
+              label={label}
+              metricsOf={getConnectedMetrics}
+              style={styles.metricValue}
+            />
           </View>
         ))}
       </View>
@@ -72,30 +76,6 @@ export function BrokerConnectedPanel({
     </View>
   );
 }
-
-const MetricValue = memo(function MetricValue({
-  record,
-  watching,
-  label,
-}: {
-  record: BrokerConnection;
-  watching: boolean;
-  label: string;
-}) {
-  const valueText = useCallback(
-    (figures: LiveAccountFigures) =>
-      getConnectedMetrics(record, figures).find((metric) => metric.label === label)?.value ?? '',
-    [record, label],
-  );
-  return (
-    <LiveAccountText
-      record={record}
-      watching={watching}
-      text={valueText}
-      style={styles.metricValue}
-    />
-  );
-});
 
 const styles = StyleSheet.create({
   panel: { gap: spacing.md },

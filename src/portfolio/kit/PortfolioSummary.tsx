@@ -6,9 +6,9 @@ import { DelayedMark } from '@/hub/freshness/DelayedMark';
 import type { DataFreshness } from '@/hub/freshness/useQuoteFreshness';
 import type { BrokerConnection } from '@/mt5/brokerRules';
 import { colors, radius, shadows, spacing, typography } from '@/theme/tokens';
-import { LiveAccountText } from '@/trading/positions/LiveAccountText';
+import { LiveAccountMetric } from '@/trading/positions/LiveAccountText';
 import { LivePositionsText } from '@/trading/positions/LivePositionsText';
-import type { LiveAccountFigures, PricedPosition } from '@/trading/positions/positionFigures';
+import type { PricedPosition } from '@/trading/positions/positionFigures';
 import { useLiveAccountFigure, usePositionsFigure } from '@/trading/positions/useLiveFigures';
 import type { TradingPosition } from '@/trading/tradingTypes';
 import { InlineMessage } from '@/ui/InlineMessage';
@@ -183,9 +183,6 @@ interface AccountFiguresProps {
   watching: boolean;
 }
 
-const metricsOf = (record: BrokerConnection | undefined, figures: LiveAccountFigures) =>
-  getAccountStripMetrics(record, figures);
-
 /**
  * Balance, equity, free margin and margin level of the connected MT5 account.
  * The strip redraws when a figure comes or goes; each value watches its own.
@@ -196,7 +193,7 @@ export const AccountStrip = memo(function AccountStrip({
   freshness = NOT_JUDGED,
 }: AccountFiguresProps & { freshness?: DataFreshness }) {
   const labels = useLiveAccountFigure(record, watching, (figures) =>
-    metricsOf(record, figures).map((metric) => metric.label),
+    getAccountStripMetrics(record, figures).map((metric) => metric.label),
   );
   const delayed = useLiveAccountFigure(record, watching, (figures) => figures.delayed);
   const mark = markOf(freshness, delayed);
@@ -211,30 +208,16 @@ export const AccountStrip = memo(function AccountStrip({
       {labels.map((label) => (
         <View key={label} style={styles.metric}>
           <Text style={styles.metricLabel}>{label}</Text>
-          <AccountMetricValue record={record} watching={watching} label={label} />
+          <LiveAccountMetric
+            record={record}
+            watching={watching}
+            label={label}
+            metricsOf={getAccountStripMetrics}
+            style={styles.metricValue}
+          />
         </View>
       ))}
     </View>
-  );
-});
-
-const AccountMetricValue = memo(function AccountMetricValue({
-  record,
-  watching,
-  label,
-}: AccountFiguresProps & { label: string }) {
-  const valueText = useCallback(
-    (figures: LiveAccountFigures) =>
-      metricsOf(record, figures).find((metric) => metric.label === label)?.value ?? '',
-    [record, label],
-  );
-  return (
-    <LiveAccountText
-      record={record}
-      watching={watching}
-      text={valueText}
-      style={styles.metricValue}
-    />
   );
 });
 

@@ -41,3 +41,34 @@ export const LiveAccountText = memo(function LiveAccountText({
     />
   );
 });
+
+/** A list of labelled account figures, as a screen lays them out. */
+type AccountMetricsOf<R> = (
+  record: R,
+  figures: LiveAccountFigures,
+) => readonly { label: string; value: string }[];
+
+function LiveAccountMetricView<R extends Readonly<Record<string, unknown>> | undefined>({
+  record,
+  watching,
+  label,
+  metricsOf,
+  style,
+}: {
+  record: R;
+  watching: boolean;
+  /** The metric of this label is shown; `metricsOf` must be a module function. */
+  label: string;
+  metricsOf: AccountMetricsOf<R>;
+  style?: StyleProp<TextStyle>;
+}) {
+  const valueText = useCallback(
+    (figures: LiveAccountFigures) =>
+      metricsOf(record, figures).find((metric) => metric.label === label)?.value ?? '',
+    [metricsOf, record, label],
+  );
+  return <LiveAccountText record={record} watching={watching} text={valueText} style={style} />;
+}
+
+/** The value of one labelled metric of the account as a live text. */
+export const LiveAccountMetric = memo(LiveAccountMetricView) as typeof LiveAccountMetricView;
