@@ -17,6 +17,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import type { TraceEvent } from './mainThreadTrace';
 import { atMost, median, medianWithRange, type BenchOptions, type Figure } from './report';
 import type { WebExports } from './webExports';
 import { findChromium } from '../../e2e/findChromium';
@@ -33,16 +34,6 @@ const TASK = 'ThreadControllerImpl::RunTask';
 interface Site {
   name: 'app' | 'bare' | 'blank';
   url: string;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  ts: number;
-  tdur?: number;
-  args?: { data?: { isLoadingMainFrame?: boolean; documentLoaderURL?: string } };
 }
 
 /** Each page from the same static server code on loopback, one port each (exports use root paths). */
@@ -74,7 +65,8 @@ function cpuBeforeFirstPaint(events: readonly TraceEvent[]): number | undefined 
       event.name === 'navigationStart' &&
       event.pid === paint?.pid &&
       event.args?.data?.isLoadingMainFrame === true &&
-      event.args.data.documentLoaderURL?.startsWith('http') === true,
+      typeof event.args.data.documentLoaderURL === 'string' &&
+      event.args.data.documentLoaderURL.startsWith('http'),
   );
   if (paint === undefined || start === undefined) return undefined;
   const tasks = events.filter(

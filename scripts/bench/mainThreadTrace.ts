@@ -5,14 +5,17 @@
  */
 import type { CDPSession } from 'playwright-core';
 
-interface TraceEvent {
+/** One event of a Chromium trace, with the fields the bench reads. */
+export interface TraceEvent {
   name: string;
   ph: string;
   pid: number;
   tid: number;
   ts: number;
+  /** Wall time of a complete event, and its thread (CPU) time. */
   dur?: number;
-  args?: Record<string, unknown> & { name?: string };
+  tdur?: number;
+  args?: { name?: string; data?: Record<string, unknown> };
 }
 
 const CATEGORIES = [
@@ -118,8 +121,9 @@ function processesOf(events: readonly TraceEvent[], origin: string): Set<number>
   const pids = new Set<number>();
   for (const event of events) {
     if (event.name !== 'TracingStartedInBrowser') continue;
-    const frames = (event.args?.data as { frames?: { url?: string; processId?: number }[] })
-      ?.frames;
+    const frames = (
+      event.args?.data as undefined | { frames?: { url?: string; processId?: number }[] }
+    )?.frames;
     for (const frame of frames ?? [])
       if (frame.processId !== undefined && frame.url?.startsWith(origin)) pids.add(frame.processId);
   }
